@@ -1,0 +1,138 @@
+// Contracts of the device services the terminal uses. Screens import these types and reach the
+// services through `platform` (./index.ts); the browser implementations live beside them, and each
+// service has a fake for unit tests (./fakes.ts).
+
+/** Key-value preferences: reads are synchronous once the store is open; writes are visible to every
+ * later read at once and persist asynchronously. The protected keys live encrypted (see protectedStorage). */
+export interface Preferences {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets kept between runs, encrypted at rest. */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Every key currently held, decrypted (used once at start to fill the in-memory copy). */
+  readAll(): Promise<Map<string, string>>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  mediaType: string;
+  data: Blob;
+}
+
+/** HTTP client. Every call rejects on a network error, an abort or its time-out; any status resolves. */
+export interface Http {
+  get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>;
+  postForm(url: string, form: Record<string, string>): Promise<HttpResponse>;
+  postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[]): Promise<HttpResponse>;
+}
+
+export interface SocketHandlers {
+  onOpen?(): void;
+  onMessage(text: string): void;
+  onError(error: unknown): void;
+  onDone(): void;
+}
+
+/** One WebSocket connection. Handlers of a closed connection are never called again after `close()`. */
+export interface SocketConnection {
+  readonly id: number;
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, handlers: SocketHandlers): SocketConnection;
+}
+
+/** An embedded web page (asset page or remote page). Calls into it are built from
+ * JSON-quoted arguments; messages are accepted only from the page's own frame. */
+export interface WebViewController {
+  loadUrl(url: string): void;
+  /** Calls `fn(...args)` inside the page; arguments are passed as JSON values, never pasted as text. */
+  call(fn: string, ...args: unknown[]): void;
+  addHandler(name: string, handler: (args: unknown[]) => void): void;
+  onLoadStop(listener: (url: string) => void): void;
+  onProgress(listener: (percent: number) => void): void;
+  dispose(): void;
+}
+
+export interface WebViewHost {
+  /** Creates a controller bound to an iframe element that the view mounts. */
+  create(): WebViewController & { attach(frame: HTMLIFrameElement | null): void };
+  /** Start-up questions of the embedded web view. */
+  setContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  supportsFeature(feature: string): Promise<boolean>;
+}
+
+export interface AudioPlayer {
+  /** Plays an asset path such as "assets/audio/sucess.mp3"; failures are swallowed and logged. */
+  play(assetPath: string): Promise<void>;
+}
+
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls `listener(online)` on every change; returns the unsubscribe function. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export interface Haptics {
+  tap(): void;
+  light(): void;
+}
+
+export interface UrlLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+/** The native side's calls ("hasPIP", "openPIP" out; "isINPIP", "isNotINPIP" in). */
+export interface MethodChannel {
+  invoke(method: string, args?: unknown): Promise<unknown>;
+  setHandler(handler: ((method: string, args?: unknown) => void) | null): void;
+}
+
+export interface AppExit {
+  exit(): void;
+}
+
+export interface PlatformServices {
+  preferences: Preferences;
+  protectedStorage: ProtectedStorage;
+  http: Http;
+  socket: SocketFactory;
+  webView: WebViewHost;
+  audio: AudioPlayer;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  orientation: Orientation;
+  haptics: Haptics;
+  urlLauncher: UrlLauncher;
+  methodChannel: MethodChannel;
+  appExit: AppExit;
+}
