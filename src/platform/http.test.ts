@@ -1,0 +1,121 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttp, HttpTimeoutError } from './http';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+  raw: Buffer;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+const open = new Set<ServerResponse>();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), raw: Buffer.concat(chunks) });
+      const path = new URL(req.url!, 'http://x').pathname;
+      if (path === '/slow') {
+        open.add(res); // never answered
+        return;
+      }
+      if (path === '/slow-body') {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('partial');
+        open.add(res); // body never finishes
+        return;
+      }
+      if (path === '/status') {
+        res.writeHead(Number(new URL(req.url!, 'http://x').searchParams.get('code')));
+        res.end('status body');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(path === '/empty' ? '' : 'ok');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const res of open) res.destroy();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const last = () => seen[seen.length - 1];
+
+describe('http over fetch', () => {
+  const http = new FetchHttp();
+
+  it('sends a GET with its headers and returns status and body', async () => {
+    const answer = await http.get(`${base}/q2.php?login=1&password=a%26b&1700000000000`, { 'Content-Type': 'application/json' }, 5000);
+    expect(answer).toEqual({ status: 200, body: 'ok' });
+    expect(last().method).toBe('GET');
+    expect(last().url).toBe('/q2.php?login=1&password=a%26b&1700000000000');
+    expect(last().headers['content-type']).toBe('application/json');
+  });
+
+  it.each([404, 500, 503])('resolves with status %i', async (code) => {
+    expect(await http.get(`${base}/status?code=${code}`, {})).toEqual({ status: code, body: 'status body' });
+  });
+
+  it('keeps an empty body empty', async () => {
+    expect(await http.get(`${base}/empty`, {})).toEqual({ status: 200, body: '' });
+  });
+
+  it.each(['/slow', '/slow-body'])('rejects with a time-out when %s does not finish in time', async (path) => {
+    const started = Date.now();
+    const error = await http.get(`${base}${path}?password=hidden`, {}, 300).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as Error).message).not.toContain('hidden');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('applies the connection limit to calls without a time-out of their own', async () => {
+    const limited = new FetchHttp({ connectionLimitMs: 200 });
+    await expect(limited.postForm(`${base}/slow`, { email: 'a@b.c' })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('rejects on a refused connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(http.get(`http://127.0.0.1:${port}/`, {}, 2000)).rejects.toThrow();
+  });
+
+  it('sends a form-encoded POST with its fields in order', async () => {
+    const answer = await http.postForm(`${base}/api78/login1.php`, { email: 'a+b@c.d', password: 'p&q=r %', device: 'android' });
+    expect(answer.status).toBe(200);
+    expect(last().method).toBe('POST');
+    expect(last().headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(last().body).toBe('email=a%2Bb%40c.d&password=p%26q%3Dr+%25&device=android');
+    expect(Object.fromEntries(new URLSearchParams(last().body))).toEqual({ email: 'a+b@c.d', password: 'p&q=r %', device: 'android' });
+  });
+
+  it('sends a multipart POST with text fields and file parts', async () => {
+    const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]);
+    await http.postMultipart(`${base}/api78/upload_proof.php`, { email: 'a@b.c', type: 'id' }, [
+      { field: 'file', fileName: 'passport.png', mediaType: 'image/png', data },
+    ]);
+    const ct = String(last().headers['content-type']);
+    expect(ct).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Response(new Uint8Array(last().raw), { headers: { 'Content-Type': ct } }).formData();
+    expect(form.get('email')).toBe('a@b.c');
+    expect(form.get('type')).toBe('id');
+    const file = form.get('file') as File;
+    expect(file.name).toBe('passport.png');
+    expect(file.type).toBe('image/png');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
