@@ -11,6 +11,9 @@ export interface ScreenLifecycle {
   onInit?(): void;
   /** Called once when the route leaves the stack (popped, replaced or cleared). */
   onClose?(): void;
+  /** Navigation back reached this screen (no overlay above it): return true when the screen handled
+   * it itself (closed its drawer, went to another tab...), so the route stays. */
+  onBackPressed?(): boolean;
 }
 
 export interface RouteSpec<S> {
@@ -29,8 +32,24 @@ export interface Route {
 export interface DialogOptions {
   /** Tap outside closes it (default true). */
   barrierDismissible?: boolean;
-  /** Corner radius in logical pixels. */
+  /** Corner radius in logical pixels of the white box the kit draws (default 10). */
   radius?: number;
+  /** Colour of the barrier behind the dialog (default a 54% black). */
+  barrierColor?: string;
+  /** The content draws its own box; the kit draws only the barrier and centres the content. */
+  isPlain?: boolean;
+  /** Navigation back closes it (default true). */
+  isBackDismissible?: boolean;
+}
+
+export interface BottomSheetOptions {
+  /** Tap on the barrier closes it (default true). */
+  isDismissible?: boolean;
+  /** The kit draws the grip `Dash` at the top of the sheet (default true); pass false when the
+   * content draws its own. */
+  hasGrip?: boolean;
+  /** Height of the sheet as a share of the screen height (0..1); default: as high as its content. */
+  heightFactor?: number;
 }
 
 export interface Navigator {
@@ -42,8 +61,11 @@ export interface Navigator {
   replace<S>(spec: RouteSpec<S>): Promise<unknown>;
   /** Clears the whole stack and shows this route alone. */
   clearStack<S>(spec: RouteSpec<S>): Promise<unknown>;
-  /** Removes the top route (not an overlay). */
+  /** Removes the top route (not an overlay); never the last route left. */
   pop(result?: unknown): void;
+  /** The program's own navigation back ("close the top view"): closes the top overlay (the blocking
+   * loader included), else pops a route above the first one. A showing toast stays. */
+  closeTop(result?: unknown): void;
   /** Removes this route wherever it is; nothing happens when it already left. */
   removeRoute(route: Route): void;
   /** Navigation back (the phone's back gesture): dismisses a showing toast first, is ignored while a
@@ -52,12 +74,18 @@ export interface Navigator {
 
   /** Overlays. Each returns a handle whose `close` removes that overlay only. */
   showDialog(content: (close: (result?: unknown) => void) => ReactNode, options?: DialogOptions): OverlayHandle;
-  showBottomSheet(content: (close: (result?: unknown) => void) => ReactNode, options?: { isDismissible?: boolean }): OverlayHandle;
+  showBottomSheet(content: (close: (result?: unknown) => void) => ReactNode, options?: BottomSheetOptions): OverlayHandle;
+  /** Closes every dialog, sheet and loader. */
+  closeOverlays(): void;
   showToast(text: string, durationMs?: number): void;
   showLoader(): void;
   hideLoader(): void;
   readonly isLoaderShowing: boolean;
   readonly isToastShowing: boolean;
+  /** A dialog, sheet or loader is showing. */
+  readonly hasOverlay: boolean;
+  /** Removes a showing toast at once. */
+  dismissToast(): void;
 }
 
 export interface OverlayHandle {
@@ -68,8 +96,19 @@ export interface OverlayHandle {
 /** Register-and-find registry. In full clean-up mode an instance registered while a route is on top
  * is released (its `onClose` called) when that route leaves the stack. */
 export interface Registry {
+  /** Registers the instance under the tag and runs its `onInit` (then `onReady` after the next
+   * frame); when the tag is already registered the registered instance is kept and returned. */
   put<T>(tag: string, instance: T): T;
+  /** The registered instance; throws when the tag is not registered. */
   find<T>(tag: string): T;
   isRegistered(tag: string): boolean;
+  /** Removes the tag and runs the instance's `onClose`. */
   delete(tag: string): void;
+}
+
+/** Optional hooks of an instance kept in the registry. */
+export interface RegistryLifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
 }
