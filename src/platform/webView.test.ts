@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameWebViewHost } from './webView';
+
+const host = new FrameWebViewHost(window);
+
+function frame(): HTMLIFrameElement {
+  const el = document.createElement('iframe');
+  document.body.appendChild(el);
+  return el;
+}
+
+function fromSource(source: Window | null, data: unknown): void {
+  window.dispatchEvent(new MessageEvent('message', { data, source }));
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('web view controller', () => {
+  it('accepts handler messages only from its own frame', () => {
+    const own = frame();
+    const other = frame();
+    const controller = host.create();
+    controller.attach(own);
+    const seen: unknown[][] = [];
+    controller.addHandler('withdraw', (args) => seen.push(args));
+
+    fromSource(other.contentWindow, { type: 'velmar-handler', name: 'withdraw', args: ['forged'] });
+    fromSource(window, { type: 'velmar-handler', name: 'withdraw', args: ['from the terminal itself'] });
+    fromSource(null, { type: 'velmar-handler', name: 'withdraw', args: ['no source'] });
+    fromSource(own.contentWindow, { type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"10"}'] });
+    expect(seen).toEqual([['{"amount":"10"}']]);
+  });
+
+  it.each([
+    ['another type', { type: 'velmar-call', name: 'withdraw', args: [] }],
+    ['an unknown handler', { type: 'velmar-handler', name: 'other', args: [] }],
+    ['arguments that are no list', { type: 'velmar-handler', name: 'withdraw', args: 'x' }],
+    ['a text', 'velmar-handler withdraw'],
+    ['null', null],
+  ])('ignores a message from its frame with %s', (_name, data) => {
+    const own = frame();
+    const controller = host.create();
+    controller.attach(own);
+    const handler = vi.fn();
+    controller.addHandler('withdraw', handler);
+    fromSource(own.contentWindow, data);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('stops listening once disposed', () => {
+    const own = frame();
+    const controller = host.create();
+    controller.attach(own);
+    const handler = vi.fn();
+    controller.addHandler('sendMessage', handler);
+    controller.dispose();
+    fromSource(own.contentWindow, { type: 'velmar-handler', name: 'sendMessage', args: [] });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('holds calls until the page has loaded, then posts them as JSON data to the page origin', () => {
+    const own = frame();
+    const controller = host.create();
+    const stops: string[] = [];
+    const progress: number[] = [];
+    controller.onLoadStop((url) => stops.push(url));
+    controller.onProgress((p) => progress.push(p));
+    controller.loadUrl('https://funds.example.test/new_webt/dev_webview.html');
+    controller.attach(own);
+    // jsdom gives a navigated frame a new window object: watch the one now in the frame.
+    const post = vi.spyOn(own.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+    controller.call('set_account', "it's \"quoted\"); alert(1); ('", { login: 7001, when: undefined });
+    expect(post).not.toHaveBeenCalled();
+    own.dispatchEvent(new Event('load'));
+    expect(stops).toEqual(['https://funds.example.test/new_webt/dev_webview.html']);
+    expect(progress).toEqual([0, 100]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith(
+      { type: 'velmar-call', fn: 'set_account', args: ["it's \"quoted\"); alert(1); ('", { login: 7001 }] },
+      'https://funds.example.test',
+    );
+    controller.call('withdraw');
+    expect(post).toHaveBeenLastCalledWith({ type: 'velmar-call', fn: 'withdraw', args: [] }, 'https://funds.example.test');
+  });
+
+  it('a new load holds calls again until it stops', () => {
+    const own = frame();
+    const controller = host.create();
+    controller.attach(own);
+    controller.loadUrl('https://news.example.test/a');
+    own.dispatchEvent(new Event('load'));
+    controller.loadUrl('https://news.example.test/b');
+    const post = vi.spyOn(own.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+    controller.call('next');
+    expect(post).not.toHaveBeenCalled();
+    own.dispatchEvent(new Event('load'));
+    expect(post).toHaveBeenCalledWith({ type: 'velmar-call', fn: 'next', args: [] }, 'https://news.example.test');
+  });
+
+  it('answers the start-up questions as a browser', async () => {
+    await expect(host.setContentsDebuggingEnabled(true)).resolves.toBeUndefined();
+    await expect(host.supportsFeature('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(false);
+  });
+});
+
+describe('page bridge', () => {
+  const script = readFileSync(resolve(process.cwd(), 'public/assets/html/bridge.js'), 'utf8');
+
+  /** A page frame with the bridge running inside it. */
+  function page() {
+    const el = frame();
+    const win = el.contentWindow! as Window & typeof globalThis & { VelmarBridge: { expose(f: object): void; send(n: string, ...a: unknown[]): void } };
+    // The script runs with the frame's window as its `window`.
+    new Function('window', script)(win);
+    return win;
+  }
+
+  it('runs only exposed functions, only for messages from the parent', () => {
+    const win = page();
+    const drawg = vi.fn();
+    (win as unknown as Record<string, unknown>).notExposed = vi.fn();
+    win.VelmarBridge.expose({ drawg });
+    const call = (source: Window | null, data: unknown) => win.dispatchEvent(new win.MessageEvent('message', { data, source }));
+
+    const parent = win.parent;
+    call(parent, { type: 'velmar-call', fn: 'drawg', args: [[['1.1', '1.2']], false] });
+    call(parent, { type: 'velmar-call', fn: 'notExposed', args: [] });
+    call(parent, { type: 'velmar-call', fn: 'constructor', args: [] });
+    call(win, { type: 'velmar-call', fn: 'drawg', args: ['from itself'] });
+    call(null, { type: 'velmar-call', fn: 'drawg', args: ['no source'] });
+    expect(drawg.mock.calls).toEqual([[[['1.1', '1.2']], false]]);
+    expect((win as unknown as Record<string, ReturnType<typeof vi.fn>>).notExposed).not.toHaveBeenCalled();
+  });
+
+  it('sends handler messages to the parent', () => {
+    const win = page();
+    const post = vi.spyOn(win.parent, 'postMessage').mockImplementation(() => undefined);
+    win.VelmarBridge.send('withdraw', '{"amount":"5"}');
+    expect(post).toHaveBeenCalledWith({ type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"5"}'] }, window.location.origin);
+  });
+});

@@ -1,0 +1,163 @@
+import type { WebViewController, WebViewHost } from './contracts';
+import { log } from './log';
+
+// Embedded pages in an <iframe>. The page side is public/assets/html/bridge.js.
+//
+// Calls into the page travel as a message {type:'velmar-call', fn, args}: the arguments are JSON
+// values (copied through JSON, so nothing but data crosses), never script text; the page runs only
+// functions it exposed by name. The message is addressed to the origin of the loaded page, so a frame
+// that navigated elsewhere receives nothing. Calls made before the page has loaded wait for its load.
+//
+// Messages from the page, {type:'velmar-handler', name, args}, reach the handler of that name only when
+// they come from this controller's own frame (event.source is its contentWindow).
+//
+// An iframe reports no load progress: progress is 0 when a load starts and 100 when it stops.
+
+export const CALL_TYPE = 'velmar-call';
+export const HANDLER_TYPE = 'velmar-handler';
+
+export type AttachableWebViewController = WebViewController & { attach(frame: HTMLIFrameElement | null): void };
+
+function targetOriginOf(url: string, base: string): string {
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : '*';
+  } catch {
+    return '*';
+  }
+}
+
+class FrameWebViewController implements AttachableWebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private url: string | undefined;
+  private isLoaded = false;
+  private isDisposed = false;
+  private readonly queued: Array<{ fn: string; args: unknown[] }> = [];
+  private readonly handlers = new Map<string, (args: unknown[]) => void>();
+  private readonly loadStopListeners: Array<(url: string) => void> = [];
+  private readonly progressListeners: Array<(percent: number) => void> = [];
+
+  constructor(private readonly win: Window) {
+    win.addEventListener('message', this.onMessage);
+  }
+
+  attach(frame: HTMLIFrameElement | null): void {
+    if (this.isDisposed || frame === this.frame) return;
+    this.frame?.removeEventListener('load', this.onLoad);
+    this.frame = frame;
+    this.isLoaded = false;
+    if (!frame) return;
+    frame.addEventListener('load', this.onLoad);
+    if (this.url !== undefined) this.startLoad(this.url);
+  }
+
+  loadUrl(url: string): void {
+    if (this.isDisposed) return;
+    this.url = url;
+    this.isLoaded = false;
+    if (this.frame) this.startLoad(url);
+  }
+
+  call(fn: string, ...args: unknown[]): void {
+    if (this.isDisposed) return;
+    let copied: unknown[];
+    try {
+      copied = JSON.parse(JSON.stringify(args)) as unknown[];
+    } catch (error) {
+      log('WEB VIEW ', `call ${fn} has arguments that are not JSON values:`, error);
+      return;
+    }
+    if (!this.isLoaded) {
+      this.queued.push({ fn, args: copied });
+      return;
+    }
+    this.post(fn, copied);
+  }
+
+  addHandler(name: string, handler: (args: unknown[]) => void): void {
+    this.handlers.set(name, handler);
+  }
+
+  onLoadStop(listener: (url: string) => void): void {
+    this.loadStopListeners.push(listener);
+  }
+
+  onProgress(listener: (percent: number) => void): void {
+    this.progressListeners.push(listener);
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.win.removeEventListener('message', this.onMessage);
+    this.frame?.removeEventListener('load', this.onLoad);
+    this.frame = null;
+    this.queued.length = 0;
+    this.handlers.clear();
+    this.loadStopListeners.length = 0;
+    this.progressListeners.length = 0;
+  }
+
+  private startLoad(url: string): void {
+    this.emitProgress(0);
+    this.frame!.src = url;
+  }
+
+  private post(fn: string, args: unknown[]): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.url === undefined) return;
+    target.postMessage({ type: CALL_TYPE, fn, args }, targetOriginOf(this.url, this.win.location.href));
+  }
+
+  private emitProgress(percent: number): void {
+    for (const listener of [...this.progressListeners]) listener(percent);
+  }
+
+  private readonly onLoad = (): void => {
+    if (this.isDisposed || !this.frame) return;
+    // The first load event of a fresh iframe without a source is its empty document.
+    if (this.url === undefined) return;
+    this.isLoaded = true;
+    let current = this.url;
+    try {
+      const href = this.frame.contentWindow?.location.href;
+      if (href && href !== 'about:blank') current = href;
+    } catch {
+      // A page of another origin: its address stays the one loaded.
+    }
+    this.emitProgress(100);
+    for (const listener of [...this.loadStopListeners]) listener(current);
+    for (const { fn, args } of this.queued.splice(0)) this.post(fn, args);
+  };
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (!this.frame || event.source === null || event.source !== this.frame.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, name, args } = data as { type?: unknown; name?: unknown; args?: unknown };
+    if (type !== HANDLER_TYPE || typeof name !== 'string' || !Array.isArray(args)) return;
+    const handler = this.handlers.get(name);
+    if (!handler) return;
+    try {
+      handler(args);
+    } catch (error) {
+      log('WEB VIEW ', `handler ${name} failed:`, error);
+    }
+  };
+}
+
+export class FrameWebViewHost implements WebViewHost {
+  constructor(private readonly win: Window = window) {}
+
+  create(): AttachableWebViewController {
+    return new FrameWebViewController(this.win);
+  }
+
+  /** Browser frames are always open to the browser's own developer tools. */
+  async setContentsDebuggingEnabled(_enabled: boolean): Promise<void> {}
+
+  /** No web-view feature of a native shell exists in a browser. */
+  async supportsFeature(_feature: string): Promise<boolean> {
+    return false;
+  }
+}
