@@ -31,7 +31,7 @@ describe('findSuperScript', () => {
     expect(parts.map((p) => p.style.fontSize)).toEqual(['12px', '22px', '14px']);
     expect(parts[2].style.top).toBe('-7px');
     expect(split.style.color).toBe(color);
-    expect(split.style.fontFamily).toBe('PNB');
+    expect(split.style.fontFamily).toMatch(/^PNB,/);
   });
 
   it.each([true, false])('draws 1.25 plain in the falling colour whatever the direction (%s)', (isHigh) => {

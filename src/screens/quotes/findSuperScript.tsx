@@ -2,6 +2,7 @@
 // three characters emphasised (the two before the last large, the last one raised); shorter prices are
 // drawn plain.
 import type { ReactElement } from 'react';
+import { fontStack } from '../../styles/textStyles';
 import { quotePalette } from './quotePalette';
 
 export interface SplitPrice {
@@ -24,7 +25,7 @@ export function splitPrice(price: string): SplitPrice | undefined {
 export function superScript(head: string, middle: string, last: string, isHigh: boolean): ReactElement {
   const color = isHigh ? quotePalette.themeGreen : quotePalette.themeText;
   return (
-    <span className="price-split" data-high={isHigh ? '1' : '0'} style={{ color, fontFamily: 'PNB', fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <span className="price-split" data-high={isHigh ? '1' : '0'} style={{ color, fontFamily: fontStack('PNB'), fontWeight: 700, whiteSpace: 'nowrap' }}>
       <span style={{ fontSize: 12 }}>{head}</span>
       <span style={{ fontSize: 22 }}>{middle}</span>
       <span style={{ fontSize: 14, position: 'relative', top: -7 }}>{last}</span>
@@ -37,7 +38,7 @@ export function findSuperScript(price: string, isHigh = false): ReactElement {
   const split = splitPrice(price);
   if (split) return superScript(split.head, split.middle, split.last, isHigh);
   return (
-    <span className="price-plain" style={{ color: quotePalette.themeText, fontFamily: 'PNR', fontSize: 14, whiteSpace: 'nowrap' }}>
+    <span className="price-plain" style={{ color: quotePalette.themeText, fontFamily: fontStack('PNR'), fontSize: 14, whiteSpace: 'nowrap' }}>
       {price}
     </span>
   );

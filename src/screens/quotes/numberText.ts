@@ -1,6 +1,7 @@
 // Small number-text helpers of the quote rows: prices printed with a symbol's decimals and numbers
 // printed the way the terminal has always printed them (a whole number keeps one decimal: 29 -> "29.0").
 import Decimal from 'decimal.js';
+import { printDouble } from '../../styles/constants';
 
 /** A text that holds a plain decimal number ("1.08012", "151", "-0.5", "12."). */
 export function isNumberText(value: unknown): value is string {
@@ -9,9 +10,7 @@ export function isNumberText(value: unknown): value is string {
 
 /** A number printed as a number: the shortest form that reads back the same, whole numbers with ".0". */
 export function printAsNumber(value: number | Decimal): string {
-  const n = typeof value === 'number' ? value : value.toNumber();
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${Object.is(n, -0) ? '-0' : n.toFixed(0)}.0`;
-  return String(n);
+  return printDouble(typeof value === 'number' ? value : value.toNumber());
 }
 
 /** The price text read as a number and printed with exactly `digits` decimals; a text that is not a
