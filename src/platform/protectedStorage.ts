@@ -174,3 +174,21 @@ export class BrowserProtectedStorage implements ProtectedStorage {
     return out;
   }
 }
+
+/** Where the browser offers no IndexedDB or Web Crypto (an insecure origin): secrets are kept for this
+ * run only, in memory, and never written anywhere in the clear. */
+export class RunOnlyProtectedStorage implements ProtectedStorage {
+  private readonly entries = new Map<string, string>();
+  async read(key: string): Promise<string | undefined> {
+    return this.entries.get(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  async readAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+}
