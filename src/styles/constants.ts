@@ -9,6 +9,8 @@ import { Calculation } from '../widgets/calc/calculation';
 import { PrefKeys, type BoolPrefKey, type IntPrefKey, type TextPrefKey } from './prefKeys';
 
 export * from './prefKeys';
+export * from './colors';
+export * from './textStyles';
 
 // ---------------------------------------------------------------------------------------------
 // Preferences
