@@ -1,0 +1,159 @@
+// The request helper: one GET and one form-encoded POST, both through `platform.http`. Every failure
+// becomes the text "null", so callers test one value before decoding an answer. A POST that fails
+// with one of a few statuses, or with an error, shows the "Error" dialog first.
+import { createElement, type ReactNode } from 'react';
+import type { Navigator } from '../kit/contracts';
+import { navigator as kitNavigator } from '../kit/navigator';
+import { platform } from '../platform';
+import { log } from '../platform/log';
+
+/** The failure value of both operations (a body of the four letters null reads the same). */
+export const NULL_ANSWER = 'null';
+
+/** The longest a GET waits for its answer. */
+export const GET_TIMEOUT_MS = 30_000;
+
+/** POST statuses that are shown to the user in the "Error" dialog. */
+export const SHOWN_POST_STATUSES: ReadonlySet<number> = new Set([0, 403, 404, 422, 503]);
+
+export interface ApiManagerOptions {
+  /** The GET time-out (tests pass a short one). */
+  getTimeoutMs?: number;
+  /** Where the "Error" dialog opens (the kit's navigator by default). */
+  dialogs?: Pick<Navigator, 'showDialog'>;
+  /** Runs after every POST outcome, in place of the class's own `serverError`. */
+  serverError?: () => void;
+}
+
+const REDACTED = '***';
+
+/** The value of an order command's `SPASS` or `PASSWORD` field, up to the next "|NAME=" or the end. */
+const COMMAND_SECRET = /(^|\|)(SPASS|PASSWORD)=.*?(?=\|[A-Z_]+=|$)/g;
+
+function redactCommand(command: string): string {
+  return command.replace(COMMAND_SECRET, (_m, lead: string, name: string) => `${lead}${name}=${REDACTED}`);
+}
+
+/**
+ * The URL as it may be written to the console: the value of a `password` item and, inside a `query`
+ * item (an order command), the values of `SPASS` and `PASSWORD` are left out. A `query` that does
+ * not decode is left out whole.
+ */
+export function urlForLog(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hashAt = url.indexOf('#', q);
+  const query = hashAt < 0 ? url.slice(q + 1) : url.slice(q + 1, hashAt);
+  const items = query.split('&').map((item) => {
+    const eq = item.indexOf('=');
+    if (eq < 0) return item;
+    const name = item.slice(0, eq);
+    const value = item.slice(eq + 1);
+    if (/^password$/i.test(safeDecode(name) ?? name)) return `${name}=${REDACTED}`;
+    if (name === 'query') {
+      const decoded = safeDecode(value);
+      if (decoded === undefined) return `${name}=${REDACTED}`;
+      const redacted = redactCommand(decoded);
+      return redacted === decoded ? item : `${name}=${encodeURIComponent(redacted).replaceAll(encodeURIComponent(REDACTED), REDACTED)}`;
+    }
+    return item;
+  });
+  return `${url.slice(0, q + 1)}${items.join('&')}`;
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The body of the "Error" dialog: the title and one centred text. */
+export function errorDialogContent(text: string): ReactNode {
+  return createElement(
+    'div',
+    { className: 'api-error-dialog', role: 'alertdialog', 'aria-label': 'Error', style: { textAlign: 'center', padding: '20px 24px' } },
+    createElement('div', { className: 'api-error-title', style: { fontFamily: 'PNB', fontSize: 18, marginBottom: 12 } }, 'Error'),
+    createElement('div', { className: 'api-error-text', style: { whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 15 } }, text),
+  );
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message} ${error.stack ?? ''}`.trimEnd();
+  return String(error);
+}
+
+export class ApiManager {
+  private readonly options: ApiManagerOptions;
+
+  constructor(options: ApiManagerOptions = {}) {
+    this.options = options;
+  }
+
+  /** GET with the header Content-Type "application/json": the body on status 200, else "null"
+   * (also after the time-out; a late answer is discarded). Never shows anything. */
+  async getApi(url: string, logPrefix = 'GET '): Promise<string> {
+    log(logPrefix, urlForLog(url));
+    const timeoutMs = this.options.getTimeoutMs ?? GET_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), timeoutMs);
+    });
+    try {
+      const answer = await Promise.race([platform.http.get(url, { 'Content-Type': 'application/json' }, timeoutMs), timedOut]);
+      if (answer === 'timeout') {
+        log('E-GET ', `no answer within ${timeoutMs} ms`);
+        return NULL_ANSWER;
+      }
+      return answer.status === 200 ? answer.body : NULL_ANSWER;
+    } catch (error) {
+      log('E-GET ', error);
+      return NULL_ANSWER;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Form-encoded POST: the body on status 200, else "null". Statuses 0, 403, 404, 422 and 503 and
+   * every error show the "Error" dialog; `serverError` runs once after every outcome. */
+  async postApi(url: string, form: Record<string, string>): Promise<string> {
+    log('POST ', urlForLog(url));
+    let result = NULL_ANSWER;
+    try {
+      const answer = await platform.http.postForm(url, form);
+      if (answer.status === 200) {
+        result = answer.body;
+      } else if (SHOWN_POST_STATUSES.has(answer.status)) {
+        this.showError(String(answer.status), 10);
+      }
+    } catch (error) {
+      log('E-POST ', error);
+      this.showError(describeError(error), 20);
+    }
+    this.runServerError();
+    return result;
+  }
+
+  /** Runs after every POST outcome. Does nothing here; a screen that extends the helper overrides it
+   * (or passes `serverError` in the options). */
+  serverError(): void {}
+
+  private runServerError(): void {
+    try {
+      if (this.options.serverError) this.options.serverError();
+      else this.serverError();
+    } catch (error) {
+      log('E-POST ', 'serverError failed:', error);
+    }
+  }
+
+  private showError(text: string, radius: number): void {
+    try {
+      const dialogs = this.options.dialogs ?? kitNavigator;
+      dialogs.showDialog(() => errorDialogContent(text), { radius, barrierDismissible: true });
+    } catch (error) {
+      log('E-POST ', 'could not show the error dialog:', error);
+    }
+  }
+}
