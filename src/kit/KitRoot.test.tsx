@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { KitRoot } from './KitRoot';
+import { KitNavigator } from './navigator';
+
+class CounterScreen {
+  count = 0;
+  constructor(readonly title: string) {
+    makeAutoObservable(this);
+  }
+  increment(): void {
+    this.count++;
+  }
+}
+
+const CounterView = observer(function CounterView({ screen: s }: { screen: CounterScreen }) {
+  return (
+    <button type="button" onClick={() => s.increment()}>
+      {s.title} {s.count}
+    </button>
+  );
+});
+
+afterEach(cleanup);
+
+function setup() {
+  const nav = new KitNavigator({ animationsOn: () => false });
+  render(<KitRoot nav={nav} isBrowserBackBound={false} />);
+  return nav;
+}
+
+describe('KitRoot', () => {
+  it('shows only the top route and keeps the routes below mounted with their state', () => {
+    const nav = setup();
+    const home = new CounterScreen('Home');
+    act(() => void nav.push({ name: 'home', screen: home, view: CounterView }));
+    fireEvent.click(screen.getByRole('button', { name: 'Home 0' }));
+    act(() => void nav.push({ name: 'ticket', screen: new CounterScreen('Ticket'), view: CounterView }));
+    expect(screen.getByRole('button', { name: 'Ticket 0' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Home 1' })).toBeNull();
+    const homeSection = document.querySelector('[data-route="home"]') as HTMLElement;
+    expect(homeSection.hidden).toBe(true);
+    expect(homeSection.textContent).toBe('Home 1');
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'Home 1' })).toBeTruthy();
+  });
+
+  it('draws a dialog over the route and closes it on a tap on the barrier only when allowed', () => {
+    const nav = setup();
+    act(() => void nav.push({ name: 'home', screen: new CounterScreen('Home'), view: CounterView }));
+    act(() => void nav.showDialog(() => <p>Are you there?</p>, { barrierDismissible: false }));
+    const barrier = screen.getByTestId('kit-dialog');
+    fireEvent.click(screen.getByText('Are you there?'));
+    fireEvent.click(barrier);
+    expect(screen.getByText('Are you there?')).toBeTruthy();
+    act(() => nav.closeOverlays());
+    act(() => void nav.showDialog((close) => <button onClick={() => close('ok')}>Close me</button>));
+    fireEvent.click(screen.getByTestId('kit-dialog'));
+    expect(screen.queryByText('Close me')).toBeNull();
+  });
+
+  it('draws a bottom sheet with its grip, the loader and the toast', () => {
+    const nav = setup();
+    act(() => void nav.push({ name: 'home', screen: new CounterScreen('Home'), view: CounterView }));
+    act(() => void nav.showBottomSheet(() => <p>Options</p>));
+    expect(screen.getByTestId('kit-sheet').querySelector('[data-testid="dash"]')).not.toBeNull();
+    act(() => nav.showLoader());
+    expect(screen.getByTestId('kit-loader')).toBeTruthy();
+    act(() => nav.showToast('Order placed'));
+    expect(screen.getByRole('status').textContent).toBe('Order placed');
+  });
+});
