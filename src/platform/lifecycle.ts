@@ -47,6 +47,8 @@ export class BrowserLifecycle implements Lifecycle {
 
   private listen(): void {
     this.isListening = true;
+    // Nothing was watched while nobody listened: start from the page as it is now.
+    this.current = this.win.document.visibilityState === 'hidden' ? 'paused' : 'resumed';
     this.win.document.addEventListener('visibilitychange', this.onVisibility);
     this.win.addEventListener('blur', this.onBlur);
     this.win.addEventListener('focus', this.onFocus);

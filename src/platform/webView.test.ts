@@ -144,3 +144,19 @@ describe('page bridge', () => {
     expect(post).toHaveBeenCalledWith({ type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"5"}'] }, window.location.origin);
   });
 });
+
+describe('web view controller with a source set by its view', () => {
+  it('treats the frame source as the loaded page', () => {
+    const own = frame();
+    own.setAttribute('src', 'https://calendar.example.test/economic_calender.html');
+    const controller = host.create();
+    const stops: string[] = [];
+    controller.onLoadStop((url) => stops.push(url));
+    controller.attach(own);
+    const post = vi.spyOn(own.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+    controller.call('ping', 1);
+    own.dispatchEvent(new Event('load'));
+    expect(stops).toEqual(['https://calendar.example.test/economic_calender.html']);
+    expect(post).toHaveBeenCalledWith({ type: 'velmar-call', fn: 'ping', args: [1] }, 'https://calendar.example.test');
+  });
+});

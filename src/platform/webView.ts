@@ -115,7 +115,9 @@ class FrameWebViewController implements AttachableWebViewController {
 
   private readonly onLoad = (): void => {
     if (this.isDisposed || !this.frame) return;
-    // The first load event of a fresh iframe without a source is its empty document.
+    // A frame whose view set its source itself counts as loading that source; the first load event
+    // of a fresh iframe without any source is only its empty document.
+    this.url ??= this.frame.getAttribute('src') || undefined;
     if (this.url === undefined) return;
     this.isLoaded = true;
     let current = this.url;
