@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -71,5 +71,26 @@ describe('KitRoot', () => {
     expect(screen.getByTestId('kit-loader')).toBeTruthy();
     act(() => nav.showToast('Order placed'));
     expect(screen.getByRole('status').textContent).toBe('Order placed');
+  });
+});
+
+describe('KitRoot transitions', () => {
+  it('keeps the route below in view while the pushed route slides in, then hides it', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new KitNavigator({ animationsOn: () => true });
+      render(<KitRoot nav={nav} isBrowserBackBound={false} />);
+      act(() => void nav.push({ name: 'home', screen: new CounterScreen('Home'), view: CounterView }));
+      act(() => void nav.push({ name: 'ticket', screen: new CounterScreen('Ticket'), view: CounterView, transition: 'rightToLeft' }));
+      const home = document.querySelector('[data-route="home"]') as HTMLElement;
+      const ticket = document.querySelector('[data-route="ticket"]') as HTMLElement;
+      expect(home.hidden).toBe(false);
+      expect(ticket.className).toContain('kit-enter-rightToLeft');
+      act(() => vi.advanceTimersByTime(300));
+      expect(home.hidden).toBe(true);
+      expect(ticket.className).toBe('kit-route');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
