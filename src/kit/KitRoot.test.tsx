@@ -65,8 +65,11 @@ describe('KitRoot', () => {
   it('draws a bottom sheet with its grip, the loader and the toast', () => {
     const nav = setup();
     act(() => void nav.push({ name: 'home', screen: new CounterScreen('Home'), view: CounterView }));
-    act(() => void nav.showBottomSheet(() => <p>Options</p>));
+    act(() => void nav.showBottomSheet(() => <p>Options</p>, { hasGrip: true }));
     expect(screen.getByTestId('kit-sheet').querySelector('[data-testid="dash"]')).not.toBeNull();
+    act(() => nav.closeOverlays());
+    act(() => void nav.showBottomSheet(() => <p>Sort</p>));
+    expect(screen.getByTestId('kit-sheet').querySelector('[data-testid="dash"]')).toBeNull();
     act(() => nav.showLoader());
     expect(screen.getByTestId('kit-loader')).toBeTruthy();
     act(() => nav.showToast('Order placed'));

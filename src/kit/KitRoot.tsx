@@ -62,7 +62,7 @@ function OverlayHost({ overlay }: { overlay: OverlayEntry }) {
       <div className="kit-sheet-layer" data-testid="kit-sheet">
         <div className="kit-sheet-barrier" onClick={onBarrier} />
         <div className="kit-sheet" role="dialog" style={height}>
-          {overlay.sheet.hasGrip === false ? null : <Dash color={grey2} />}
+          {overlay.sheet.hasGrip ? <Dash color={grey2} /> : null}
           <div className="kit-sheet-body">{content}</div>
         </div>
       </div>

@@ -45,8 +45,8 @@ export interface DialogOptions {
 export interface BottomSheetOptions {
   /** Tap on the barrier closes it (default true). */
   isDismissible?: boolean;
-  /** The kit draws the grip `Dash` at the top of the sheet (default true); pass false when the
-   * content draws its own. */
+  /** The kit draws the grip `Dash` at the top of the sheet (default false: the sheets that have a
+   * grip draw their own `Dash` at the top of their content). */
   hasGrip?: boolean;
   /** Height of the sheet as a share of the screen height (0..1); default: as high as its content. */
   heightFactor?: number;
