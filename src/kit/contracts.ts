@@ -59,6 +59,10 @@ export interface Navigator {
   push<S>(spec: RouteSpec<S>): Promise<unknown>;
   /** Replaces the top route. */
   replace<S>(spec: RouteSpec<S>): Promise<unknown>;
+  /** This route takes the place of `route` and of every route above it; the overlays close too.
+   * When `route` already left the stack nothing happens (a left screen opens nothing) and the
+   * promise resolves with undefined. */
+  replaceFrom<S>(route: Route, spec: RouteSpec<S>): Promise<unknown>;
   /** Clears the whole stack and shows this route alone. */
   clearStack<S>(spec: RouteSpec<S>): Promise<unknown>;
   /** Removes the top route (not an overlay); never the last route left. */

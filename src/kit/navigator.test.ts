@@ -86,6 +86,24 @@ describe('navigator stack', () => {
     expect([home.closes, mid.closes, top.closes]).toEqual([0, 1, 0]);
   });
 
+  it('replaceFrom takes the place of a route and of every route above it', () => {
+    const events: string[] = [];
+    nav.push(spec(new CountingScreen('base', events)));
+    nav.push(spec(new CountingScreen('home', events)));
+    const home = nav.current!;
+    nav.push(spec(new CountingScreen('ticket', events)));
+    nav.showLoader();
+    events.length = 0;
+    nav.replaceFrom(home, spec(new CountingScreen('home2', events), 'cupertinoSlow'));
+    expect(names(nav)).toEqual(['base', 'home2']);
+    expect(events).toEqual(['close ticket', 'close home', 'init home2']);
+    expect(nav.isLoaderShowing).toBe(false);
+    const late = new CountingScreen('late', events);
+    nav.replaceFrom(home, spec(late));
+    expect(names(nav)).toEqual(['base', 'home2']);
+    expect(late.inits).toBe(0);
+  });
+
   it('never pops or removes the last route', () => {
     const home = new CountingScreen('home');
     nav.push(spec(home));

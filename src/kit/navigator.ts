@@ -183,6 +183,20 @@ export class KitNavigator implements Navigator {
     return entry.result;
   }
 
+  replaceFrom<S>(route: Route, spec: RouteSpec<S>): Promise<unknown> {
+    const index = this.routes.findIndex((r) => r.id === route.id);
+    if (index < 0) {
+      log('KIT ', `replaceFrom ignored: ${route.name} already left`);
+      return Promise.resolve(undefined);
+    }
+    const entry = this.makeEntry(spec);
+    this.closeOverlays();
+    const removed = this.spliceRoutes(index, this.routes.length - index, [entry]);
+    this.leave(removed.reverse(), undefined);
+    this.enter(entry);
+    return entry.result;
+  }
+
   clearStack<S>(spec: RouteSpec<S>): Promise<unknown> {
     const entry = this.makeEntry(spec);
     this.closeOverlays();
