@@ -2,7 +2,7 @@
 // while `isEnable`; every change of its text goes to `onchange` when one is given.
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { bgColor2, grey1, grey2 } from '../styles/colors';
+import { bgColor2, grey1 } from '../styles/colors';
 import { fontStack } from '../styles/textStyles';
 import { alignmentStyle, type BoxAlignment } from './circle';
 import type { TextEditingController } from './textEditingController';
@@ -63,11 +63,11 @@ export const CustomTextField = observer(function CustomTextField({
         borderRadius: 10,
         padding: contentPadding,
         ...alignmentStyle[alignment],
-        ['--hint-color' as string]: grey2,
       }}
     >
       {textFieldMinLines > 1 ? (
         <textarea
+          className="custom-text-field"
           placeholder={hint}
           rows={textFieldMinLines}
           readOnly={!isEnable}
@@ -79,6 +79,7 @@ export const CustomTextField = observer(function CustomTextField({
         />
       ) : (
         <input
+          className="custom-text-field"
           placeholder={hint}
           type={type}
           inputMode={inputMode}
