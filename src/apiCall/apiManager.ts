@@ -6,6 +6,8 @@ import type { Navigator } from '../kit/contracts';
 import { navigator as kitNavigator } from '../kit/navigator';
 import { platform } from '../platform';
 import { log } from '../platform/log';
+import { grey1 } from '../styles/colors';
+import { fontStack } from '../styles/textStyles';
 
 /** The failure value of both operations (a body of the four letters null reads the same). */
 export const NULL_ANSWER = 'null';
@@ -73,9 +75,13 @@ function safeDecode(text: string): string | undefined {
 export function errorDialogContent(text: string): ReactNode {
   return createElement(
     'div',
-    { className: 'api-error-dialog', role: 'alertdialog', 'aria-label': 'Error', style: { textAlign: 'center', padding: '20px 24px' } },
-    createElement('div', { className: 'api-error-title', style: { fontFamily: 'PNB', fontSize: 18, marginBottom: 12 } }, 'Error'),
-    createElement('div', { className: 'api-error-text', style: { whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 15 } }, text),
+    { className: 'api-error-dialog', role: 'alertdialog', 'aria-label': 'Error', style: { textAlign: 'center', padding: '20px 24px', color: grey1 } },
+    createElement('div', { className: 'api-error-title', style: { fontFamily: fontStack('PNB'), fontSize: 18, marginBottom: 12 } }, 'Error'),
+    createElement(
+      'div',
+      { className: 'api-error-text', style: { fontFamily: fontStack('PNR'), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15, maxHeight: '60vh', overflowY: 'auto' } },
+      text,
+    ),
   );
 }
 
