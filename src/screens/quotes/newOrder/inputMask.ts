@@ -1,0 +1,79 @@
+// The input mask of the ticket's numeric fields. The field always shows a number with a fixed count of
+// decimals; typing after the point overwrites the next digit, deleting a decimal leaves "0" in its
+// place, a second point is refused, and the value is kept between a minimum and a maximum. Only
+// digits and one point are accepted. The returned text is what the field shows, and it is the
+// memory the next edit is compared with.
+import Decimal from 'decimal.js';
+
+export interface MaskResult {
+  text: string;
+  caret: number;
+}
+
+/** A value printed with n decimals. */
+function printed(value: Decimal, n: number): string {
+  return value.toFixed(n, Decimal.ROUND_HALF_UP);
+}
+
+function clamp(value: Decimal, min: number, max: number): Decimal {
+  if (value.gt(String(max))) return new Decimal(String(max));
+  if (min !== 0 && value.lt(String(min))) return new Decimal(String(min));
+  return value;
+}
+
+const ALLOWED = /^[0-9.]*$/;
+
+/**
+ * One edit: `prev` is the text the field showed before (the memory), `t` the text after the edit with
+ * the caret at `c`. Returns the text to show and the caret. An empty result leaves the field empty.
+ */
+export function onChange(prev: string, t: string, c: number, n: number, min: number, max: number): MaskResult {
+  const refuse = (): MaskResult => ({ text: prev, caret: Math.max(0, Math.min(prev.length, c - 1)) });
+  if (t === '') return { text: '', caret: 0 };
+  if (!ALLOWED.test(t)) return refuse();
+  const points = t.split('.').length - 1;
+  if (points >= 2) {
+    const caret = t.indexOf('.') === c - 1 ? c : c - 1;
+    return { text: prev, caret: Math.max(0, Math.min(prev.length, caret)) };
+  }
+  const hadPoint = prev.includes('.');
+  let text = t;
+  let caret = c;
+  if (points === 0) {
+    // The point was removed: keep what was shown. A text that never had one is read as a whole number.
+    if (hadPoint) return { text: prev, caret: Math.max(0, Math.min(prev.length, c)) };
+  } else if (t.length > prev.length) {
+    const d = t.indexOf('.');
+    if (d < c) {
+      text = t.slice(0, c) + t.slice(c + 1);
+      if (c - d - 2 >= n) {
+        text = text.slice(0, c - 1);
+        caret = c - 1;
+      }
+    } else if (c >= 6) {
+      text = t.slice(0, 6) + t.slice(d);
+      caret = c + 1;
+    } else if (c === 1 && prev.startsWith('0')) {
+      text = t.slice(0, 1) + t.slice(2);
+    }
+  } else if (hadPoint) {
+    const d = t.indexOf('.');
+    if (d >= c) {
+      text = d === 0 ? `0${t}` : t;
+    } else if (c < d + n) {
+      text = t.slice(0, c) + '0' + prev.slice(c + 1);
+    } else {
+      text = `${t}0`;
+    }
+  }
+  const cleaned = text === '' || text === '.' ? '0' : text.endsWith('.') ? `${text}0` : text;
+  let value: Decimal;
+  try {
+    value = new Decimal(cleaned.startsWith('.') ? `0${cleaned}` : cleaned);
+  } catch {
+    return refuse();
+  }
+  const shown = printed(clamp(value, min, max), n);
+  caret = Math.max(0, Math.min(shown.length, caret));
+  return { text: shown, caret };
+}

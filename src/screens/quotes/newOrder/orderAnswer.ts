@@ -1,0 +1,164 @@
+// Reading the answer to an order command, and the local order-update messages that put the new,
+// modified or closed order into the stored account data before the server's refresh brings it.
+import { lotsTimes100 } from './orderCommands';
+
+/** The marker of an answer that came from the quote socket. */
+export const SOCKET_MARKER = 'QORVEL ';
+
+export const OPENED_TEXT = 'Order is \n Opened Successfully';
+export const MODIFIED_TEXT = 'Order is \n Modified Successfully';
+export const CLOSED_TEXT = 'Order is \n Closed Successfully';
+export const CLOSE_ERROR_TEXT = 'Error in order closing';
+export const CLOSED_ANYWAY_TEXT = 'Order closed';
+
+/** The server reports success by these words, in any letter case. */
+export function isOrderSuccess(answer: string): boolean {
+  const lower = answer.toLowerCase();
+  return lower.includes('successfully') || lower.includes('updated');
+}
+
+/** The ticket of a success answer: the text before the first "-" with every socket marker removed,
+ * trimmed; undefined unless it is a whole number. */
+export function ticketOfAnswer(answer: string): string | undefined {
+  const text = answer.split(SOCKET_MARKER).join('');
+  const dash = text.indexOf('-');
+  const ticket = (dash < 0 ? text : text.slice(0, dash)).trim();
+  return /^\d+$/.test(ticket) ? ticket : undefined;
+}
+
+/** The order-type letters of an MT4 command of a new order. */
+export function lettersOfCmd(cmd: number): string {
+  return ['B', 'S', 'BL', 'SL', 'BS', 'SS'][cmd] ?? '';
+}
+
+/** The current Unix time in whole seconds (nearest second), as text. */
+export function nowSeconds(nowMs: number): string {
+  return String(Math.round(nowMs / 1000));
+}
+
+function message(order: Array<[string, string]>): string {
+  const object: Record<string, string> = {};
+  for (const [key, value] of order) object[key] = value;
+  return `<${JSON.stringify({ Order: [object] })}>`;
+}
+
+const TAIL: Array<[string, string]> = [
+  ['SW', '0.00'],
+  ['TX', '0'],
+  ['CH', '0'],
+  ['CM', 'OK'],
+];
+
+export interface AddedOrder {
+  symbolName: string;
+  orderCmd: number;
+  volume: string;
+  price: string;
+  currentPrice: string;
+  sl: string;
+  tp: string;
+  ticket: string;
+  nowMs: number;
+}
+
+export function addedMessage(o: AddedOrder): string {
+  return message([
+    ['TR', 'Added'],
+    ['S', o.symbolName],
+    ['T', lettersOfCmd(o.orderCmd)],
+    ['L', lotsTimes100(o.volume)],
+    ['P', o.price],
+    ['CP', o.currentPrice],
+    ['PT', '0.00'],
+    ['DO', nowSeconds(o.nowMs)],
+    ['DC', '01'],
+    ['SL', o.sl],
+    ['TP', o.tp],
+    ['ID', o.ticket],
+    ...TAIL,
+  ]);
+}
+
+export interface UpdatedOrder {
+  symbolName: string;
+  oldBuy: string;
+  volume: string;
+  price: string;
+  currentPrice: string;
+  sl: string;
+  tp: string;
+  tradeId: string;
+  /** The order's date; its open time is kept. */
+  date: string;
+  nowMs: number;
+}
+
+export function updatedMessage(o: UpdatedOrder): string {
+  return message([
+    ['TR', 'Updated'],
+    ['S', o.symbolName],
+    ['T', o.oldBuy],
+    ['L', lotsTimes100(o.volume)],
+    ['P', o.price],
+    ['CP', o.currentPrice],
+    ['PT', '0.00'],
+    ['DO', o.date.trim() !== '' ? o.date : nowSeconds(o.nowMs)],
+    ['DC', '01'],
+    ['SL', o.sl],
+    ['TP', o.tp],
+    ['ID', o.tradeId],
+    ...TAIL,
+  ]);
+}
+
+export interface ClosedOrder {
+  symbolName: string;
+  oldBuy: string;
+  volume: string;
+  price: string;
+  /** The symbol as last ticked (its BID for a buy order, else its ASK is the close price). */
+  symbol: { BID: string; ASK: string } | undefined;
+  sl: string;
+  tp: string;
+  tradeId: string;
+  date: string;
+  nowMs: number;
+}
+
+export function closedMessage(o: ClosedOrder): string {
+  const cp = o.symbol ? (o.oldBuy.trim() === 'B' ? o.symbol.BID : o.symbol.ASK) : '';
+  return message([
+    ['TR', 'Closed'],
+    ['S', o.symbolName],
+    ['T', o.oldBuy],
+    ['L', lotsTimes100(o.volume)],
+    ['P', o.price],
+    ['CP', cp],
+    ['PT', '0.00'],
+    ['DC', nowSeconds(o.nowMs)],
+    ['DO', o.date],
+    ['SL', o.sl],
+    ['TP', o.tp],
+    ['ID', o.tradeId],
+    ...TAIL,
+  ]);
+}
+
+/** How long a closed ticket stays hidden from the trade tab. */
+export const CLOSED_HIDE_MS = 3_600_000;
+
+/** The entries of the closed-ticket map whose time has not passed. */
+export function liveClosedOrders(map: Record<string, number>, nowMs: number): Record<string, number> {
+  const live: Record<string, number> = {};
+  for (const [ticket, until] of Object.entries(map)) if (until > nowMs) live[ticket] = until;
+  return live;
+}
+
+/** Remembers a closed ticket for an hour: the new map (expired entries dropped) and whether the
+ * ticket was new (false while it is still remembered). */
+export function rememberClosedOrder(map: Record<string, number>, ticket: string, nowMs: number): { map: Record<string, number>; isNew: boolean } {
+  const live = liveClosedOrders(map, nowMs);
+  if (Object.hasOwn(live, ticket)) return { map: live, isNew: false };
+  live[ticket] = nowMs + CLOSED_HIDE_MS;
+  return { map: live, isNew: true };
+}
