@@ -1,0 +1,298 @@
+// The live profit of open orders in the account currency: the profit currency and factor of a symbol,
+// the choice of a cross-rate symbol, the price side of each order type, one profit pass over the
+// orders of a ticked symbol, and the account totals. Every amount is computed in exact decimals; only
+// the finished figures become doubles.
+import Decimal from 'decimal.js';
+import { printDouble } from '../../styles/constants';
+
+/** Exact decimals with room for the cross-rate division. */
+const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_EVEN });
+type Exact = InstanceType<typeof Exact>;
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const WHOLE_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** A symbol's figures that the pass reads (texts, as the symbol table holds them). */
+export interface ProfitSymbol {
+  NAME: string;
+  BID: string;
+  ASK: string;
+  PCURRENCY: string;
+  CONTRACT_SIZE: string;
+  PROFIT_CALCULATION: string;
+  TICK_PRICE: string;
+  TICK_SIZE: string;
+}
+
+/** What a cross-rate symbol of the table offers. */
+export interface RateSymbol {
+  NAME: string;
+  BID: string;
+  ASK: string;
+}
+
+/** The order fields the pass reads (`S`, `T`, `L`, `P`) and writes (`CP`, `PT`). */
+export interface PricedOrder {
+  S: string;
+  T: string;
+  L: string;
+  P: string | null;
+  CP: string | null;
+  PT: string | null;
+}
+
+/** Raised inside a pass for a text that must be a finite number and is not. */
+export class NotANumber extends Error {
+  override readonly name = 'NotANumber';
+  constructor(readonly what: string, readonly text: string | null | undefined) {
+    super(`${what} is not a number: "${String(text).slice(0, 40)}"`);
+  }
+}
+
+/** A finite decimal of a number text, or undefined (blank, "Infinity", "NaN", anything else). */
+export function exactOf(text: string | null | undefined): Exact | undefined {
+  if (typeof text !== 'string' || !DECIMAL_TEXT.test(text)) return undefined;
+  return new Exact(text.trim());
+}
+
+function required(text: string | null | undefined, what: string): Exact {
+  const value = exactOf(text);
+  if (value === undefined) throw new NotANumber(what, text);
+  return value;
+}
+
+/** A double as the pass writes it: the shortest text that reads back as it, ".0" kept on a whole value;
+ * a zero is written without a sign. */
+export function profitText(value: Exact): string {
+  const n = value.toNumber();
+  return printDouble(n === 0 ? 0 : n);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profit currency and factor
+
+/** The symbol's profit currency: the 4th to 6th characters of the name for calculation mode 0,
+ * `PCURRENCY` otherwise. A mode-0 name shorter than six characters falls back to `PCURRENCY`. */
+export function profitCurrency(symbol: Pick<ProfitSymbol, 'NAME' | 'PCURRENCY'>, mode: number): string {
+  if (mode === 0) return symbol.NAME.length >= 6 ? symbol.NAME.slice(3, 6) : symbol.PCURRENCY;
+  return symbol.PCURRENCY;
+}
+
+/** The calculation mode and the factor per lot and price unit: `TICK_PRICE` / `TICK_SIZE` for mode 2,
+ * `CONTRACT_SIZE` otherwise. Undefined when an input is not a number, the mode is not an integer, or
+ * the factor is 0 or not finite (a tick size of 0): such a tick is not priced at all. */
+export function profitFactor(symbol: ProfitSymbol): { mode: number; factor: Exact } | undefined {
+  const contract = exactOf(symbol.CONTRACT_SIZE);
+  const tickPrice = exactOf(symbol.TICK_PRICE);
+  const tickSize = exactOf(symbol.TICK_SIZE);
+  if (!contract || !tickPrice || !tickSize || !WHOLE_TEXT.test(symbol.PROFIT_CALCULATION)) return undefined;
+  const mode = Number.parseInt(symbol.PROFIT_CALCULATION.trim(), 10);
+  let factor: Exact;
+  if (mode === 2) {
+    if (tickSize.isZero()) return undefined;
+    factor = tickPrice.div(tickSize);
+  } else {
+    factor = contract;
+  }
+  if (factor.isZero() || !factor.isFinite()) return undefined;
+  return { mode, factor };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cross rate
+
+export interface CrossRate<S extends RateSymbol = RateSymbol> {
+  symbol: S;
+  /** true: the profit is multiplied by the rate; false: divided by it. */
+  isMultiply: boolean;
+}
+
+/**
+ * The symbol that converts profit currency `pc` into account currency `acc`, first match wins:
+ * "same" when no conversion is needed; the key pc+acc (multiply); the key acc+pc (divide); else the
+ * first key in table order that contains pc+acc (multiply) or acc+pc (divide), so suffixed names such
+ * as EURJPYm serve; else undefined.
+ */
+export function findCrossSymbol<S extends RateSymbol>(pc: string, acc: string, table: ReadonlyMap<string, S>): CrossRate<S> | 'same' | undefined {
+  if (pc === acc) return 'same';
+  const direct = pc + acc;
+  const inverse = acc + pc;
+  const d = table.get(direct);
+  if (d) return { symbol: d, isMultiply: true };
+  const i = table.get(inverse);
+  if (i) return { symbol: i, isMultiply: false };
+  for (const [key, symbol] of table) {
+    if (key.includes(direct)) return { symbol, isMultiply: true };
+    if (key.includes(inverse)) return { symbol, isMultiply: false };
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order types
+
+export interface OrderSide {
+  isPending: boolean;
+  isSell: boolean;
+  /** Which price of the tick prices the order; "zero" for an unknown type (the text "0"). */
+  price: 'BID' | 'ASK' | 'zero';
+}
+
+const SIDES: Record<string, OrderSide> = {
+  B: { isPending: false, isSell: false, price: 'BID' },
+  S: { isPending: false, isSell: true, price: 'ASK' },
+  BL: { isPending: true, isSell: false, price: 'BID' },
+  BS: { isPending: true, isSell: false, price: 'BID' },
+  SL: { isPending: true, isSell: true, price: 'ASK' },
+  SS: { isPending: true, isSell: true, price: 'ASK' },
+};
+const OTHER_SIDE: OrderSide = { isPending: true, isSell: false, price: 'zero' };
+
+/** The kind, side and tick price of an order type (exact letters). */
+export function orderSide(type: string): OrderSide {
+  return Object.hasOwn(SIDES, type) ? SIDES[type] : OTHER_SIDE;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pass
+
+export interface ProfitPassInput<O extends PricedOrder, S extends RateSymbol> {
+  /** The ticked symbol (a copy of the table's record with the tick's prices). */
+  tick: ProfitSymbol;
+  /** The account currency. */
+  accountCurrency: string;
+  /** The symbol table, in the order of the login answer. */
+  table: ReadonlyMap<string, S>;
+  /** The shown orders. */
+  orders: readonly O[];
+  /** Indexes into `orders` of the orders of the ticked symbol, in list order; when absent every
+   * order is looked at and those of other symbols are passed over. */
+  indexes?: readonly number[];
+  /** Whether a cross symbol was fetched already. */
+  isFetched(name: string): boolean;
+  /** true: a pass after a cross-rate fetch, which queues nothing. */
+  noAct: boolean;
+  /** Called after an order got its new `CP` (and `PT` where computed), with its index. */
+  onPriced(index: number, order: O): void;
+}
+
+export interface ProfitPassResult {
+  /** Cross symbols to fetch (never filled when `noAct`). */
+  queue: string[];
+  /** At least one order was priced. */
+  isChanged: boolean;
+  /** false: the pass ended early (bad symbol figures, or a text that is not a number at an order):
+   * neither the fetch nor the totals follow. */
+  isComplete: boolean;
+  /** Why the pass ended early. */
+  failure?: string;
+}
+
+/**
+ * One profit pass for a tick: each order of the ticked symbol gets its current price (`CP`, the tick's
+ * `BID` for the buy side, `ASK` for the sell side) and its profit (`PT`): "--" for a pending order; for a
+ * market order L × factor × (price − open), negated for a sell, then × or ÷ the cross rate (the cross
+ * symbol's `BID` for a buy, `ASK` for a sell). Without any cross symbol `PT` keeps its value; with a
+ * cross rate of 0 the order is left as it was and the cross symbol is queued for one fetch.
+ */
+export function profitPass<O extends PricedOrder, S extends RateSymbol>(input: ProfitPassInput<O, S>): ProfitPassResult {
+  const { tick, orders, noAct } = input;
+  const result: ProfitPassResult = { queue: [], isChanged: false, isComplete: true };
+  if (orders.length === 0) return result;
+  const indexes = input.indexes ?? orders.map((_o, i) => i);
+  if (indexes.length === 0) return result;
+  const figures = profitFactor(tick);
+  if (!figures) {
+    return { ...result, isComplete: false, failure: `${tick.NAME}: contract figures are not usable` };
+  }
+  const pc = profitCurrency(tick, figures.mode);
+  const cross = findCrossSymbol(pc, input.accountCurrency, input.table);
+  try {
+    for (const i of indexes) {
+      const order = orders[i];
+      if (!order || order.S !== tick.NAME) continue;
+      const side = orderSide(order.T);
+      const priceText = side.price === 'BID' ? tick.BID : side.price === 'ASK' ? tick.ASK : '0';
+      const price = required(priceText, `${tick.NAME} price`);
+      let pt = order.PT;
+      if (side.isPending) {
+        pt = '--';
+      } else {
+        const lots = required(order.L, `lots of ${order.S}`);
+        const open = required(order.P, `open price of ${order.S}`);
+        let raw = lots.times(figures.factor.times(price.minus(open)));
+        let isComputed = true;
+        if (cross === undefined) {
+          isComputed = false;
+        } else if (cross !== 'same') {
+          const bid = required(cross.symbol.BID, `${cross.symbol.NAME} bid`);
+          const ask = required(cross.symbol.ASK, `${cross.symbol.NAME} ask`);
+          if (bid.isZero() || ask.isZero()) {
+            const name = cross.symbol.NAME;
+            if (!noAct && !input.isFetched(name) && !result.queue.includes(name)) result.queue.push(name);
+            continue;
+          }
+          const rate = side.isSell ? ask : bid;
+          raw = cross.isMultiply ? raw.times(rate) : raw.div(rate);
+        }
+        if (isComputed) pt = profitText(side.isSell ? raw.neg() : raw);
+      }
+      order.PT = pt;
+      order.CP = priceText;
+      input.onPriced(i, order);
+      result.isChanged = true;
+    }
+  } catch (error) {
+    if (!(error instanceof NotANumber)) throw error;
+    return { ...result, isComplete: false, failure: error.message };
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Totals
+
+/** The order fields the totals read. */
+export interface TotalledOrder {
+  PT: string | null;
+  SW: string;
+  CH: string;
+}
+
+export interface AccountTotals {
+  profit: number;
+  equity: number;
+  freeMargin: number;
+  marginLevel: number;
+}
+
+function isAbsent(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text === 'null';
+}
+
+/** Charges read leniently: absent, "--" or not a number count as 0. */
+function lenient(text: string | null | undefined): Exact {
+  return exactOf(text) ?? new Exact(0);
+}
+
+/**
+ * The account totals over the shown orders: profit := the sum of charges + swap + profit of every order
+ * whose profit is not "--" (a missing swap or profit counts as 0; an order whose swap or profit is some
+ * other text that is not a number is left out); equity := balance + credit + profit; free margin :=
+ * equity − margin; margin level := equity / margin × 100, 0 when margin is 0.
+ */
+export function computeTotals(orders: readonly TotalledOrder[], balance: number, credit: number, margin: number): AccountTotals {
+  let total = new Exact(0);
+  for (const o of orders) {
+    if (o.PT === '--') continue;
+    const swap = isAbsent(o.SW) ? new Exact(0) : exactOf(o.SW);
+    const profit = isAbsent(o.PT) ? new Exact(0) : exactOf(o.PT);
+    if (!swap || !profit) continue;
+    total = total.plus(lenient(o.CH)).plus(swap).plus(profit);
+  }
+  const equity = new Exact(String(balance)).plus(String(credit)).plus(total);
+  const m = new Exact(String(margin));
+  const freeMargin = equity.minus(m);
+  const marginLevel = m.isZero() ? new Exact(0) : equity.div(m).times(100);
+  return { profit: total.toNumber(), equity: equity.toNumber(), freeMargin: freeMargin.toNumber(), marginLevel: marginLevel.toNumber() };
+}
