@@ -1,0 +1,30 @@
+// What the order screens use of the home page that opened them: the login data, the tick subscriber
+// slot, the order-result callback and the quote socket, the order updates and the orders refresh,
+// the two sounds and the return to the Trade tab.
+import type { SymbolModel } from '../../../model/q2Split';
+
+export interface TicketSubscriber {
+  setPayLoad(symbol: SymbolModel): void;
+}
+
+export interface OrderResultReceiver {
+  onOrderResult(text: string): void;
+}
+
+export interface OrderHome {
+  mt4login: { symbolsInfo: Map<string, SymbolModel> };
+  /** The current tick subscriber. */
+  payloadSubscriber: TicketSubscriber | undefined;
+  /** Arms the order-result callback before an order line goes on the socket. */
+  onTimeCall(callback: OrderResultReceiver): void;
+  /** The current quote socket connection. */
+  quoteChannel: { send(text: string): void } | undefined;
+  /** Applies an order-update message to the stored account data. */
+  orderResult(message: string): void;
+  /** The orders refresh after the account's order delay. */
+  refOrder(): void;
+  playSuccess(): void;
+  playError(): void;
+  /** Shows the Trade tab. */
+  pageNavigation(): void;
+}
