@@ -9,8 +9,8 @@ import { log } from '../../platform/log';
 import { PrefKeys } from '../../styles/prefKeys';
 import { Calculation } from '../../widgets/calc/calculation';
 import { AdvanceView } from './rowViews';
-import { printAsNumber } from './numberText';
-import { buildMarketOpenCommand, buildMarketOpenLine, commandId } from './oneClickOrder';
+import { commandId, marketOpenCommand, openLine } from './newOrder/orderCommands';
+import { isNumberText, printAsNumber } from './numberText';
 import { pushOneClickResult } from './orderHandOff';
 
 /** The volume field's input mask: an optional minus, digits, one point, digits (the leading match). */
@@ -143,23 +143,30 @@ export class OneClickView extends AdvanceView {
     const volume = this.volumeText;
     const price = isSell ? this.bidText : this.askText;
     const cmd = isSell ? 1 : 0;
-    const prefs = platform.preferences;
-    const input = {
-      passValue: orderPassValue,
-      login: prefs.getString(PrefKeys.userEmail) ?? '',
-      password: prefs.getString(PrefKeys.userPassword) ?? '',
-      symbolName: this.symbolName,
-      price,
-      volume,
-      cmd,
-      publicIp: appState.publicIp,
-    } as const;
-    const socketLine = buildMarketOpenLine(input, commandId(Date.now()));
-    if (socketLine === undefined) {
+    if (!isNumberText(volume)) {
       log('ONE CLICK ', 'volume is not a number: ', volume);
       return;
     }
-    const command = buildMarketOpenCommand(input);
+    const prefs = platform.preferences;
+    const credentials = {
+      passValue: orderPassValue,
+      login: prefs.getString(PrefKeys.userEmail) ?? '',
+      password: prefs.getString(PrefKeys.userPassword) ?? '',
+    };
+    const command = marketOpenCommand(credentials, { symbol: this.symbolName, price, volume, sl: '0.0', tp: '0.0', cmd });
+    const socketLine = openLine({
+      id: commandId(Date.now()),
+      cmd,
+      login: credentials.login,
+      name: this.symbolName,
+      volume,
+      price,
+      sl: '0.0',
+      tp: '0.0',
+      expiration: '0',
+      password: credentials.password,
+      publicIp: appState.publicIp,
+    });
     this.sentVolume = volume;
     this.sentSl = '0.0';
     this.sentTp = '0.0';
