@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../kit/navigator';
-import { installFakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
 import type { HomePage2 } from '../homePage/homePage2';
+import { setUpQuotes } from './testing/quotesSetup';
 import { OneClickView, maskVolumeInput, stepIncrementOf } from './oneClickView';
 
-// The row only passes the home page on to the result screen.
-const homePage = {} as HomePage2;
+let homePage: HomePage2;
+let setup: ReturnType<typeof setUpQuotes>;
 
 function row({ step = 0.01, max = 50, enabled = true } = {}): OneClickView {
   return new OneClickView(0, 1, 'EURUSD', '1.09990', '1.10002', step, max, 1, 12, '1700000000', enabled, homePage);
@@ -16,7 +16,8 @@ let logLines: string[] = [];
 let removeSink: () => void = () => {};
 
 beforeEach(() => {
-  installFakePlatform({ preferences: { plain: { userEmail: '800123' }, protected: { userPassword: 'pw-secret' } } });
+  setup = setUpQuotes({ plain: { mt4Domain: 'http://127.0.0.1:7361/new-webtrader/' } });
+  homePage = setup.homePage;
   navigator.clearStack({ name: 'base', screen: {}, view: () => null });
   logLines = [];
   removeSink = addLogSink((line) => logLines.push(line));
@@ -94,6 +95,18 @@ describe('one-click order', () => {
     expect(top()?.orderCmd).toBe(1);
     expect(top()?.price).toBe('1.09990');
     expect(top()?.command).toContain('|OPENPRICE=1.09990|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=1|');
+  });
+
+  it('the result screen sends the command once to the order script, encoded as the query item', async () => {
+    row().sendOrder(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const orders = setup.fake.http.requests.filter((r) => r.url.includes('api.php?'));
+    expect(orders).toHaveLength(1);
+    const query = new URL(orders[0].url).searchParams.get('query');
+    expect(query).toBe(
+      'SPASS=quillfen|LOGIN=800123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10002|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw-secret',
+    );
+    expect(orders[0].url).toContain('%7C');
   });
 
   it('carries lots x 100 in exact decimals in the socket line (0.29 lots -> 29.0)', () => {

@@ -1,12 +1,13 @@
-// Where a quotes row hands its order on: the order ticket for "New Order" and the order result
-// screen for a one-click command. Until those screens are part of the terminal, a plain screen shows
-// what would have been handed over (secrets masked).
+// Where a quotes row hands its order on: the order result screen for a one-click command, and the
+// order ticket for "New Order" (until the ticket is part of the terminal, a plain screen names the
+// symbol).
 import type { ReactElement } from 'react';
 import { navigator } from '../../kit/navigator';
 import type { HomePage2 } from '../homePage/homePage2';
 import type { SymbolModel } from '../../model/q2Split';
 import { grey1, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
+import { QuotesOrderSuccess } from './newOrder/quotesOrderSuccess';
 
 /** The arguments of the order result screen for a one-click order. */
 export interface OneClickResultArgs {
@@ -21,11 +22,6 @@ export interface OneClickResultArgs {
   socketLine: string;
   symbolName: string;
   volume: string;
-}
-
-/** A command with its pass value and password replaced by "***". */
-export function maskCommand(command: string): string {
-  return command.replace(/(^|\|)(SPASS|PASSWORD)=[^|]*/g, '$1$2=***');
 }
 
 export class OrderHandOffScreen {
@@ -51,29 +47,11 @@ export function OrderHandOffView({ screen }: { screen: OrderHandOffScreen }): Re
   );
 }
 
-/** What a one-click row handed over, shown until the order result screen takes its place. */
-export class OneClickHandOffScreen extends OrderHandOffScreen {
-  readonly command: string;
-  readonly socketLine: string;
-  readonly orderCmd: number;
-  readonly price: string;
-  readonly volume: string;
-  readonly symbolName: string;
-
-  constructor(args: OneClickResultArgs) {
-    super(args.orderCmd === 1 ? 'Sell order' : 'Buy order', [`${args.symbolName} ${args.volume} @ ${args.price}`, maskCommand(args.command)]);
-    this.command = args.command;
-    this.socketLine = args.socketLine;
-    this.orderCmd = args.orderCmd;
-    this.price = args.price;
-    this.volume = args.volume;
-    this.symbolName = args.symbolName;
-  }
-}
-
-/** Pushes the order result screen for a one-click order over the home page; resolves when it leaves. */
+/** Pushes the order result screen for a one-click order over the home page (it sends the command at
+ * once); resolves when the screen leaves. */
 export function pushOneClickResult(args: OneClickResultArgs): Promise<unknown> {
-  return navigator.push({ name: 'QuotesOrderSuccess', screen: new OneClickHandOffScreen(args), view: OrderHandOffView });
+  const screen = QuotesOrderSuccess.fromArgs(args);
+  return navigator.push(screen.routeSpec());
 }
 
 /** Opens the order ticket for a symbol with a right-to-left slide; resolves when it is closed. */

@@ -3,17 +3,16 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
-import { installFakePlatform } from '../../platform/fakes';
 import type { HomePage2 } from '../homePage/homePage2';
+import { setUpQuotes } from './testing/quotesSetup';
 import { OneClickView } from './oneClickView';
 import { QuoteRow, rowTimeText, type RowView } from './quoteRows';
 import { AdvanceView, SimpleView } from './rowViews';
 
-// The row only passes the home page on to the result screen.
-const homePage = {} as HomePage2;
+let homePage: HomePage2;
 
 beforeEach(() => {
-  installFakePlatform({ preferences: { plain: { userEmail: '800123' }, protected: { userPassword: 'pw' } } });
+  homePage = setUpQuotes().homePage;
   navigator.clearStack({ name: 'base', screen: {}, view: () => null });
 });
 afterEach(() => {
