@@ -52,7 +52,7 @@ export interface CheckSymbol {
 /** What the checks read from an attached order. */
 export interface CheckOrder {
   T: string;
-  P: string;
+  P: string | null;
   SL: string;
   TP: string;
   L: string;
@@ -206,7 +206,7 @@ export function freezeController(t: CheckTicket, s: CheckSymbol): void {
   const digits = Number.parseInt(s.DIGIT, 10);
   const reference = /s/i.test(order.T) ? s.BID : s.ASK;
   const isPending = getCMD(order.T.trim()) >= 2;
-  t.priceEditable = isPending && freezeDistance(order.P, reference, digits) >= freeze;
+  t.priceEditable = isPending && freezeDistance(order.P ?? '', reference, digits) >= freeze;
   t.tpEditable = decimalOfField(order.TP).isZero() || freezeDistance(order.TP, reference, digits) >= freeze;
   t.slEditable = decimalOfField(order.SL).isZero() || freezeDistance(order.SL, reference, digits) >= freeze;
 }
