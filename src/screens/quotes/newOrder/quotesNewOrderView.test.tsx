@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
+import { installFakePlatform } from '../../../platform/fakes';
+import { navigator } from '../../../kit/navigator';
+import { HistoryOrderModel } from '../../../model/historyOrderModel';
+import { SymbolModel } from '../../../model/q2Split';
+import type { OrderHome, TicketSubscriber } from './orderHome';
+import { QuotesNewOrder, QuotesNewOrderView } from './quotesNewOrder';
+import { QuotesOrderSuccess, QuotesOrderSuccessView } from './quotesOrderSuccess';
+
+function symbol(): SymbolModel {
+  return new SymbolModel({
+    NAME: 'EURUSD', DESCRIPTION: 'Euro', QTIME_ZONE: [], TIME_ZONE: [], CREDIT: '10', FREEZE: '0', PENDING_ORDER_TYPES: '', BID: '1.09980', ASK: '1.10000',
+    TIME: '0', HL: '', MIN: 0.01, MAX: 50, STEP: '0.01', DIGIT: '5', PCURRENCY: 'USD', CONTRACT_SIZE: '100000', INITIAL_MARGIN: '0', MAINTENANCE: '0',
+    HEDGED: '0', TICK_SIZE: '0', TICK_PRICE: '0', PERCENTAGE: '100', MARGIN_CALCULATION: '0', PROFIT_CALCULATION: '0', MARGIN_MODE: '0', SPREAD: 0,
+    ORDER_SYMBOL_ENABLE: 1, isHigh: 0,
+  });
+}
+
+function home(): OrderHome {
+  const s = symbol();
+  return {
+    mt4login: { symbolsInfo: new Map([[s.NAME, s]]) },
+    payloadSubscriber: undefined as TicketSubscriber | undefined,
+    quoteChannel: undefined,
+    onTimeCall() {},
+    orderResult() {},
+    refOrder() {},
+    playSuccess() {},
+    playError() {},
+    pageNavigation() {},
+  };
+}
+
+beforeEach(() => {
+  installFakePlatform({ preferences: { plain: { userEmail: '1', mt4Domain: 'http://127.0.0.1:9/' } }, httpHandler: () => ({ status: 200, body: '5-ok successfully' }) });
+  navigator.clearStack({ name: 'home', screen: {}, view: () => null });
+});
+afterEach(cleanup);
+
+describe('the ticket view', () => {
+  it('shows a new market order with grey shrinking cells, the note and Sell and Buy', () => {
+    const t = new QuotesNewOrder(home(), symbol());
+    render(<QuotesNewOrderView screen={t} />);
+    expect(dom.getByTestId('ticket-title').textContent).toBe('New Order');
+    expect((dom.getByLabelText('Volume') as HTMLInputElement).value).toBe('0.01');
+    expect(dom.getByTestId('step-cell-0').getAttribute('aria-disabled')).toBe('true');
+    expect(dom.getByTestId('step-cell-3').getAttribute('aria-disabled')).toBe('false');
+    expect(dom.getByTestId('stop-note').textContent).toBe('Price you set must differ from market price by atleast 10.0 points .');
+    expect(dom.getByTestId('order-sell').textContent).toBe('Sell');
+    expect(dom.queryByTestId('price-row')).toBeNull();
+  });
+
+  it('typing a TP below the ask greys Buy, and a step-cell tap changes the volume', () => {
+    const t = new QuotesNewOrder(home(), symbol());
+    render(<QuotesNewOrderView screen={t} />);
+    fireEvent.change(dom.getByLabelText('TP'), { target: { value: '1' } });
+    expect((dom.getByLabelText('TP') as HTMLInputElement).value).toBe('1.00000');
+    expect(dom.getByTestId('order-buy').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(dom.getByTestId('step-cell-3'));
+    expect((dom.getByLabelText('Volume') as HTMLInputElement).value).toBe('1.01');
+  });
+
+  it('a close ticket shows one Close Order button and disabled levels', () => {
+    const t = new QuotesNewOrder(home(), symbol());
+    t.sethistoryOrderModel(HistoryOrderModel.fromJson({ S: 'EURUSD', T: 'S', L: '1.0', P: '1.1', CP: '1', PT: '0', DO: '1', DC: '0', SL: '0', TP: '0', ID: '9', SW: '0', TX: '0', CH: '0', CM: '' }), false);
+    render(<QuotesNewOrderView screen={t} />);
+    expect(dom.getByTestId('ticket-title').textContent).toBe('Close Order');
+    expect(dom.getByTestId('order-place').textContent).toBe('Close Order');
+    expect((dom.getByLabelText('SL') as HTMLInputElement).disabled).toBe(true);
+    expect(dom.queryByTestId('order-type-row')).toBeNull();
+  });
+});
+
+describe('the result view', () => {
+  it('shows the outcome in capitals with the summary', async () => {
+    const s = QuotesOrderSuccess.fromArgs({ tp: '0.0', currentPrice: '1.1', orderCmd: 0, homePage: home(), command: 'X=1', price: '1.10002', typeText: '', sl: '0.0', socketLine: '', symbolName: 'EURUSD', volume: '0.01' });
+    render(<QuotesOrderSuccessView screen={s} />);
+    await act(async () => {
+      for (let i = 0; i < 50 && !s.isAnswered; i++) await Promise.resolve();
+    });
+    expect(dom.getByTestId('order-result-text').textContent).toBe('Order is \n Opened Successfully');
+    expect(getComputedStyle(dom.getByTestId('order-result-text')).textTransform).toBe('uppercase');
+    expect(dom.getByTestId('order-summary').textContent).toBe('Buy 0.01 EURUSD at 1.10002');
+    expect(dom.getByTestId('order-levels').textContent).toBe('Sl: 0.0 tp: 0.0');
+  });
+});
