@@ -1,0 +1,309 @@
+// The trade tab's view: app bar, balance bar, the five account tiles, the "Positions" line with the
+// sort, the rows (one observer each) and the two bottom sheets of a row and the sort sheet.
+import { observer } from 'mobx-react-lite';
+import { useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import type { OverlayHandle } from '../../kit/contracts';
+import { navigator } from '../../kit/navigator';
+import type { HistoryOrderModel } from '../../model/historyOrderModel';
+import { bgColor, grey1, grey2, linearGradient, pink, themeGreen, themeText, white } from '../../styles/colors';
+import { getDateFromEpoch, getMode, parseDoubleNull, roundDigits } from '../../styles/constants';
+import { fontStack } from '../../styles/textStyles';
+import { CustomAppBar } from '../../widgets/customAppBar';
+import { CustomCheckBox } from '../../widgets/customCheckBox';
+import { CustomExpansionTile } from '../../widgets/customExpansionTile';
+import { Dash } from '../../widgets/dash';
+import { NoData2 } from '../../widgets/noData2';
+import { FlagTitle } from '../quotes/flagTitle';
+import { Counter, ExpansionCounter, TileGrid } from './counter';
+import { profitKey } from './orderSorts';
+import { TradeScreen, type SheetEntry } from './tradeScreen';
+import type { TradeView } from './tradeView';
+
+/** How long a press lasts before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves farther than this is scrolling, not pressing. */
+const MOVE_SLOP_PX = 10;
+
+/** The price text read leniently and printed with exactly `digits` decimals. */
+export function priceWithDigits(text: string | null, digits: string): string {
+  const d = Number.parseInt(digits, 10);
+  const places = Number.isInteger(d) && d >= 0 && d <= 20 ? d : 0;
+  return parseDoubleNull(text === 'null' ? null : text).toFixed(places);
+}
+
+/** The open time as the rows show it; the stored text when it is not a whole number. */
+function openTime(seconds: string): string {
+  try {
+    return getDateFromEpoch(seconds);
+  } catch {
+    return seconds;
+  }
+}
+
+const sheetStyle: CSSProperties = { background: white, borderRadius: '16px 16px 0 0', paddingBottom: 16, fontFamily: fontStack('PNR') };
+const itemStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 20px', fontSize: 16, color: grey1, cursor: 'pointer' };
+
+function Arrow({ isUp, size = 16 }: { isUp: boolean; size?: number }): ReactElement {
+  const src = isUp ? 'assets/icons/arrow_up.svg' : 'assets/icons/arrow_down.svg';
+  const mask = `url("${src}") center / contain no-repeat`;
+  return <span aria-hidden="true" data-arrow={isUp ? 'up' : 'down'} style={{ display: 'inline-block', width: size, height: size, background: pink, mask, WebkitMask: mask }} />;
+}
+
+/** The sheet of a row: the market sheet for "B" and "S", the pending sheet otherwise. */
+export function showOrderSheet(screen: TradeScreen, order: HistoryOrderModel): OverlayHandle {
+  const isEnabled = screen.isEnabledFor(order);
+  const entries = screen.sheetEntriesOf(order);
+  const isMarket = order.T === 'B' || order.T === 'S';
+  return navigator.showBottomSheet((close) => (
+    <div className="trade-order-sheet" data-testid={isMarket ? 'market-sheet' : 'pending-sheet'} data-order={order.ID} style={sheetStyle}>
+      <Dash />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 20px' }}>
+        <FlagTitle symbolName={order.S} />
+        <b style={{ fontFamily: fontStack('PNB'), color: grey1 }}>{order.S}</b>
+        <b style={{ fontFamily: fontStack('PNB'), color: grey1 }}>{` , ${getMode(order.T)}`}</b>
+      </div>
+      {entries.map((entry: SheetEntry) => {
+        const isInert = entry !== 'Open chart' && !isEnabled;
+        return (
+          <div
+            key={entry}
+            role="button"
+            data-testid={`sheet-${entry.replace(/\s+/g, '-').toLowerCase()}`}
+            aria-disabled={isInert}
+            style={{ ...itemStyle, color: isInert ? 'rgba(168, 169, 183, 0.502)' : grey1, cursor: isInert ? 'default' : 'pointer' }}
+            onClick={() => {
+              close();
+              void screen.onSheetEntry(entry, order);
+            }}
+          >
+            {entry}
+          </div>
+        );
+      })}
+    </div>
+  ));
+}
+
+/** The sort sheet. */
+export function showSortSheet(screen: TradeScreen): OverlayHandle {
+  return navigator.showBottomSheet((close) => <SortSheet screen={screen} close={close} />);
+}
+
+const SortSheet = observer(function SortSheet({ screen, close }: { screen: TradeScreen; close: () => void }) {
+  return (
+    <div className="trade-sort-sheet" data-testid="sort-sheet" style={sheetStyle}>
+      <Dash />
+      {screen.sortItems.map((label, i) => {
+        const isCurrent = i === screen.sortIndex;
+        return (
+          <div
+            key={label}
+            role="button"
+            data-testid={`sort-item-${i}`}
+            aria-selected={isCurrent}
+            style={{ ...itemStyle, background: isCurrent ? bgColor : white }}
+            onClick={() => {
+              close();
+              screen.selectSort(i);
+            }}
+          >
+            <span>{label}</span>
+            {isCurrent && screen.sortIndex < 4 ? <Arrow isUp={screen.isAscending} /> : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** Tap and long press on one element; a press that moves is a scroll and does neither. */
+function usePressGestures(onTap: () => void, onLongPress: () => void) {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; isLong: boolean; isDown: boolean }>({ timer: undefined, x: 0, y: 0, isLong: false, isDown: false });
+  const cancel = () => {
+    clearTimeout(state.current.timer);
+    state.current.timer = undefined;
+    state.current.isDown = false;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      cancel();
+      const s = state.current;
+      s.x = e.clientX;
+      s.y = e.clientY;
+      s.isLong = false;
+      s.isDown = true;
+      s.timer = setTimeout(() => {
+        s.timer = undefined;
+        s.isLong = true;
+        s.isDown = false;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = state.current;
+      if (s.isDown && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP_PX) cancel();
+    },
+    onPointerUp: () => {
+      const s = state.current;
+      if (!s.isDown) return;
+      cancel();
+      if (!s.isLong) onTap();
+    },
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
+const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScreen; view: TradeView }) {
+  const order = view.order;
+  const isExpanded = TradeScreen.selectedIndex === view.index;
+  const isMinimize = TradeScreen.isMinimize;
+  const p = profitKey(view.profit);
+  const isGain = p >= 0;
+  const colour = isGain ? themeGreen : themeText;
+  const background = isExpanded ? white : isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
+  const gestures = usePressGestures(
+    () => screen.onRowTap(view.index),
+    () => showOrderSheet(screen, order),
+  );
+  const isLast = view.index === view.count - 1;
+  return (
+    <div style={{ paddingBottom: isLast ? 90 : 0 }}>
+      <div
+        className="trade-row"
+        data-testid="trade-row"
+        data-order={order.ID}
+        data-symbol={order.S}
+        data-expanded={isExpanded}
+        {...gestures}
+        style={{ background, borderRadius: 8, margin: '0 15px 8px', padding: '10px 12px', userSelect: 'none', touchAction: 'pan-y', cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {isMinimize ? <CustomCheckBox isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} /> : null}
+          <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto' }}>
+            {`${order.S}, ${getMode(order.T)} ${order.L}`}
+          </span>
+          <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
+            {priceWithDigits(order.P, view.digits)}
+            {' → '}
+            <span data-testid="row-price">{priceWithDigits(view.price, view.digits)}</span>
+          </span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
+          <span style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>{openTime(order.DO)}</span>
+          <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: colour, fontSize: 15 }}>
+            {roundDigits(p)}
+          </b>
+        </div>
+        <CustomExpansionTile
+          isExpanded={isExpanded}
+          child={
+            <div style={{ paddingTop: 8 }}>
+              <TileGrid gap={6}>
+                <ExpansionCounter title="S/L : " value={order.SL} />
+                <ExpansionCounter title="Swap : " value={order.SW} />
+                <ExpansionCounter title="T/P : " value={order.TP} />
+                <ExpansionCounter title="Taxes : " value={order.TX} />
+                <ExpansionCounter title="ID : " value={order.ID} />
+                <ExpansionCounter title="Charges : " value={order.CH} />
+              </TileGrid>
+            </div>
+          }
+        />
+      </div>
+    </div>
+  );
+});
+
+const roundButton: CSSProperties = { width: 32, height: 32, borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer', color: white, fontSize: 16 };
+
+const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScreen }) {
+  const mask = 'url("assets/icons/bottom-view.svg") center / contain no-repeat';
+  return (
+    <CustomAppBar
+      onTap={() => screen.parent.openDrawer()}
+      title="Trade"
+      trailing={
+        TradeScreen.isMinimize ? (
+          <span style={{ display: 'flex', gap: 8 }}>
+            <button type="button" aria-label="Cancel" style={{ ...roundButton, background: themeText }} onClick={() => (TradeScreen.isMinimize = false)}>
+              ✕
+            </button>
+            <button type="button" aria-label="Confirm" style={{ ...roundButton, background: themeGreen }} onClick={() => (TradeScreen.isMinimize = false)}>
+              ✓
+            </button>
+          </span>
+        ) : (
+          <button type="button" aria-label="Sort" data-testid="trade-more" onClick={() => showSortSheet(screen)} style={{ ...roundButton, background: 'transparent' }}>
+            <span aria-hidden="true" style={{ width: 20, height: 20, background: grey1, mask, WebkitMask: mask }} />
+          </button>
+        )
+      }
+    />
+  );
+});
+
+const TradeTiles = observer(function TradeTiles({ screen }: { screen: TradeScreen }) {
+  const pieMask = 'url("assets/tradeScreen/pie-chart.svg") center / contain no-repeat';
+  return (
+    <div style={{ padding: '0 15px' }}>
+      <div style={{ background: linearGradient, borderRadius: 10, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+        <span aria-hidden="true" style={{ width: 22, height: 22, background: white, mask: pieMask, WebkitMask: pieMask }} />
+        <span style={{ fontFamily: fontStack('PSB'), color: white, fontSize: 16, flex: '1 1 auto' }}>Balance</span>
+        <span data-testid="trade-balance" style={{ fontFamily: fontStack('PNB'), color: white, fontSize: 18 }}>
+          {roundDigits(screen.balance)}
+        </span>
+      </div>
+      <TileGrid>
+        <Counter title="Equity" value={roundDigits(screen.equity)} icon="assets/tradeScreen/equity.svg" iconHeight={25} iconWidth={25} />
+        <Counter title="Free Margin" value={roundDigits(screen.freeMargin)} icon="assets/tradeScreen/freeMargin.svg" iconHeight={25} iconWidth={25} />
+        <Counter title="Margin Level (%)" value={roundDigits(screen.marginLevel)} icon="assets/tradeScreen/marginLevel.svg" iconHeight={15} iconWidth={15} />
+        <Counter title="Margin" value={roundDigits(screen.margin)} icon="assets/tradeScreen/margin.svg" iconHeight={20} iconWidth={25} />
+        <Counter title="Profit" value={roundDigits(screen.profit)} icon="assets/icons/money-bag.svg" iconHeight={25} iconWidth={25} />
+      </TileGrid>
+    </div>
+  );
+});
+
+const PositionsLine = observer(function PositionsLine({ screen }: { screen: TradeScreen }) {
+  return (
+    <div
+      role="button"
+      data-testid="positions-line"
+      onClick={() => showSortSheet(screen)}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 15px 10px', cursor: 'pointer' }}
+    >
+      <span style={{ fontFamily: fontStack('PNB'), color: grey1, fontSize: 16 }}>Positions</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontFamily: fontStack('PNR'), color: grey1, fontSize: 14 }}>
+        <span data-testid="sort-label">{screen.sortItems[screen.sortIndex] ?? ''}</span>
+        <Arrow isUp={screen.isAscending} />
+      </span>
+    </div>
+  );
+});
+
+const TradeRows = observer(function TradeRows({ screen }: { screen: TradeScreen }) {
+  const views = screen.tradeViews;
+  if (views.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
+  const generation = screen.rowsGeneration;
+  return (
+    <div data-testid="trade-rows">
+      {views.map((view) => (
+        <TradeRow key={`${generation}-${view.index}`} screen={screen} view={view} />
+      ))}
+    </div>
+  );
+});
+
+export const TradeScreenView = observer(function TradeScreenView({ screen }: { screen: TradeScreen }) {
+  if (screen.isInPip) return <div className="trade-pip" data-testid="trade-pip" />;
+  return (
+    <div className="trade-screen" data-testid="trade-screen" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
+      <TradeAppBar screen={screen} />
+      <TradeTiles screen={screen} />
+      <PositionsLine screen={screen} />
+      <TradeRows screen={screen} />
+    </div>
+  );
+});
