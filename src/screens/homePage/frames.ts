@@ -1,0 +1,114 @@
+// The quote socket's wire: the address, the login line, the kind of an incoming frame (decided with
+// a few prefix and substring tests, no parsing), and the tick frame read whole before it is used.
+
+/** The quote socket endpoint of the login answer. */
+export interface SocketEndpoint {
+  socket: string;
+  port: number;
+  secureSocket: boolean;
+}
+
+/** "wss://" or "ws://", the host, ":" and the port; nothing else. */
+export function socketAddress(endpoint: SocketEndpoint): string {
+  return `${endpoint.secureSocket ? 'wss://' : 'ws://'}${endpoint.socket}:${endpoint.port}`;
+}
+
+/** The first line on every connection: user, the fixed word, the account group. */
+export function socketLoginLine(userEmail: string, group: string): string {
+  return `${userEmail}|-|PUMPSYM|-|${group}|-|`;
+}
+
+/** The chart answer's marker: a frame holding it ends the replay of the chart requests. */
+export const CHART_ANSWER_MARKER = '|{"t":';
+
+/** The prefix that marks an order answer that came from the socket. */
+export const SOCKET_ANSWER_PREFIX = 'QORVEL ';
+
+export type FrameKind =
+  | 'tick'
+  | 'brokenTick'
+  | 'orderUpdate'
+  | 'brokenOrderUpdate'
+  | 'accountChanged'
+  | 'orderAnswer'
+  | 'orderRefused'
+  | 'chart';
+
+/** The kind of an incoming frame, tested in a fixed order; the first that matches takes it. */
+export function frameKindOf(frame: string, isAwaitingOrderResult: boolean): FrameKind {
+  const first = frame.charCodeAt(0);
+  if (first === 40 /* ( */) return frame.includes(')') ? 'tick' : 'brokenTick';
+  if (first === 60 /* < */) return frame.includes('>') ? 'orderUpdate' : 'brokenOrderUpdate';
+  if (frame.includes('UpdateType')) return 'accountChanged';
+  if (isAwaitingOrderResult) {
+    const bar = frame.indexOf('|');
+    if (bar >= 0 && frame.indexOf('|', bar + 1) < 0 && !frame.includes('{')) return 'orderAnswer';
+  }
+  if (frame.includes('Trade Disabled')) return 'orderRefused';
+  return 'chart';
+}
+
+/** The text after the single "|" of an order answer. */
+export function orderAnswerText(frame: string): string {
+  return frame.slice(frame.indexOf('|') + 1);
+}
+
+/** The second field of a refusal cut at every "|" (to the next "|" or the end); undefined without
+ * any "|". */
+export function refusalText(frame: string): string | undefined {
+  const parts = frame.split('|');
+  return parts.length >= 2 ? parts[1] : undefined;
+}
+
+/** A tick frame read whole: every price a decimal text, the time whole seconds, the direction an
+ * integer. */
+export interface TickFields {
+  name: string;
+  bid: string;
+  ask: string;
+  time: string;
+  isHigh: string;
+  low: string;
+  high: string;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const WHOLE_TEXT = /^[+-]?\d+$/;
+
+export function isDecimalText(text: string): boolean {
+  return DECIMAL_TEXT.test(text);
+}
+
+export function isWholeText(text: string): boolean {
+  return WHOLE_TEXT.test(text);
+}
+
+/** "(" name ":" bid "," ask "," time "," isHigh "," low "," high ")"; a string saying what is wrong
+ * when the frame is not that. */
+export function readTick(frame: string): TickFields | string {
+  const body = frame.replaceAll('(', '').replaceAll(')', '');
+  const colon = body.indexOf(':');
+  if (colon <= 0) return 'no symbol name';
+  const name = body.slice(0, colon);
+  const rest = body.slice(colon + 1);
+  if (rest.includes(':')) return 'more than one ":"';
+  const f = rest.split(',');
+  if (f.length < 6) return `${f.length} fields, 6 needed`;
+  const [bid, ask, time, isHigh, low, high] = f;
+  if (!DECIMAL_TEXT.test(bid) || !DECIMAL_TEXT.test(ask)) return 'bid or ask is not a number';
+  if (!WHOLE_TEXT.test(time)) return 'time is not whole seconds';
+  if (!WHOLE_TEXT.test(isHigh)) return 'direction is not an integer';
+  if (!DECIMAL_TEXT.test(low) || !DECIMAL_TEXT.test(high)) return 'low or high is not a number';
+  return { name, bid, ask, time, isHigh, low, high };
+}
+
+/** The number of characters after the first "." (0 without one). */
+export function decimalsOf(price: string): number {
+  const dot = price.indexOf('.');
+  return dot < 0 ? 0 : price.length - dot - 1;
+}
+
+/** A tick frame as the socket writes it. */
+export function tickFrame(t: TickFields): string {
+  return `(${t.name}:${t.bid},${t.ask},${t.time},${t.isHigh},${t.low},${t.high})`;
+}

@@ -1,0 +1,91 @@
+// The one place where the home page's fourteen pages are built, in index order. A tab or section
+// that gets its own screen takes the place of its placeholder here.
+import { QuotesHomePage, QuotesHomePageView } from '../quotes/quotesHomePage';
+import type { HomePage2 } from './homePage2';
+import type {
+  ChartPageCalls,
+  InitPageCalls,
+  KeyboardAwarePage,
+  NewsPageCalls,
+  PageEntry,
+  QuotesPageCalls,
+  SettingsPageCalls,
+  TradePageCalls,
+} from './pageContracts';
+import { EmptyPageView, PlaceholderPage, PlaceholderPageView } from './placeholderPages';
+import { ManageAccounts } from '../manage/manageAccounts';
+import { ManageAccountsView } from '../manage/manageAccountsView';
+
+export interface HomePages {
+  quotesHomePage: QuotesPageCalls;
+  chartScreen: ChartPageCalls;
+  tradeScreen: TradePageCalls;
+  historyScreen: InitPageCalls;
+  economicCalendar: unknown;
+  newsHomePage: NewsPageCalls;
+  settings: SettingsPageCalls;
+  about: unknown;
+  profileHomePage: InitPageCalls & KeyboardAwarePage;
+  supportHomePage: InitPageCalls;
+  fundsHomePage: InitPageCalls & KeyboardAwarePage;
+  accountsHomePage: InitPageCalls;
+  manageAccount: ManageAccounts;
+  pages: PageEntry[];
+}
+
+function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry {
+  return { screen, view: view as PageEntry['view'] };
+}
+
+export function buildPages(home: HomePage2): HomePages {
+  const openDrawer = () => home.openDrawer();
+  const placeholder = (title: string) => new PlaceholderPage(title, openDrawer);
+
+  const quotesHomePage = new QuotesHomePage(home);
+  const chartScreen = placeholder('Charts');
+  const tradeScreen = placeholder('Trade');
+  const historyScreen = placeholder('History');
+  const economicCalendar = placeholder('Economic Calendar');
+  const newsHomePage = placeholder('News');
+  const settings = placeholder('Settings');
+  const about = placeholder('About');
+  const profileHomePage = placeholder('Profile');
+  const supportHomePage = placeholder('Support');
+  const fundsHomePage = placeholder('Funds');
+  const accountsHomePage = placeholder('Accounts');
+  const manageAccount = new ManageAccounts(home);
+
+  const pages: PageEntry[] = [
+    entry(quotesHomePage, QuotesHomePageView),
+    entry(chartScreen, PlaceholderPageView),
+    entry(tradeScreen, PlaceholderPageView),
+    entry(historyScreen, PlaceholderPageView),
+    entry(undefined, EmptyPageView),
+    entry(economicCalendar, PlaceholderPageView),
+    entry(newsHomePage, PlaceholderPageView),
+    entry(settings, PlaceholderPageView),
+    entry(about, PlaceholderPageView),
+    entry(profileHomePage, PlaceholderPageView),
+    entry(supportHomePage, PlaceholderPageView),
+    entry(fundsHomePage, PlaceholderPageView),
+    entry(accountsHomePage, PlaceholderPageView),
+    entry(manageAccount, ManageAccountsView),
+  ];
+
+  return {
+    quotesHomePage,
+    chartScreen,
+    tradeScreen,
+    historyScreen,
+    economicCalendar,
+    newsHomePage,
+    settings,
+    about,
+    profileHomePage,
+    supportHomePage,
+    fundsHomePage,
+    accountsHomePage,
+    manageAccount,
+    pages,
+  };
+}

@@ -1,0 +1,45 @@
+// Pages whose own screens are not part of the terminal yet: each shows its app bar and title and
+// answers the calls the home page makes on that page without doing anything else.
+import { observer } from 'mobx-react-lite';
+import type { HistoryOrderModel } from '../../model/historyOrderModel';
+import { log } from '../../platform/log';
+import { bgColor } from '../../styles/colors';
+import { CustomAppBar } from '../../widgets/customAppBar';
+import type { ChartPageCalls, InitPageCalls, NewsPageCalls, SettingsPageCalls, TradePageCalls } from './pageContracts';
+
+export class PlaceholderPage implements ChartPageCalls, TradePageCalls, InitPageCalls, NewsPageCalls, SettingsPageCalls {
+  readonly isInPip = false;
+
+  constructor(
+    readonly title: string,
+    readonly openDrawer: () => void,
+  ) {}
+
+  async init(): Promise<void> {}
+  reload(): void {}
+  apiCall(): void {}
+  changeSymbol(name: string): void {
+    log('PAGE ', `${this.title}: symbol ${name}`);
+  }
+  sendQuotes(): void {}
+  sendPayLoad(): void {}
+  navigateQuotesModify(order: HistoryOrderModel): void {
+    log('PAGE ', `${this.title}: no ticket for order ${order.ID}`);
+  }
+  navigateQuotesNewOrder(name: string): void {
+    log('PAGE ', `${this.title}: no ticket for ${name}`);
+  }
+}
+
+export const PlaceholderPageView = observer(function PlaceholderPageView({ screen }: { screen: PlaceholderPage }) {
+  return (
+    <div className="placeholder-page" data-testid="placeholder-page" style={{ background: bgColor, height: '100%' }}>
+      <CustomAppBar onTap={screen.openDrawer} title={screen.title} />
+    </div>
+  );
+});
+
+/** Page 4: nothing. */
+export function EmptyPageView() {
+  return <div className="empty-page" />;
+}

@@ -1,0 +1,200 @@
+// Page 13, "Manage Accounts": the saved MT4 logins of the device. The current login as a card, the
+// others as a list; add, delete, switch and logout.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ApiManager } from '../../apiCall/apiManager';
+import { appVersion } from '../../config/buildSettings';
+import type { OverlayHandle } from '../../kit/contracts';
+import { navigator } from '../../kit/navigator';
+import type { Data } from '../../model/brandSearchModel2';
+import { readLoginAnswer } from '../../model/informationModel';
+import { buildQ2Url } from '../../model/q2Request';
+import { type BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
+import { platform } from '../../platform';
+import { addSecret, log } from '../../platform/log';
+import { PrefKeys } from '../../styles/prefKeys';
+import { CustomAlert } from '../../widgets/customAlert';
+import type { HomePage2 } from '../homePage/homePage2';
+import { showRestartLoader } from '../homePage/homeDialogs';
+import { openSplashScreen } from '../homePage/sessionExit';
+import { type SavedLogin, readSavedLogins, storeSavedLogins } from '../login/session';
+import { openLoginScreen, openSwitchedHomePage } from './manageNavigation';
+
+/** One saved login in memory. */
+export class Accounts {
+  constructor(
+    readonly name: string = '',
+    readonly img: string = '',
+    readonly password: string = '',
+    readonly license: string = '',
+    readonly mt4Domain: string = '',
+    readonly isReal: boolean = false,
+  ) {}
+
+  static fromSaved(s: SavedLogin): Accounts {
+    return new Accounts(s.name, s.img, s.password, s.license, s.mt4Domain, s.type === '1');
+  }
+}
+
+export const SWITCH_LOADER_TEXT = 'Login';
+
+export class ManageAccounts {
+  currentAccount = new Accounts();
+  otherAccounts: Accounts[] = [];
+  brand: Data | undefined = undefined;
+  readonly controller: BrandSearchController;
+  private loader: OverlayHandle | undefined;
+  private readonly api = new ApiManager();
+
+  constructor(readonly homePage: HomePage2) {
+    this.controller = brandSearchController();
+    makeObservable(this, {
+      currentAccount: observableRef,
+      otherAccounts: observableRef,
+      brand: observableRef,
+      init: action,
+    });
+  }
+
+  /** Reloads the current card and the list from the saved logins. */
+  init(): void {
+    try {
+      this.controller.getData();
+    } catch (error) {
+      log('MANAGE ', 'brand list not asked for', error);
+    }
+    let saved: SavedLogin[] | undefined;
+    try {
+      saved = readSavedLogins();
+    } catch (error) {
+      log('MANAGE ', 'saved logins unreadable', error);
+      return;
+    }
+    if (saved === undefined) {
+      log('MANAGE ', 'no saved logins');
+      return;
+    }
+    const prefs = platform.preferences;
+    const user = prefs.getString(PrefKeys.userEmail) ?? '';
+    const live = prefs.getString(PrefKeys.liveLicense) ?? '';
+    const demo = prefs.getString(PrefKeys.demoLicense) ?? '';
+    const others: Accounts[] = [];
+    let current: Accounts | undefined;
+    for (const entry of saved) {
+      const serverOfSession = entry.type === '1' ? live : demo;
+      if (entry.name === user && entry.license === serverOfSession) current = Accounts.fromSaved(entry);
+      else others.push(Accounts.fromSaved(entry));
+    }
+    this.brand = this.controller.brandList[0];
+    if (current) this.currentAccount = current;
+    this.otherAccounts = others;
+  }
+
+  /** The plus of the app bar: the login screen in add mode, over this page. */
+  addAccount(): void {
+    if (!this.brand) {
+      log('MANAGE ', 'no brand to add a login to');
+      return;
+    }
+    openLoginScreen(this.brand);
+  }
+
+  /** Removes the saved logins with this number and server; with `thenSwitch`, switches to the first
+   * one left. */
+  async delete(account: Accounts, thenSwitch: boolean): Promise<void> {
+    try {
+      const kept = (readSavedLogins() ?? []).filter((e) => e.name !== account.name || e.license !== account.license);
+      if (!thenSwitch) runInAction(() => (this.otherAccounts = kept.map((e) => Accounts.fromSaved(e))));
+      await storeSavedLogins(kept);
+    } catch (error) {
+      log('MANAGE ', 'saved logins not changed', error);
+    }
+    this.init();
+    if (thenSwitch) {
+      const next = this.otherAccounts[0];
+      if (next) await this.switchTo(next, true);
+      else this.endSession();
+    }
+  }
+
+  /** The logout picture of the current card. */
+  async logout(): Promise<void> {
+    if (this.otherAccounts.length > 0) {
+      await platform.preferences.setString(PrefKeys.userEmail, '');
+      await this.delete(this.currentAccount, true);
+      return;
+    }
+    this.endSession();
+  }
+
+  /** No session left: back to the splash screen with no saved logins. */
+  private endSession(): void {
+    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    void platform.preferences.setString(PrefKeys.manageAccount, '[]');
+    this.homePage.onClose();
+    openSplashScreen();
+  }
+
+  /** The login icon of a saved login. */
+  switchTo(account: Accounts, isAfterLogout = false): Promise<void> {
+    return this.fetchNonCabinet(account.name, account.password, account.mt4Domain, account.license, account.isReal, isAfterLogout);
+  }
+
+  showAppRestartLoader(): void {
+    this.loader?.close();
+    this.loader = showRestartLoader(SWITCH_LOADER_TEXT);
+  }
+
+  private closeLoader(): void {
+    this.loader?.close();
+    this.loader = undefined;
+  }
+
+  /** Switches the session to a saved login: a fresh q2.php login that replaces the home page. A
+   * switch that follows a logout and fails ends the session instead of leaving it without a user. */
+  async fetchNonCabinet(name: string, password: string, mt4Domain: string, license: string, isReal: boolean, isAfterLogout = false): Promise<void> {
+    this.showAppRestartLoader();
+    addSecret(password);
+    const url = buildQ2Url({ domain: mt4Domain, versionName: appVersion, license, login: name, password });
+    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
+    // The answer carries the account record: only its size is written.
+    log('NONCABINET LOGIN ', `${text.length} characters`);
+    const failed = () => {
+      this.closeLoader();
+      if (isAfterLogout) this.endSessionKeepingList();
+    };
+    if (text === 'null') {
+      failed();
+      return;
+    }
+    try {
+      const answer = readLoginAnswer(text);
+      if (answer.kind === 'refused') {
+        new CustomAlert().toast(answer.message);
+        failed();
+        return;
+      }
+      if (answer.kind !== 'accepted') throw answer.kind === 'unreadable' ? answer.error : new Error('no answer');
+      const prefs = platform.preferences;
+      await prefs.setString(PrefKeys.mt4Json, answer.text);
+      await prefs.setString(PrefKeys.mt4Domain, mt4Domain);
+      await prefs.setString(PrefKeys.liveLicense, isReal ? license : '');
+      await prefs.setString(PrefKeys.demoLicense, isReal ? '' : license);
+      await prefs.setString(PrefKeys.userEmail, name);
+      await prefs.setString(PrefKeys.userPassword, password);
+      await prefs.setInt(PrefKeys.accountType, isReal ? 1 : 2);
+      this.loader = undefined;
+      openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? 1 : 0);
+    } catch (error) {
+      log('E72 ', error);
+      failed();
+    }
+  }
+
+  /** A switch after a logout failed: the session ends; the remaining saved logins stay. */
+  private endSessionKeepingList(): void {
+    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    this.homePage.onClose();
+    openSplashScreen();
+  }
+}
+
