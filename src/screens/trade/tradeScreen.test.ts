@@ -6,26 +6,8 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './testing/tradeAnswer';
-import { SORT_ITEMS, TradeScreen, askHasPip, deletedMessage, hiddenTickets, ticketOfSocketAnswer, type TradeHome } from './tradeScreen';
-
-/** The home page's side of the trade tab, recording what the tab asks of it. */
-class RecordingHome implements TradeHome {
-  payloadSubscriber: TradeHome['payloadSubscriber'] = undefined;
-  quoteChannel = { sent: [] as string[], send(text: string) { this.sent.push(text); } };
-  armed: { onOrderResult(text: string): void } | undefined;
-  messages: string[] = [];
-  refreshes = 0;
-  charts: string[] = [];
-  constructor(public mt4login: Mt4Login) {}
-  onTimeCall(callback: { onOrderResult(text: string): void }) { this.armed = callback; }
-  orderResult(message: string) { this.messages.push(message); }
-  refOrder() { this.refreshes++; }
-  playSuccess() {}
-  playError() {}
-  pageNavigation() {}
-  changeChartSymbol(name: string) { this.charts.push(name); }
-  openDrawer() {}
-}
+import { RecordingHome } from './testing/tradeSetup';
+import { SORT_ITEMS, TradeScreen, askHasPip, deletedMessage, hiddenTickets, ticketOfSocketAnswer } from './tradeScreen';
 
 const SYMBOLS: TradeSymbol[] = [
   { name: 'EURUSD', bid: '1.10000', ask: '1.10010' },

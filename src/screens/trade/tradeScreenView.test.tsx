@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../kit/navigator';
+import { installFakePlatform } from '../../platform/fakes';
+import { recordingHome, type RecordingHome } from './testing/tradeSetup';
+import type { TradeOrder, TradeSymbol } from './testing/tradeAnswer';
+import { TradeScreen } from './tradeScreen';
+import { LONG_PRESS_MS, TradeScreenView, priceWithDigits } from './tradeScreenView';
+
+const SYMBOLS: TradeSymbol[] = [
+  { name: 'EURUSD', bid: '1.10000', ask: '1.10010' },
+  { name: 'GBPUSD', bid: '1.25000', ask: '1.25010' },
+];
+const ORDERS: TradeOrder[] = [
+  { S: 'EURUSD', T: 'B', L: '0.10', P: '1.10000', ID: '1', PT: '-3.25', SW: '1.5', CH: '0.2', SL: '1.09', TP: '1.2' },
+  { S: 'GBPUSD', T: 'SL', L: '1', P: '1.26000', ID: '2', PT: '0.0' },
+];
+
+let home: RecordingHome;
+
+async function show(orders = ORDERS, account = {}) {
+  home = recordingHome(SYMBOLS, orders, account);
+  const screen = new TradeScreen(home);
+  await screen.init();
+  screen.reload();
+  const commits = { page: 0 };
+  const utils = render(
+    <Profiler id="page" onRender={() => commits.page++}>
+      <TradeScreenView screen={screen} />
+    </Profiler>,
+  );
+  return { screen, commits, ...utils };
+}
+
+const rowOf = (root: HTMLElement, id: string) => root.querySelector(`[data-testid="trade-row"][data-order="${id}"]`) as HTMLElement;
+const text = (root: HTMLElement, id: string, test: string) => rowOf(root, id).querySelector(`[data-testid="${test}"]`)?.textContent;
+const counter = (root: HTMLElement, title: string) => root.querySelector(`[data-testid="counter-${title}"] [data-testid="counter-value"]`)?.textContent;
+
+beforeEach(() => {
+  installFakePlatform();
+  navigator.clearStack({ name: 'home', screen: {}, view: () => null });
+  TradeScreen.isMinimize = false;
+  TradeScreen.selectedIndex = -1;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the trade page', () => {
+  it('shows the balance bar, the tiles with 2 decimals, the sort and the rows', async () => {
+    const { container } = await show();
+    expect(container.querySelector('[data-testid="trade-balance"]')?.textContent).toBe('1000.00');
+    // After a reload the tiles show the summary row until a tick of a shown symbol.
+    expect(counter(container, 'Profit')).toBe('0.00');
+    expect(counter(container, 'Equity')).toBe('1000.00');
+    expect(counter(container, 'Free Margin')).toBe('900.00');
+    expect(counter(container, 'Margin Level (%)')).toBe('1000.00');
+    expect(counter(container, 'Margin')).toBe('100.00');
+    expect(container.querySelector('[data-testid="sort-label"]')?.textContent).toBe('Order');
+    expect(container.querySelector('[data-testid="positions-line"] [data-arrow]')?.getAttribute('data-arrow')).toBe('down');
+    expect(text(container, '1', 'row-title')).toBe('EURUSD, BUY 0.10');
+    expect(text(container, '1', 'row-prices')).toBe('1.10000 → 1.10000');
+    expect(text(container, '1', 'row-profit')).toBe('-3.25');
+    expect(text(container, '2', 'row-title')).toBe('GBPUSD, SELL LIMIT 1');
+  });
+
+  it('a tick redraws the rows of its symbol and the tiles, not the page', async () => {
+    const { container, screen, commits } = await show();
+    const before = commits.page;
+    const model = screen.parent.mt4login.symbolsInfo.get('GBPUSD')!.copy();
+    model.BID = '1.24000';
+    model.ASK = '1.24010';
+    act(() => screen.setPayLoad(model));
+    expect(text(container, '2', 'row-price')).toBe('1.24010');
+    // A priced pending order reads "--" and shows 0.00 in green.
+    expect(text(container, '2', 'row-profit')).toBe('0.00');
+    expect((rowOf(container, '2').querySelector('[data-testid="row-profit"]') as HTMLElement).style.color).toBe('rgb(68, 192, 145)');
+    expect(text(container, '1', 'row-profit')).toBe('-3.25');
+    // -3.25 + 1.5 + 0.2; the pending order is left out.
+    expect(counter(container, 'Profit')).toBe('-1.55');
+    expect(counter(container, 'Equity')).toBe('998.45');
+    // The page itself commits only through its observers below it.
+    expect(commits.page - before).toBeLessThanOrEqual(1);
+  });
+
+  it('an empty list shows "No Data" under the tiles', async () => {
+    const { container } = await show([]);
+    expect(container.textContent).toContain('No Data');
+    expect(container.querySelector('[data-testid="trade-balance"]')?.textContent).toBe('1000.00');
+  });
+
+  it('a tap opens a row on its details and a second tap closes it', async () => {
+    const { container } = await show();
+    const row = rowOf(container, '1');
+    fireEvent.pointerDown(row, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(row);
+    expect(rowOf(container, '1').getAttribute('data-expanded')).toBe('true');
+    const details = [...rowOf(container, '1').querySelectorAll('.expansion-counter')].map((el) => el.textContent);
+    expect(details).toEqual(['S/L : 1.09', 'Swap : 1.5', 'T/P : 1.2', 'Taxes : 0', 'ID : 1', 'Charges : 0.2']);
+    fireEvent.pointerDown(row, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(row);
+    expect(rowOf(container, '1').getAttribute('data-expanded')).toBe('false');
+  });
+
+  it('a long press opens the sheet of the row kind, dimmed for a read-only login', async () => {
+    vi.useFakeTimers();
+    const { container } = await show(ORDERS, { readonly: '1' });
+    fireEvent.pointerDown(rowOf(container, '2'), { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(rowOf(container, '2'));
+    expect(navigator.overlays).toHaveLength(1);
+    expect(TradeScreen.selectedIndex).toBe(-1);
+    const sheet = render(<>{navigator.overlays[0].content!(() => {})}</>).container;
+    expect(sheet.querySelector('[data-testid="pending-sheet"]')).not.toBeNull();
+    const entries = [...sheet.querySelectorAll('[role="button"]')].map((el) => [el.textContent, el.getAttribute('aria-disabled')]);
+    expect(entries).toEqual([['Open chart', 'false'], ['Modify Order', 'true'], ['Delete Order', 'true']]);
+    fireEvent.click(sheet.querySelector('[data-testid="sheet-delete-order"]')!);
+    await act(async () => {});
+    expect(home.quoteChannel.sent).toEqual([]);
+    fireEvent.click(sheet.querySelector('[data-testid="sheet-open-chart"]')!);
+    expect(home.charts).toEqual(['GBPUSD']);
+  });
+
+  it('choosing a sort in the sheet re-sorts the rows', async () => {
+    const { container, screen } = await show();
+    act(() => screen.selectSort(0));
+    const order = [...container.querySelectorAll('[data-testid="trade-row"]')].map((el) => el.getAttribute('data-order'));
+    expect(order).toEqual(['1', '2']);
+    expect(container.querySelector('[data-testid="positions-line"] [data-arrow]')?.getAttribute('data-arrow')).toBe('up');
+  });
+});
+
+describe('prices with digits', () => {
+  it.each([
+    ['1.1', '5', '1.10000'],
+    ['null', '5', '0.00000'],
+    [null, '2', '0.00'],
+    ['150.1234', '0', '150'],
+    ['--', '3', '0.000'],
+  ])('%s with %s digits', (price, digits, shown) => {
+    expect(priceWithDigits(price, digits)).toBe(shown);
+  });
+});
