@@ -1,6 +1,7 @@
 // The one place where the home page's fourteen pages are built, in index order. A tab or section
 // that gets its own screen takes the place of its placeholder here.
 import { QuotesHomePage, QuotesHomePageView } from '../quotes/quotesHomePage';
+import { TradeScreen, TradeScreenView } from '../trade/tradeScreenView';
 import type { HomePage2 } from './homePage2';
 import type {
   ChartPageCalls,
@@ -43,7 +44,7 @@ export function buildPages(home: HomePage2): HomePages {
 
   const quotesHomePage = new QuotesHomePage(home);
   const chartScreen = placeholder('Charts');
-  const tradeScreen = placeholder('Trade');
+  const tradeScreen = new TradeScreen(home);
   const historyScreen = placeholder('History');
   const economicCalendar = placeholder('Economic Calendar');
   const newsHomePage = placeholder('News');
@@ -58,7 +59,7 @@ export function buildPages(home: HomePage2): HomePages {
   const pages: PageEntry[] = [
     entry(quotesHomePage, QuotesHomePageView),
     entry(chartScreen, PlaceholderPageView),
-    entry(tradeScreen, PlaceholderPageView),
+    entry(tradeScreen, TradeScreenView),
     entry(historyScreen, PlaceholderPageView),
     entry(undefined, EmptyPageView),
     entry(economicCalendar, PlaceholderPageView),

@@ -307,3 +307,5 @@ export const TradeScreenView = observer(function TradeScreenView({ screen }: { s
     </div>
   );
 });
+
+export { TradeScreen };
