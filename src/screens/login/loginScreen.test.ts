@@ -1,0 +1,300 @@
+import { Fragment, createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appState } from '../../config/appState';
+import { navigator } from '../../kit/navigator';
+import { Data } from '../../model/brandSearchModel2';
+import { accountDetailsJson, demoAccountJson, loginAnswerJson } from '../../model/__fixtures__/answers';
+import { installFakePlatform, type FakePlatform, type FakeHttpRequest } from '../../platform/fakes';
+import { addLogSink } from '../../platform/log';
+import { DEFAULT_SYMBOLS_LIST } from '../../styles/constants';
+import { HomePage2 } from '../homePage/homePage2';
+import { LoginScreen, LoginScreenView, NO_MT4_ACCOUNT_MESSAGE } from './loginScreen';
+
+const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
+const GOOD = JSON.stringify(loginAnswerJson());
+type Answer = { status: number; body: string };
+
+let fake: FakePlatform;
+let q2Answer: Answer;
+let cabinetAnswer: Answer;
+let lines: string[];
+let removeSink: () => void;
+
+function brand(over: Record<string, unknown> = {}): Data {
+  return Data.fromJson({ live: ['srvLive', 'other'], demo: ['srvDemo'], mt4_domain: DOMAIN, img: 'logo.png', crm_url: 'crm/', site_url: 'site/', ...over }, 'zorvik');
+}
+
+function install(prefs: { plain?: Record<string, string | number | boolean>; protected?: Record<string, string> } = {}): void {
+  fake = installFakePlatform({
+    preferences: prefs,
+    httpHandler: (method, url) => {
+      if (method === 'POST' && url.endsWith('login1.php')) return cabinetAnswer;
+      if (url.includes('q2.php')) return q2Answer;
+      return { status: 404, body: '' };
+    },
+  });
+}
+
+function open(args: { addAccount?: boolean; brand?: Data } = {}): LoginScreen {
+  const screen = new LoginScreen({ addAccount: args.addAccount ?? false, brand: args.brand ?? brand() });
+  void navigator.clearStack({ name: 'LoginScreen', screen, view: LoginScreenView });
+  return screen;
+}
+
+function gets(): FakeHttpRequest[] {
+  return fake.http.requests.filter((r) => r.url.includes('q2.php'));
+}
+
+function dialogShown(): boolean {
+  return navigator.hasOverlay;
+}
+
+/** The text of the top dialog as it would be drawn. */
+function dialogText(): string {
+  const top = navigator.overlays.at(-1);
+  return top?.content ? renderToStaticMarkup(createElement(Fragment, null, top.content(() => undefined))).replace(/<[^>]+>/g, '') : '';
+}
+
+beforeEach(() => {
+  q2Answer = { status: 200, body: GOOD };
+  cabinetAnswer = { status: 200, body: JSON.stringify(accountDetailsJson()) };
+  lines = [];
+  removeSink = addLogSink((l) => lines.push(l));
+  appState.isClientCabinet = false;
+});
+
+afterEach(() => {
+  removeSink();
+  navigator.closeOverlays();
+  void navigator.clearStack({ name: 'Blank', screen: {}, view: () => null });
+});
+
+describe('LoginScreen, fields', () => {
+  it('keeps only digits in the MT4 user field', () => {
+    install();
+    const s = open();
+    s.onUserIdChanged('12ab3-4');
+    expect(s.userIdController.text).toBe('1234');
+  });
+
+  it('shows "* Required" for empty fields and sends nothing', async () => {
+    install();
+    const s = open();
+    await s.login();
+    expect([s.isUserIdGiven, s.isPasswordGiven]).toEqual([false, false]);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('checks the e-mail in cabinet mode: an empty one is invalid', async () => {
+    install();
+    const s = open({ brand: brand({ client_cabinet: true }) });
+    expect(s.isCabinet).toBe(true);
+    s.passwordController.setText('x');
+    await s.login();
+    expect(s.isEmailValid).toBe(false);
+    expect(s.isUserIdGiven).toBe(true);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('stores the account type as soon as it is chosen', () => {
+    install();
+    const s = open();
+    s.setAccountType(2);
+    expect(fake.preferences.getInt('accountType')).toBe(2);
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [true, true, false],
+  ])('brand cabinet flag %s, add-account %s: cabinet mode %s', (flag, addAccount, mode) => {
+    install();
+    const s = open({ brand: brand({ client_cabinet: flag }), addAccount });
+    expect(s.isCabinet).toBe(mode);
+  });
+});
+
+describe('LoginScreen, MT4 login', () => {
+  it.each([
+    [1, 'srvLive'],
+    [2, 'srvDemo'],
+  ])('account type %s sends the q2.php request on %s and opens the home page', async (type, server) => {
+    install();
+    const s = open();
+    s.setAccountType(type);
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('p@ss&word');
+    await s.login();
+    const [req] = gets();
+    const items = req.url.slice(req.url.indexOf('?') + 1).split('&');
+    expect(req.url.startsWith(`${DOMAIN}q2.php?`)).toBe(true);
+    expect(items).toHaveLength(9);
+    expect(items.slice(0, 6)).toEqual(['VERSION_NAME=2.1', 'app_package_name=com.velmartrade.app', 'app_version=2.1', `license=${server}`, 'login=5001', 'password=p%40ss%26word']);
+    expect(items[6]).toMatch(/^\d{13}$/);
+    expect(items.slice(7)).toEqual(['device=android', 'type=first']);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
+    const home = navigator.current?.screen as HomePage2;
+    expect(home).toBeInstanceOf(HomePage2);
+    expect(home.selectedAccountType).toBe(type);
+    expect(navigator.stack).toHaveLength(1);
+    const p = fake.preferences;
+    expect(p.getString('mt4Json')).toBe(GOOD);
+    expect(p.getBool('isLoggedIn')).toBe(true);
+    expect([p.getString('mt4Domain'), p.getString('liveLicense'), p.getString('demoLicense'), p.getString('userEmail'), p.getString('userPassword')]).toEqual([
+      DOMAIN, 'srvLive', 'srvDemo', '5001', 'p@ss&word',
+    ]);
+    expect(JSON.parse(p.getString('manage_account') ?? '')).toEqual([{ name: '5001', password: 'p@ss&word', img: 'logo.png', mt4Domain: DOMAIN, type: String(type), license: server }]);
+    expect(Data.fromStoredText(p.getString('brandDetails') ?? '').brandName).toBe('zorvik');
+    expect(p.getBool('isClientCabinet')).toBe(false);
+    expect(JSON.parse(p.getString('savedSymbolsList') ?? '')).toEqual([...DEFAULT_SYMBOLS_LIST]);
+    expect(p.plainSnapshot().userPassword).toBeUndefined();
+    expect(lines.some((l) => l.includes('p@ss&word') || l.includes('p%40ss%26word'))).toBe(false);
+  });
+
+  it('shows the refusal message, ends loading and keeps the saved logins', async () => {
+    q2Answer = { status: 200, body: '{"staus":false,"message":"Invalid account"}' };
+    const saved = '[{"name":"1","password":"a","img":"","mt4Domain":"d","type":"1","license":"l"}]';
+    install({ plain: { isOrderSound: false, isAdvanceMode: true }, protected: { manage_account: saved } });
+    const s = open();
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('bad');
+    await s.login();
+    expect(s.loading).toBe(false);
+    expect(dialogText()).toBe('Invalid account');
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
+    expect([fake.preferences.getBool('isOrderSound'), fake.preferences.getBool('isAdvanceMode')]).toEqual([true, false]);
+    expect(navigator.current?.screen).toBe(s);
+  });
+
+  it.each([
+    ['no answer', { status: 500, body: '' }],
+    ['an unreadable answer', { status: 200, body: JSON.stringify(loginAnswerJson({ user_info: {} })) }],
+  ])('ends loading after %s, without a dialog', async (_n, answer) => {
+    q2Answer = answer;
+    install();
+    const s = open();
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(s.loading).toBe(false);
+    expect(dialogShown()).toBe(false);
+    expect(navigator.current?.screen).toBe(s);
+  });
+
+  it('keeps a non-empty watch list', async () => {
+    install({ plain: { savedSymbolsList: '["XAUUSD"]' } });
+    const s = open();
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(fake.preferences.getString('savedSymbolsList')).toBe('["XAUUSD"]');
+  });
+
+  it('refuses to add a saved login that is already there and sends nothing', async () => {
+    const saved = '[{"name":"5001","password":"a","img":"","mt4Domain":"d","type":"1","license":"srvLive"}]';
+    install({ protected: { manage_account: saved } });
+    const s = open({ addAccount: true });
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(gets()).toEqual([]);
+    expect(dialogText()).toBe('Please delete or logout old account to continue');
+  });
+
+  it('adds a login to the saved ones and stores the session values only after success', async () => {
+    const saved = [{ name: '1', password: 'a', img: '', mt4Domain: 'd', type: '1', license: 'l' }];
+    install({ plain: { userEmail: '1', isOrderSound: false }, protected: { manage_account: JSON.stringify(saved) } });
+    const s = open({ addAccount: true });
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')).toEqual([
+      ...saved,
+      { name: '5001', password: 'pw', img: 'logo.png', mt4Domain: DOMAIN, type: '1', license: 'srvLive' },
+    ]);
+    expect(fake.preferences.getString('userEmail')).toBe('5001');
+    expect(fake.preferences.getBool('isOrderSound')).toBe(false);
+  });
+});
+
+describe('LoginScreen, cabinet login', () => {
+  function cabinetScreen(): LoginScreen {
+    const s = open({ brand: brand({ client_cabinet: true }) });
+    s.emailController.setText('ada@example.com');
+    s.passwordController.setText('cabPw#1');
+    return s;
+  }
+
+  it('posts login1.php, stores the account details, then logs the first live account in', async () => {
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    const post = fake.http.requests[0];
+    expect(post.method).toBe('POST');
+    expect(post.url).toBe('http://127.0.0.1:7301/api78/login1.php');
+    expect(post.form).toEqual({ email: 'ada@example.com', password: 'cabPw#1', device: 'android' });
+    const [req] = gets();
+    expect(req.url).toContain('&license=srvLive&login=5001&password=pw-5001&');
+    const home = navigator.current?.screen as HomePage2;
+    expect(home).toBeInstanceOf(HomePage2);
+    expect(home.accountDetails?.userid).toBe('42');
+    expect(home.selectedAccountType).toBe(1);
+    const p = fake.preferences;
+    expect([p.getString('mt4LiveLoginId'), p.getString('mt4LiveLoginPassword'), p.getString('mt4DemoLoginId'), p.getString('mt4DemoLoginPassword')]).toEqual([
+      '5001', 'pw-5001', '9001', 'pw-9001',
+    ]);
+    expect(p.getString('accountDetails')).toBe(cabinetAnswer.body);
+    expect(p.plainSnapshot().accountDetails).toBeUndefined();
+    expect([p.getString('userEmail'), p.getBool('isClientCabinet'), p.getBool('isLoggedIn')]).toEqual(['ada@example.com', true, true]);
+    expect(appState.isClientCabinet).toBe(true);
+    const console = lines.join('\n');
+    for (const secret of ['cabPw#1', 'pw-5001', 'pw-9001', 'inv-5001']) expect(console).not.toContain(secret);
+  });
+
+  it('logs the first demo account in when there is no live one', async () => {
+    cabinetAnswer = { status: 200, body: JSON.stringify(accountDetailsJson({ mt4_account: { Demo: [demoAccountJson('9001')] } })) };
+    install();
+    await cabinetScreen().login();
+    expect(gets()[0].url).toContain('&license=srvDemo&login=9001&password=pw-9001&');
+    expect((navigator.current?.screen as HomePage2).selectedAccountType).toBe(2);
+    expect(fake.preferences.getInt('accountType')).toBe(2);
+  });
+
+  it('ends with an error dialog when the cabinet has no MT4 account', async () => {
+    cabinetAnswer = { status: 200, body: JSON.stringify(accountDetailsJson({ mt4_account: {} })) };
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    expect(gets()).toEqual([]);
+    expect(s.loading).toBe(false);
+    expect(dialogText()).toBe(NO_MT4_ACCOUNT_MESSAGE);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"status":false,"message":"Wrong password"}' }, 'Wrong password'],
+    ['no answer', { status: 500, body: '' }, ''],
+    ['an unreadable record', { status: 200, body: JSON.stringify(accountDetailsJson({ city: null })) }, ''],
+    ['a text status', { status: 200, body: '{"status":"true"}' }, ''],
+  ])('ends loading after %s', async (_n, answer, message) => {
+    cabinetAnswer = answer;
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    expect(s.loading).toBe(false);
+    expect(gets()).toEqual([]);
+    expect(dialogText()).toBe(message);
+  });
+
+  it('ends loading silently when the MT4 login after the cabinet is refused', async () => {
+    q2Answer = { status: 200, body: '{"staus":false,"message":"x"}' };
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    expect(s.loading).toBe(false);
+    expect(dialogShown()).toBe(false);
+    expect(navigator.current?.screen).toBe(s);
+  });
+});
+

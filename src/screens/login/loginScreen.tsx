@@ -1,0 +1,492 @@
+// The login screen: a plain MT4 login (account number and password on one of the brand's trading
+// servers) or, in client-cabinet mode, the cabinet e-mail and password, after which the client's
+// first live MT4 account is logged in. Success replaces the whole stack by the home page.
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { ApiManager } from '../../apiCall/apiManager';
+import { appState } from '../../config/appState';
+import { crmApiBase, deviceType, singleBrandMode, versionName } from '../../config/buildSettings';
+import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
+import { navigator as kitNavigator } from '../../kit/navigator';
+import type { Data } from '../../model/brandSearchModel2';
+import { type Demo, GetAccountDetails } from '../../model/getAccountDetailsModel';
+import { type Mt4Login, readLoginAnswer } from '../../model/informationModel';
+import { buildQ2Url } from '../../model/q2Request';
+import { platform } from '../../platform';
+import { addSecret, log } from '../../platform/log';
+import { PrefKeys } from '../../styles/constants';
+import { bgColor2, grey1, grey2, linearGradient, pink, white } from '../../styles/colors';
+import { fontStack, textStyle, textStyle2 } from '../../styles/textStyles';
+import { CustomAlert } from '../../widgets/customAlert';
+import { CustomCheckBox } from '../../widgets/customCheckBox';
+import { CustomRadioBtn } from '../../widgets/customRadioBtn';
+import { validateEmail } from '../../widgets/emailValidation';
+import { SaveBtn } from '../../widgets/saveBtn';
+import { TextEditingController } from '../../widgets/textEditingController';
+import { ValidationErrorText } from '../../widgets/validationErrorText';
+import { ensureWatchList, openHomePage, readSavedLogins, type SavedLogin, storeSavedLogins, storeSessionKind } from './session';
+
+export const DUPLICATE_LOGIN_MESSAGE = 'Please delete or logout old account to continue';
+/** Shown when a cabinet answer lists no MT4 account at all. */
+export const NO_MT4_ACCOUNT_MESSAGE = 'No MT4 account found';
+
+export interface LoginScreenArgs {
+  /** Opened to add a further saved MT4 login (always an MT4 login). */
+  addAccount: boolean;
+  /** The brand to log in to (the navigation argument). */
+  brand: Data;
+  nav?: Navigator;
+  api?: Pick<ApiManager, 'getApi' | 'postApi'>;
+  /** Single-brand mode (the build setting by default). */
+  isSingleBrand?: boolean;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class LoginScreen implements ScreenLifecycle {
+  readonly addAccount: boolean;
+  readonly brand: Data;
+  /** Cabinet mode, fixed when the screen is built. */
+  readonly isCabinet: boolean;
+  readonly isSingleBrand: boolean;
+  readonly emailController = new TextEditingController();
+  readonly userIdController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  /** 1 real (live), 2 demo. */
+  accountType = 1;
+  isPasswordHidden = true;
+  isTermsTicked = false;
+  isEmailValid = true;
+  isUserIdGiven = true;
+  isPasswordGiven = true;
+  loading = false;
+  mt4login: Mt4Login | undefined = undefined;
+  accountDetails: GetAccountDetails | undefined = undefined;
+
+  private readonly nav: Navigator;
+  private readonly api: Pick<ApiManager, 'getApi' | 'postApi'>;
+  private readonly alert: CustomAlert;
+  private isClosed = false;
+
+  constructor(args: LoginScreenArgs) {
+    this.addAccount = args.addAccount;
+    this.brand = args.brand;
+    this.nav = args.nav ?? kitNavigator;
+    this.api = args.api ?? new ApiManager();
+    this.alert = new CustomAlert(undefined, this.nav);
+    this.isSingleBrand = args.isSingleBrand ?? singleBrandMode;
+    // A first login follows the brand's cabinet flag; an added account is always an MT4 login.
+    if (!this.addAccount) {
+      runInAction(() => {
+        appState.isClientCabinet = args.brand.clientCabinet;
+      });
+    }
+    this.isCabinet = !this.addAccount && appState.isClientCabinet;
+    makeObservable<LoginScreen, 'setLoading'>(this, {
+      accountType: observable,
+      isPasswordHidden: observable,
+      isTermsTicked: observable,
+      isEmailValid: observable,
+      isUserIdGiven: observable,
+      isPasswordGiven: observable,
+      loading: observable,
+      mt4login: observableRef,
+      accountDetails: observableRef,
+      setAccountType: action,
+      togglePasswordHidden: action,
+      toggleTerms: action,
+      onUserIdChanged: action,
+      validate: action,
+      setLoading: action,
+    });
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+  }
+
+  /** The back arrow of add-account mode. */
+  goBack(): void {
+    this.nav.pop();
+  }
+
+  /** In MT4 mode the user field keeps only the digits typed. */
+  onUserIdChanged(text: string): void {
+    this.userIdController.setText(text.replace(/[^0-9]/g, ''));
+  }
+
+  setAccountType(type: number): void {
+    this.accountType = type;
+    void platform.preferences.setInt(PrefKeys.accountType, type);
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+  }
+
+  toggleTerms(): void {
+    this.isTermsTicked = !this.isTermsTicked;
+  }
+
+  /** Runs the validators together; each sets its flag. */
+  validate(): boolean {
+    if (this.isCabinet) this.isEmailValid = validateEmail(this.emailController.text);
+    else this.isUserIdGiven = this.userIdController.text !== '';
+    this.isPasswordGiven = this.passwordController.text !== '';
+    return (this.isCabinet ? this.isEmailValid : this.isUserIdGiven) && this.isPasswordGiven;
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  /** The tap on "Login". */
+  async login(): Promise<void> {
+    if (this.loading) return;
+    if (!this.validate()) return;
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void platform.preferences.setInt(PrefKeys.accountType, this.accountType);
+    addSecret(this.passwordController.text);
+    if (this.isCabinet) await this.cabinetLogin();
+    else await this.mt4Login();
+  }
+
+  private readSavedOrEmpty(): SavedLogin[] {
+    try {
+      return readSavedLogins() ?? [];
+    } catch (error) {
+      log('LOGIN ', 'saved logins unreadable:', error);
+      return [];
+    }
+  }
+
+  /** The brand's domain, addresses and server names and the typed credentials. */
+  private storeBrandAndCredentials(user: string, password: string): void {
+    const prefs = platform.preferences;
+    void prefs.setString(PrefKeys.mt4Domain, this.brand.mt4Domain);
+    void prefs.setString(PrefKeys.siteUrl, this.brand.siteUrl);
+    void prefs.setString(PrefKeys.crmUrl, this.brand.crmUrl);
+    void prefs.setString(PrefKeys.liveLicense, this.brand.firstLive);
+    void prefs.setString(PrefKeys.demoLicense, this.brand.firstDemo);
+    void prefs.setString(PrefKeys.userEmail, user);
+    void prefs.setString(PrefKeys.userPassword, password);
+  }
+
+  private resetViewChoices(): void {
+    void platform.preferences.setBool(PrefKeys.isOrderSound, true);
+    void platform.preferences.setBool(PrefKeys.isAdvanceMode, false);
+  }
+
+  async mt4Login(): Promise<void> {
+    const user = this.userIdController.text;
+    const password = this.passwordController.text;
+    const type = this.accountType;
+    const server = type === 1 ? this.brand.firstLive : this.brand.firstDemo;
+    // A fresh login replaces the saved logins once it has succeeded; an added one must be new.
+    if (this.addAccount && this.readSavedOrEmpty().some((a) => a.name === user && a.license === server)) {
+      this.alert.cupertinoErrorDialog(DUPLICATE_LOGIN_MESSAGE);
+      return;
+    }
+    this.setLoading(true);
+    if (!this.addAccount) {
+      this.storeBrandAndCredentials(user, password);
+      this.resetViewChoices();
+    }
+    ensureWatchList();
+    const url = buildQ2Url({ domain: this.brand.mt4Domain, versionName, license: server, login: user, password });
+    const text = await this.api.getApi(url, 'LOGIN ');
+    if (this.isClosed) return;
+    log('NONCABINET LOGIN ', text);
+    const answer = readLoginAnswer(text);
+    if (answer.kind === 'accepted') {
+      try {
+        runInAction(() => {
+          this.mt4login = answer.mt4login;
+        });
+        void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
+        void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+        const record: SavedLogin = { name: user, password, img: this.brand.img, mt4Domain: this.brand.mt4Domain, type: String(type), license: server };
+        void storeSavedLogins(this.addAccount ? [...this.readSavedOrEmpty(), record] : [record]);
+        if (this.addAccount) this.storeBrandAndCredentials(user, password);
+        storeSessionKind(this.brand, false);
+        openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
+        return;
+      } catch (error) {
+        log('EEEEE Non ', error);
+      }
+    } else if (answer.kind === 'refused') {
+      this.alert.cupertinoErrorDialog(answer.message);
+    } else if (answer.kind === 'unreadable') {
+      log('EEEEE Non ', answer.error);
+    }
+    this.setLoading(false);
+    if (!this.addAccount) void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+  }
+
+  async cabinetLogin(): Promise<void> {
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    this.setLoading(true);
+    const text = await this.api.postApi(`${crmApiBase}login1.php`, { email, password, device: deviceType });
+    if (this.isClosed) return;
+    if (text === 'null' || text === '') {
+      this.setLoading(false);
+      return;
+    }
+    // The cabinet answer carries the MT4 and investor passwords: it is never written to the console.
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      log('EEEEE ', 'cabinet answer is not JSON');
+      this.setLoading(false);
+      return;
+    }
+    if (!isObject(decoded) || typeof decoded.status !== 'boolean') {
+      log('EEEEE ', 'cabinet answer without a boolean status');
+      this.setLoading(false);
+      return;
+    }
+    if (!decoded.status) {
+      this.setLoading(false);
+      this.alert.cupertinoErrorDialog(typeof decoded.message === 'string' ? decoded.message : '');
+      return;
+    }
+    let details: GetAccountDetails;
+    try {
+      details = GetAccountDetails.fromJson(decoded);
+    } catch (error) {
+      log('EEEEE ', error);
+      this.setLoading(false);
+      return;
+    }
+    for (const a of [...details.mt4_account.live, ...details.mt4_account.demo]) {
+      addSecret(a.password);
+      addSecret(a.investor_password);
+    }
+    const live = details.mt4_account.live[0];
+    const demo = details.mt4_account.demo[0];
+    // The first live account; without one the first demo account; without any, nothing to log in.
+    const account: Demo | undefined = live ?? demo;
+    if (!account) {
+      this.setLoading(false);
+      this.alert.cupertinoErrorDialog(NO_MT4_ACCOUNT_MESSAGE);
+      return;
+    }
+    const type = live ? 1 : 2;
+    runInAction(() => {
+      this.accountDetails = details;
+    });
+    const prefs = platform.preferences;
+    void prefs.setString(PrefKeys.mt4Domain, this.brand.mt4Domain);
+    void prefs.setString(PrefKeys.siteUrl, this.brand.siteUrl);
+    void prefs.setString(PrefKeys.crmUrl, this.brand.crmUrl);
+    void prefs.setString(PrefKeys.liveLicense, this.brand.firstLive);
+    void prefs.setString(PrefKeys.demoLicense, this.brand.firstDemo);
+    void prefs.setString(PrefKeys.accountDetails, text);
+    void prefs.setInt(PrefKeys.accountType, type);
+    this.resetViewChoices();
+    if (live) {
+      void prefs.setString(PrefKeys.mt4LiveLoginId, live.loginid);
+      void prefs.setString(PrefKeys.mt4LiveLoginPassword, live.password);
+    }
+    if (demo) {
+      void prefs.setString(PrefKeys.mt4DemoLoginId, demo.loginid);
+      void prefs.setString(PrefKeys.mt4DemoLoginPassword, demo.password);
+    }
+    void prefs.setString(PrefKeys.userEmail, email);
+    void prefs.setString(PrefKeys.userPassword, password);
+    ensureWatchList();
+    const url = buildQ2Url({
+      domain: this.brand.mt4Domain,
+      versionName,
+      license: type === 1 ? this.brand.firstLive : this.brand.firstDemo,
+      login: account.loginid,
+      password: account.password,
+    });
+    const q2 = await this.api.getApi(url, 'CABINET USER ');
+    if (this.isClosed) return;
+    const answer = readLoginAnswer(q2);
+    if (answer.kind === 'accepted') {
+      try {
+        runInAction(() => {
+          this.mt4login = answer.mt4login;
+        });
+        void prefs.setString(PrefKeys.mt4Json, answer.text);
+        void prefs.setBool(PrefKeys.isLoggedIn, true);
+        storeSessionKind(this.brand, true);
+        openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
+        return;
+      } catch (error) {
+        log('EEEEE ', error);
+      }
+    } else if (answer.kind === 'unreadable') {
+      log('EEEEE ', answer.error);
+    }
+    this.setLoading(false);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// View
+
+function Field({ icon, children, trailing }: { icon: string; children: ReactNode; trailing?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 50, background: bgColor2, borderRadius: 10, overflow: 'hidden' }}>
+      <div style={{ width: 50, height: 50, flex: '0 0 50px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={icon} alt="" style={{ width: 20, height: 20 }} />
+      </div>
+      {children}
+      {trailing}
+    </div>
+  );
+}
+
+const inputStyle = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  color: grey1,
+  fontFamily: fontStack('PNR'),
+  fontSize: 15,
+  padding: 0,
+} as const;
+
+function EyeIcon({ isCrossed }: { isCrossed: boolean }) {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke={grey2} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {isCrossed ? <line x1="3" y1="3" x2="21" y2="21" /> : null}
+    </svg>
+  );
+}
+
+function BackArrow() {
+  return (
+    <svg width={32} height={32} viewBox="0 0 24 24" fill="none" stroke={white} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <line x1="19" y1="12" x2="5" y2="12" />
+      <polyline points="12 19 5 12 12 5" />
+    </svg>
+  );
+}
+
+export const LoginScreenView = observer(function LoginScreenView({ screen }: { screen: LoginScreen }) {
+  return (
+    <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: white }}>
+      <div style={{ position: 'relative', height: 230, background: linearGradient, overflow: 'hidden' }}>
+        <img
+          src="assets/icons/globe.png"
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'brightness(0) invert(1)', opacity: 0.35, pointerEvents: 'none' }}
+        />
+        <img src="assets/login/logo.png" alt="logo" style={{ position: 'absolute', top: 50, left: '50%', transform: 'translateX(-50%)', height: 75 }} />
+        {screen.addAccount ? (
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => screen.goBack()}
+            style={{ position: 'absolute', top: 12, left: 8, background: 'transparent', border: 'none', padding: 4, cursor: 'pointer' }}
+          >
+            <BackArrow />
+          </button>
+        ) : null}
+      </div>
+      <div style={{ background: pink }}>
+        <div style={{ background: white, borderTopLeftRadius: 25, borderTopRightRadius: 25, padding: '30px 30px 40px', minHeight: 'calc(100vh - 230px)', boxSizing: 'border-box' }}>
+          <div style={{ fontSize: 20, fontFamily: fontStack('PNB'), color: grey1, marginBottom: 20 }}>Login</div>
+          <Field icon="assets/icons/user.svg">
+            {screen.isCabinet ? (
+              <input
+                data-testid="login-user"
+                placeholder="UserEmail"
+                type="email"
+                autoComplete="username"
+                value={screen.emailController.text}
+                onChange={(e) => screen.emailController.setText(e.target.value)}
+                style={inputStyle}
+              />
+            ) : (
+              <input
+                data-testid="login-user"
+                placeholder="UserId"
+                inputMode="numeric"
+                autoComplete="username"
+                value={screen.userIdController.text}
+                onChange={(e) => screen.onUserIdChanged(e.target.value)}
+                style={inputStyle}
+              />
+            )}
+          </Field>
+          {!screen.isEmailValid ? <ValidationErrorText text="* Email format is invalid" /> : null}
+          {!screen.isUserIdGiven ? <ValidationErrorText text="* Required" /> : null}
+          <div style={{ height: 20 }} />
+          <Field
+            icon="assets/icons/key.svg"
+            trailing={
+              <button
+                type="button"
+                data-testid="login-eye"
+                aria-label={screen.isPasswordHidden ? 'Show password' : 'Hide password'}
+                onClick={() => screen.togglePasswordHidden()}
+                style={{ background: 'transparent', border: 'none', padding: '0 10px', height: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
+              >
+                <EyeIcon isCrossed={screen.isPasswordHidden} />
+              </button>
+            }
+          >
+            <input
+              data-testid="login-password"
+              placeholder="Password"
+              type={screen.isPasswordHidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              value={screen.passwordController.text}
+              onChange={(e) => screen.passwordController.setText(e.target.value)}
+              style={inputStyle}
+            />
+          </Field>
+          {!screen.isPasswordGiven ? <ValidationErrorText text="* Required" /> : null}
+          {!screen.isSingleBrand ? (
+            <div role="radiogroup" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 }}>
+              {([
+                [1, 'Real'],
+                [2, 'Demo'],
+              ] as const).map(([type, label]) => (
+                <div key={type} style={{ display: 'flex', alignItems: 'center', gap: 6, marginLeft: 10 }}>
+                  <CustomRadioBtn isSelected={screen.accountType === type} onTap={() => screen.setAccountType(type)} />
+                  <span
+                    data-testid={`login-type-${label}`}
+                    onClick={() => screen.setAccountType(type)}
+                    style={{ ...(screen.accountType === type ? textStyle2 : textStyle), cursor: 'pointer' }}
+                  >
+                    {label}
+                  </span>
+                </div>
+              ))}
+            </div>
+          ) : null}
+          {screen.isCabinet ? (
+            <div data-testid="login-terms" onClick={() => screen.toggleTerms()} style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16, cursor: 'pointer' }}>
+              <div style={{ width: 22 }}>
+                <CustomCheckBox isTicked={screen.isTermsTicked} onTap={() => undefined} tickedColor={pink} untickedColor={bgColor2} />
+              </div>
+              <span style={{ fontSize: 15, fontFamily: fontStack('PNR'), color: grey1 }}>
+                {'I agree with '}
+                <span style={{ color: pink }}>{"'Terms and Conditions'"}</span>
+              </span>
+            </div>
+          ) : null}
+          <div style={{ height: 30 }} />
+          <SaveBtn action={() => void screen.login()} title="Login" isload={screen.loading} margin="0" />
+        </div>
+      </div>
+      {screen.loading ? <div data-testid="login-blocker" style={{ position: 'fixed', inset: 0, background: 'transparent', zIndex: 5 }} /> : null}
+    </div>
+  );
+});

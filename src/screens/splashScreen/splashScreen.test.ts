@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../../config/appState';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Data } from '../../model/brandSearchModel2';
+import { accountDetailsJson, brandSearchJson, loginAnswerJson } from '../../model/__fixtures__/answers';
+import { BRAND_SEARCH_TAG } from '../../notifier/brandSearchController';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { addLogSink } from '../../platform/log';
+import { HomePage2 } from '../homePage/homePage2';
+import { LoginScreen } from '../login/loginScreen';
+import { SplashScreen, SplashScreenView } from './splashScreen';
+
+const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
+const GOOD = JSON.stringify(loginAnswerJson());
+type Answer = { status: number; body: string };
+
+let fake: FakePlatform;
+let brandAnswer: Answer;
+let q2Answers: Answer[];
+let lines: string[];
+let removeSink: () => void;
+
+function q2Urls(): string[] {
+  return fake.http.requests.filter((r) => r.url.includes('q2.php')).map((r) => r.url);
+}
+
+function install(prefs: { plain?: Record<string, string | number | boolean>; protected?: Record<string, string> } = {}): void {
+  fake = installFakePlatform({
+    preferences: prefs,
+    httpHandler: (_m, url) => {
+      if (url.includes('search.php')) return brandAnswer;
+      if (url.includes('ip-echo')) return { status: 200, body: '{"ip":"203.0.113.9"}' };
+      if (url.includes('q2.php')) return q2Answers.length > 1 ? (q2Answers.shift() as Answer) : q2Answers[0];
+      return { status: 404, body: '' };
+    },
+  });
+}
+
+async function startSplash(): Promise<SplashScreen> {
+  const splash = new SplashScreen();
+  void navigator.clearStack({ name: 'SplashScreen', screen: splash, view: SplashScreenView });
+  await vi.advanceTimersByTimeAsync(0);
+  return splash;
+}
+
+function top(): unknown {
+  return navigator.current?.screen;
+}
+
+const mt4Session = {
+  isLoggedIn: true,
+  isClientCabinet: false,
+  mt4Json: GOOD,
+  userEmail: '5001',
+  accountType: 2,
+  mt4Domain: DOMAIN,
+  liveLicense: 'pellanquaylive',
+  demoLicense: 'pellanquaydemo',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  brandAnswer = { status: 200, body: JSON.stringify(brandSearchJson(DOMAIN)) };
+  q2Answers = [{ status: 200, body: GOOD }];
+  lines = [];
+  removeSink = addLogSink((l) => lines.push(l));
+  appState.publicIp = 'M';
+  appState.isClientCabinet = false;
+});
+
+afterEach(() => {
+  removeSink();
+  navigator.closeOverlays();
+  void navigator.clearStack({ name: 'Blank', screen: {}, view: () => null });
+  registry.delete(BRAND_SEARCH_TAG);
+  vi.useRealTimers();
+});
+
+describe('SplashScreen, first start', () => {
+  it('waits 3 s, then opens the login screen with the first brand, and looks up the public address', async () => {
+    install();
+    const splash = await startSplash();
+    expect(fake.orientation.lockCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(top()).toBe(splash);
+    await vi.advanceTimersByTimeAsync(1);
+    const login = top();
+    expect(login).toBeInstanceOf(LoginScreen);
+    expect((login as LoginScreen).addAccount).toBe(false);
+    expect((login as LoginScreen).brand.brandName).toBe('zorvik');
+    expect(navigator.stack).toHaveLength(1);
+    expect(fake.preferences.getString('ipAddress')).toBe('203.0.113.9');
+    expect(appState.publicIp).toBe('M203.0.113.9');
+  });
+
+  it('sets the public address once, never appending a second time', async () => {
+    install();
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(appState.publicIp).toBe('M203.0.113.9');
+  });
+
+  it('treats a stored answer "null" as no session', async () => {
+    install({ plain: { isLoggedIn: true, mt4Json: 'null' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBeInstanceOf(LoginScreen);
+    expect(q2Urls()).toEqual([]);
+  });
+
+  it('never hangs on an empty brand list: shows progress, asks again, opens the login screen once a brand comes', async () => {
+    brandAnswer = { status: 500, body: '' };
+    install();
+    const splash = await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBe(splash);
+    expect(splash.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    const searches = fake.http.requests.filter((r) => r.url.includes('search.php')).length;
+    expect(searches).toBeGreaterThanOrEqual(2);
+    brandAnswer = { status: 200, body: JSON.stringify(brandSearchJson(DOMAIN)) };
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(top()).toBeInstanceOf(LoginScreen);
+  });
+});
+
+describe('SplashScreen, MT4 restore', () => {
+  it('logs in again with the stored values and opens the home page with the stored account type', async () => {
+    install({ plain: mt4Session, protected: { userPassword: 's3cr3t!' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    const [url] = q2Urls();
+    const items = url.slice(url.indexOf('?') + 1).split('&');
+    expect(url.startsWith(`${DOMAIN}q2.php?`)).toBe(true);
+    expect(items.slice(0, 6)).toEqual(['VERSION_NAME=2.1', 'app_package_name=com.velmartrade.app', 'app_version=2.1', 'license=pellanquaydemo', 'login=5001', 'password=s3cr3t!']);
+    expect(items[6]).toMatch(/^\d{13}$/);
+    expect(items.slice(7)).toEqual(['device=android', 'type=first']);
+    const home = top() as HomePage2;
+    expect(home).toBeInstanceOf(HomePage2);
+    expect(home.selectedAccountType).toBe(2);
+    expect(home.accountDetails).toBeUndefined();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2']);
+    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')).toEqual([
+      { name: '5001', password: 's3cr3t!', img: 'http://127.0.0.1/logo.png', mt4Domain: DOMAIN, type: '2', license: 'pellanquaydemo' },
+    ]);
+    expect(fake.preferences.plainSnapshot().manage_account).toBeUndefined();
+    expect(Data.fromStoredText(fake.preferences.getString('brandDetails') ?? '').mt4Domain).toBe(DOMAIN);
+    expect(fake.preferences.getBool('isClientCabinet')).toBe(false);
+    expect(lines.some((l) => l.startsWith('SPLASH SCREEN ') && l.includes('q2.php'))).toBe(true);
+    expect(lines.some((l) => l.includes('s3cr3t!'))).toBe(false);
+  });
+
+  it('keeps saved logins that are already there', async () => {
+    const saved = JSON.stringify([
+      { name: '1', password: 'a1a', img: '', mt4Domain: DOMAIN, type: '1', license: 'x' },
+      { name: '2', password: 'b2b', img: '', mt4Domain: DOMAIN, type: '2', license: 'y' },
+    ]);
+    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBeInstanceOf(HomePage2);
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"staus":false,"message":"Invalid account"}' }],
+    ['an unreadable answer', { status: 200, body: JSON.stringify(loginAnswerJson({ socket: {} })) }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('logs out after %s and opens the login screen', async (_n, answer) => {
+    q2Answers = [answer];
+    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: '[{"name":"5001"}]' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBeInstanceOf(LoginScreen);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
+    expect(fake.preferences.getString('manage_account')).toBe('[]');
+    expect(fake.preferences.getString('userEmail')).toBe('');
+    expect(fake.preferences.getString('mt4Json')).toBe(GOOD);
+  });
+
+  it('tries again every 5 s without an answer and after three tries opens the login screen keeping the session', async () => {
+    q2Answers = [{ status: 503, body: '' }];
+    const saved = '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"}]';
+    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
+    const splash = await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(q2Urls()).toHaveLength(1);
+    expect(splash.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(q2Urls()).toHaveLength(2);
+    expect(top()).toBe(splash);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(q2Urls()).toHaveLength(3);
+    expect(top()).toBeInstanceOf(LoginScreen);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(q2Urls()).toHaveLength(3);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(true);
+    expect(fake.preferences.getString('userEmail')).toBe('5001');
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
+  });
+
+  it('goes on once a later try is answered', async () => {
+    q2Answers = [{ status: 503, body: '' }, { status: 200, body: GOOD }];
+    install({ plain: mt4Session, protected: { userPassword: 'pw' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(top()).toBeInstanceOf(HomePage2);
+  });
+
+  it('restores from the stored values even when the brand search found nothing', async () => {
+    brandAnswer = { status: 500, body: '' };
+    install({ plain: mt4Session, protected: { userPassword: 'pw' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBeInstanceOf(HomePage2);
+    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')[0]).toMatchObject({ mt4Domain: DOMAIN, license: 'pellanquaydemo' });
+  });
+});
+
+describe('SplashScreen, cabinet restore', () => {
+  const brand = Data.fromJson({ live: ['cabLive'], demo: ['cabDemo'], mt4_domain: DOMAIN, client_cabinet: true }, 'zorvik');
+  const cabinet = {
+    isLoggedIn: true,
+    isClientCabinet: true,
+    mt4Json: GOOD,
+    accountType: 1,
+    brandDetails: JSON.stringify(brand.toJson()),
+    mt4LiveLoginId: '5001',
+  };
+
+  it('logs the stored live account in on the stored brand and hands the account details on', async () => {
+    install({ plain: cabinet, protected: { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'livePw1' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    const [url] = q2Urls();
+    expect(url).toContain(`${DOMAIN}q2.php?VERSION_NAME=2.1&`);
+    expect(url).toContain('&license=cabLive&login=5001&password=livePw1&');
+    const home = top() as HomePage2;
+    expect(home).toBeInstanceOf(HomePage2);
+    expect(home.accountDetails?.email).toBe('ada@example.com');
+    expect(appState.isClientCabinet).toBe(true);
+    expect(fake.preferences.getBool('isClientCabinet')).toBe(true);
+    expect(lines.some((l) => l.includes('livePw1'))).toBe(false);
+  });
+
+  it.each([
+    ['unreadable stored brand details', { brandDetails: '{}' }, JSON.stringify(accountDetailsJson())],
+    ['unreadable stored account details', {}, '{"status":true}'],
+  ])('ends the restore and opens the login screen with %s', async (_n, over, details) => {
+    install({ plain: { ...cabinet, ...over }, protected: { accountDetails: details, mt4LiveLoginPassword: 'p' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(q2Urls()).toEqual([]);
+    expect(top()).toBeInstanceOf(LoginScreen);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
+  });
+});

@@ -1,0 +1,398 @@
+// The first screen of every run and the screen every logout returns to: starts the brand search,
+// locks portrait, waits 3 s, then restores the stored session by logging in again through q2.php,
+// or opens the login screen with the first brand; it also asks the IP-echo service for the public
+// address.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { ApiManager } from '../../apiCall/apiManager';
+import { appState } from '../../config/appState';
+import { appVersion, ipEchoUrl, singleBrandMode, versionName, webTerminalBase } from '../../config/buildSettings';
+import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
+import { navigator as kitNavigator } from '../../kit/navigator';
+import { Data } from '../../model/brandSearchModel2';
+import { GetAccountDetails } from '../../model/getAccountDetailsModel';
+import { Mt4Login, readLoginAnswer } from '../../model/informationModel';
+import { buildQ2Url } from '../../model/q2Request';
+import { BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
+import { platform } from '../../platform';
+import { addSecret, log } from '../../platform/log';
+import { PrefKeys, getPrefBool, getPrefInt, getPrefString } from '../../styles/constants';
+import { bgColor, pink } from '../../styles/colors';
+import { SizeConfig } from '../../styles/size';
+import { LoginScreen, LoginScreenView } from '../login/loginScreen';
+import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+
+/** The wait before the session check. */
+export const SPLASH_WAIT_MS = 3000;
+/** A restore that got no answer tries again after this long... */
+export const RESTORE_RETRY_MS = 5000;
+/** ...up to this many tries in all, then the login screen opens with every stored value kept. */
+export const RESTORE_TRIES = 3;
+/** While the brand list is empty the login path asks again after this long. */
+export const BRAND_RETRY_MS = 3000;
+
+/** The brand details built into the application for single-brand mode, in the stored form. */
+export const BUILT_IN_BRAND_DETAILS = JSON.stringify({
+  brandName: 'zorvik',
+  live: JSON.stringify(['pellanquaylive']),
+  app: JSON.stringify(['pellanquaydemo']),
+  sock: false,
+  site: '',
+  img: 'assets/login/logo.png',
+  theme: '',
+  brand: '[]',
+  new_socket: false,
+  exe_q: false,
+  ios: '',
+  android: '',
+  desktop: '',
+  crm_url: '',
+  site_url: '',
+  mt4_domain: webTerminalBase,
+  client_cabinet: false,
+});
+
+export interface SplashScreenDeps {
+  nav?: Navigator;
+  api?: Pick<ApiManager, 'getApi'>;
+  /** The brand-search controller; the registered one by default. */
+  controller?: BrandSearchController;
+  /** Single-brand mode (the build setting by default). */
+  isSingleBrand?: boolean;
+}
+
+export class SplashScreen implements ScreenLifecycle {
+  /** The brand of this start. */
+  brand: Data | undefined = undefined;
+  /** The stored or fresh login answer. */
+  mt4login: Mt4Login | undefined = undefined;
+  /** A restore (or the wait for a brand) is running: the progress bar shows. */
+  loading = false;
+  /** Restore tries that got no answer. */
+  restoreTries = 0;
+  controller: BrandSearchController | undefined = undefined;
+
+  private readonly nav: Navigator;
+  private readonly api: Pick<ApiManager, 'getApi'>;
+  private readonly isSingleBrand: boolean;
+  private readonly givenController: BrandSearchController | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private isStarted = false;
+  private isClosed = false;
+
+  constructor(deps: SplashScreenDeps = {}) {
+    this.nav = deps.nav ?? kitNavigator;
+    this.api = deps.api ?? new ApiManager();
+    this.isSingleBrand = deps.isSingleBrand ?? singleBrandMode;
+    this.givenController = deps.controller;
+    makeObservable<SplashScreen, 'setLoading'>(this, {
+      brand: observableRef,
+      mt4login: observableRef,
+      loading: observable,
+      restoreTries: observable,
+      setLoading: action,
+    });
+  }
+
+  /** The route entered the stack: the screen is shown for the first time. */
+  onInit(): void {
+    this.start();
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Brand search, orientation lock, and after the wait the session check and the IP lookup. */
+  start(): void {
+    if (this.isStarted) return;
+    this.isStarted = true;
+    this.controller = this.givenController ?? brandSearchController();
+    this.controller.getData();
+    platform.orientation.lockPortrait().catch((error: unknown) => log('SPLASH SCREEN ', 'orientation lock failed:', error));
+    this.after(SPLASH_WAIT_MS, () => {
+      void this.sessionCheck();
+      void this.ipLookup();
+    });
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  private after(ms: number, run: () => void): void {
+    if (this.isClosed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isClosed) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private firstBrand(): Data | undefined {
+    return this.controller?.brandList[0];
+  }
+
+  /** Restores a stored session, or opens the login screen. */
+  async sessionCheck(): Promise<void> {
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.brand = this.firstBrand();
+    });
+    if (getPrefBool(PrefKeys.isLoggedIn)) {
+      const isCabinet = getPrefBool(PrefKeys.isClientCabinet);
+      runInAction(() => {
+        appState.isClientCabinet = isCabinet;
+      });
+      const stored = getPrefString(PrefKeys.mt4Json);
+      if (stored !== '' && stored !== 'null') {
+        if (isCabinet) await this.cabinetRestore(stored);
+        else await this.mt4Restore(stored);
+        return;
+      }
+    }
+    if (!this.isSingleBrand) {
+      this.openLoginWhenBrand();
+      return;
+    }
+    this.openSingleBrandLogin();
+  }
+
+  /** Opens the login screen with the first brand; while there is none, shows the progress bar and
+   * asks the brand search again every few seconds. */
+  private openLoginWhenBrand(): void {
+    if (this.isClosed) return;
+    const brand = this.firstBrand();
+    if (brand) {
+      this.setLoading(false);
+      runInAction(() => {
+        this.brand = brand;
+      });
+      void this.nav.replace({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: false, brand }), view: LoginScreenView });
+      return;
+    }
+    this.setLoading(true);
+    if (this.controller && !this.controller.isLoaded) this.controller.getData();
+    this.after(BRAND_RETRY_MS, () => this.openLoginWhenBrand());
+  }
+
+  private openSingleBrandLogin(): void {
+    const wasLoggedIn = getPrefBool(PrefKeys.isLoggedIn);
+    void platform.preferences.setString(PrefKeys.brandDetails, BUILT_IN_BRAND_DETAILS);
+    const builtIn = Data.fromStoredText(BUILT_IN_BRAND_DETAILS);
+    if (wasLoggedIn || !this.brand) {
+      runInAction(() => {
+        this.brand = builtIn;
+      });
+    } else {
+      log('SPLASH SCREEN ', JSON.stringify(builtIn.toJson()));
+    }
+    const brand = this.brand ?? builtIn;
+    runInAction(() => {
+      appState.isClientCabinet = false;
+    });
+    void platform.preferences.setBool(PrefKeys.isClientCabinet, brand.clientCabinet);
+    void this.nav.push({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: false, brand }), view: LoginScreenView });
+  }
+
+  /** A restore got no answer at all: try again a little later, and after the last try open the
+   * login screen with the session, the credentials and the saved logins kept as they are. */
+  private unanswered(retry: () => void): void {
+    runInAction(() => {
+      this.restoreTries += 1;
+    });
+    if (this.restoreTries < RESTORE_TRIES) {
+      this.after(RESTORE_RETRY_MS, retry);
+      return;
+    }
+    log('SPLASH SCREEN ', `no answer after ${this.restoreTries} tries`);
+    this.openLoginWhenBrand();
+  }
+
+  /** Restores a plain MT4 session from the stored credentials. */
+  async mt4Restore(stored: string): Promise<void> {
+    this.setLoading(true);
+    let url: string;
+    let user: string;
+    let password: string;
+    let type: number;
+    try {
+      runInAction(() => {
+        this.mt4login = Mt4Login.fromText(stored);
+      });
+      user = getPrefString(PrefKeys.userEmail);
+      password = getPrefString(PrefKeys.userPassword);
+      addSecret(password);
+      type = getPrefInt(PrefKeys.accountType);
+      const domain = getPrefString(PrefKeys.mt4Domain);
+      const server = type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
+      url = buildQ2Url({ domain, versionName: appVersion, license: server, login: user, password });
+    } catch (error) {
+      log('E84 ', error);
+      await this.mt4LogOut();
+      return;
+    }
+    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
+    if (this.isClosed) return;
+    log('NONCABINET LOGIN ', text);
+    const answer = readLoginAnswer(text);
+    if (answer.kind === 'none') {
+      this.unanswered(() => void this.mt4Restore(stored));
+      return;
+    }
+    if (answer.kind !== 'accepted') {
+      if (answer.kind === 'unreadable') log('E72 ', answer.error);
+      await this.mt4LogOut();
+      return;
+    }
+    try {
+      runInAction(() => {
+        this.mt4login = answer.mt4login;
+      });
+      void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
+      void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+      if (hasNoSavedLogin()) {
+        const brand = this.brand;
+        const license = brand ? (type === 1 ? brand.firstLive : brand.firstDemo) : type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
+        void storeSavedLogins([
+          { name: user, password, img: brand?.img ?? '', mt4Domain: brand?.mt4Domain ?? getPrefString(PrefKeys.mt4Domain), type: String(type), license },
+        ]);
+      }
+      storeSessionKind(this.brand, false);
+      openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+    } catch (error) {
+      log('E72 ', error);
+      await this.mt4LogOut();
+    }
+  }
+
+  /** A refused or unreadable MT4 restore: the session, the saved logins and the user name are
+   * cleared and the session check runs again (it opens the login screen). */
+  private async mt4LogOut(): Promise<void> {
+    this.setLoading(false);
+    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    void platform.preferences.setString(PrefKeys.manageAccount, '[]');
+    void platform.preferences.setString(PrefKeys.userEmail, '');
+    await this.sessionCheck();
+  }
+
+  /** Restores a client-cabinet session from the stored brand, account details and MT4 account. */
+  async cabinetRestore(stored: string): Promise<void> {
+    this.setLoading(true);
+    let url: string;
+    let type: number;
+    let brand: Data;
+    let details: GetAccountDetails;
+    try {
+      runInAction(() => {
+        this.mt4login = Mt4Login.fromText(stored);
+      });
+      type = getPrefInt(PrefKeys.accountType);
+      brand = Data.fromStoredText(getPrefString(PrefKeys.brandDetails));
+      details = GetAccountDetails.fromText(getPrefString(PrefKeys.accountDetails));
+      const login = (type === 1 ? platform.preferences.getString(PrefKeys.mt4LiveLoginId) : platform.preferences.getString(PrefKeys.mt4DemoLoginId)) ?? '';
+      const password =
+        (type === 1 ? platform.preferences.getString(PrefKeys.mt4LiveLoginPassword) : platform.preferences.getString(PrefKeys.mt4DemoLoginPassword)) ?? '';
+      addSecret(password);
+      url = buildQ2Url({ domain: brand.mt4Domain, versionName, license: type === 1 ? brand.firstLive : brand.firstDemo, login, password });
+    } catch (error) {
+      log('EEEEE ', error);
+      await this.cabinetLogOut();
+      return;
+    }
+    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
+    if (this.isClosed) return;
+    log('CABINET USER ', text);
+    const answer = readLoginAnswer(text);
+    if (answer.kind === 'none') {
+      this.unanswered(() => void this.cabinetRestore(stored));
+      return;
+    }
+    if (answer.kind !== 'accepted') {
+      if (answer.kind === 'unreadable') log('EEEEE ', answer.error);
+      await this.cabinetLogOut();
+      return;
+    }
+    try {
+      runInAction(() => {
+        this.mt4login = answer.mt4login;
+      });
+      void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
+      void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+      storeSessionKind(brand, true);
+      openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+    } catch (error) {
+      log('EEEEE ', error);
+      await this.cabinetLogOut();
+    }
+  }
+
+  /** A refused or unreadable cabinet restore: the session flag is cleared and the session check
+   * runs again, which opens the login screen. */
+  private async cabinetLogOut(): Promise<void> {
+    this.setLoading(false);
+    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    await this.sessionCheck();
+  }
+
+  /** Asks the IP-echo service for the public address. */
+  async ipLookup(): Promise<void> {
+    const text = await this.api.getApi(ipEchoUrl, 'IP ');
+    if (text === '' || text === 'null') return;
+    log('IP ', text);
+    try {
+      const decoded: unknown = JSON.parse(text);
+      const ip = typeof decoded === 'object' && decoded !== null ? (decoded as Record<string, unknown>).ip : undefined;
+      if (typeof ip !== 'string') return;
+      void platform.preferences.setString(PrefKeys.ipAddress, ip);
+      runInAction(() => {
+        appState.publicIp = `M${ip}`;
+      });
+    } catch (error) {
+      log('IP ', error);
+    }
+  }
+}
+
+/** `manage_account` is absent or an empty list (an unreadable list is left alone). */
+function hasNoSavedLogin(): boolean {
+  try {
+    return (readSavedLogins() ?? []).length === 0;
+  } catch (error) {
+    log('SPLASH SCREEN ', 'saved logins unreadable:', error);
+    return false;
+  }
+}
+
+export const SplashScreenView = observer(function SplashScreenView({ screen }: { screen: SplashScreen }) {
+  SizeConfig.init();
+  const isTall = SizeConfig.height > 700;
+  return (
+    <div
+      data-testid="splash-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: bgColor }}
+    >
+      <img src="assets/icons/globe.png" alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%', opacity: 0.5, pointerEvents: 'none' }} />
+      <img
+        src="assets/login/logo.png"
+        alt="logo"
+        style={{ position: 'absolute', top: 70, left: '50%', transform: 'translateX(-50%)', height: 100 }}
+      />
+      <img
+        src="assets/login/dottedCurve.svg"
+        alt=""
+        style={{ position: 'absolute', width: SizeConfig.width * 1.55, left: -60, bottom: -300, pointerEvents: 'none' }}
+      />
+      <img src="assets/login/curve_light.svg" alt="" style={{ position: 'absolute', left: 0, width: '100%', bottom: isTall ? 0 : -100, pointerEvents: 'none' }} />
+      <img src="assets/login/curve_dark.svg" alt="" style={{ position: 'absolute', left: 0, width: '100%', bottom: isTall ? 0 : -100, pointerEvents: 'none' }} />
+      {screen.loading ? (
+        <div role="progressbar" aria-label="loading" className="splash-progress" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, overflow: 'hidden', background: 'rgba(244, 77, 149, 0.25)' }}>
+          <div style={{ width: '40%', height: '100%', background: pink, animation: 'splash-progress 1.2s linear infinite' }} />
+          <style>{'@keyframes splash-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }'}</style>
+        </div>
+      ) : null}
+    </div>
+  );
+});
