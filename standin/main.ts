@@ -1,9 +1,43 @@
-// Placeholder until the stand-in lands: answers the health check only.
-import { createServer } from 'node:http';
-const port = Number(process.env.STANDIN_HTTP_PORT ?? 7301);
-const server = createServer((req, res) => {
-  res.writeHead(req.url === '/__standin/health' ? 200 : 404, { 'Access-Control-Allow-Origin': '*' });
-  res.end('ok');
+// `npm run standin`: the broker stand-in on 127.0.0.1. Ports from STANDIN_HTTP_PORT and STANDIN_WS_PORT.
+import { demoLogins } from './accounts';
+import { startStandin } from './server';
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`stand-in: ${name} must be a port number, not "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const standin = await startStandin({
+  httpPort: port('STANDIN_HTTP_PORT', 7301),
+  wsPort: port('STANDIN_WS_PORT', 7302),
+  orderPass: process.env.STANDIN_ORDER_PASS?.trim() || undefined,
+  isQuiet: process.env.STANDIN_QUIET === '1',
+  isVerbose: process.env.STANDIN_VERBOSE === '1',
+}).catch((e: unknown) => {
+  console.error(`stand-in: cannot start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
 });
-server.listen(port, '127.0.0.1', () => console.log(`stand-in on http://127.0.0.1:${port}/`));
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.close(() => process.exit(0)));
+
+const lines = [
+  `Broker stand-in: HTTP ${standin.httpBase}/  quote socket ws://${standin.host}:${standin.wsPort}`,
+  `  terminal scripts ${standin.httpBase}/new-webtrader/   cabinet ${standin.httpBase}/api78/   control ${standin.httpBase}/__standin/health`,
+  '  Demo logins (login / password / server: what is special):',
+  ...demoLogins().map((d) => `    ${d.login.padEnd(20)} ${d.password.padEnd(13)} ${d.server.padEnd(15)} ${d.note}`),
+];
+console.log(lines.join('\n'));
+
+let isStopping = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (isStopping) return;
+    isStopping = true;
+    standin.close().then(() => process.exit(0), () => process.exit(1));
+    setTimeout(() => process.exit(0), 3000).unref();
+  });
+}

@@ -1,0 +1,604 @@
+// The stand-in server: the web-terminal and cabinet scripts over HTTP, the quote socket over WS, and the
+// control API for tests under /__standin/. Startable in-process (port 0 gives free ports).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import Decimal from 'decimal.js';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { demoLogins, type Account } from './accounts';
+import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
+import { Cabinet } from './cabinet';
+import { maskUrl, RequestLog } from './log';
+import { Market, seededRandom } from './market';
+import { apiAnswer, newsFeed, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
+
+export interface StandinOptions {
+  host?: string;
+  /** 0 picks a free port */
+  httpPort?: number;
+  wsPort?: number;
+  /** the pass value that order commands must carry */
+  orderPass?: string;
+  seed?: number;
+  /** start in quiet mode: no ticks, spreads 0, sync off */
+  isQuiet?: boolean;
+  /** ticks per second per symbol */
+  tickRate?: number;
+  /** the clock, for tests */
+  now?: () => number;
+  /** print one line per request (passwords masked) */
+  isVerbose?: boolean;
+}
+
+export interface ResetOptions {
+  isQuiet?: boolean;
+  seed?: number;
+  /** the brand answer's client-cabinet flag */
+  isClientCabinetBrand?: boolean;
+}
+
+interface Fault {
+  status?: number;
+  delayMs?: number;
+  isCut?: boolean;
+  body?: string;
+}
+
+interface Connection {
+  id: string;
+  ws: WebSocket;
+  login: string | null;
+  group: string | null;
+}
+
+const DEFAULT_SEED = 20240611;
+const DEFAULT_TICK_RATE = 2;
+const MAX_BODY = 1 << 20;
+/** socket send buffer above which ticks to that socket are skipped rather than queued */
+const MAX_BUFFERED = 4 << 20;
+
+const PNG_LOGO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAHklEQVR4nGP4/yXiPyWYYdSAUQNGDRg1YNSAYWIAAFpp4lNtPmdrAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+export function isAllowedOrigin(origin: string | undefined): origin is string {
+  return typeof origin === 'string' && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
+}
+
+export class Standin {
+  readonly host: string;
+  httpPort = 0;
+  wsPort = 0;
+  readonly market: Market;
+  readonly broker: Broker;
+  readonly cabinet: Cabinet;
+  readonly log: RequestLog;
+  private readonly http: Server;
+  private wss!: WebSocketServer;
+  private readonly connections = new Map<string, Connection>();
+  private connectionSeq = 0;
+  private readonly faults = new Map<string, Fault[]>();
+  private readonly nowMs: () => number;
+  private random: () => number;
+  private isTicking = true;
+  private tickRate: number;
+  private tickTimer: NodeJS.Timeout | null = null;
+  private floodTimer: NodeJS.Timeout | null = null;
+  private flood = { isRunning: false, sent: 0, until: 0 };
+  private isSilent = false;
+  private isQuiet = false;
+  private isClientCabinetBrand = false;
+  private readonly openSockets = new Set<Socket>();
+
+  constructor(private readonly options: StandinOptions = {}) {
+    this.host = options.host ?? '127.0.0.1';
+    this.nowMs = options.now ?? Date.now;
+    this.random = seededRandom(options.seed ?? DEFAULT_SEED);
+    this.tickRate = options.tickRate ?? DEFAULT_TICK_RATE;
+    this.market = new Market(() => this.random(), this.nowMs);
+    this.broker = new Broker(this.market, this.nowMs, options.orderPass ?? 'quillfen');
+    this.broker.onUpdate = (account, orders) => this.pushOrderUpdate(account, orders);
+    this.cabinet = new Cabinet(this.broker, () => this.httpBase, this.nowMs);
+    this.log = new RequestLog(this.nowMs);
+    this.http = createServer((req, res) => this.onRequest(req, res));
+    this.http.on('connection', (s) => {
+      this.openSockets.add(s);
+      s.on('close', () => this.openSockets.delete(s));
+    });
+    this.http.on('clientError', (_e, socket) => socket.destroy());
+    this.reset({ isQuiet: options.isQuiet, seed: options.seed });
+  }
+
+  get httpBase(): string {
+    return `http://${this.host}:${this.httpPort}`;
+  }
+
+  get endpoints(): Endpoints {
+    return { httpBase: this.httpBase, wsHost: this.host, wsPort: this.wsPort, isClientCabinetBrand: this.isClientCabinetBrand };
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(this.options.httpPort ?? 7301, this.host, () => resolve());
+    });
+    this.httpPort = (this.http.address() as AddressInfo).port;
+    this.wss = new WebSocketServer({ host: this.host, port: this.options.wsPort ?? 7302, maxPayload: 1 << 20 });
+    await new Promise<void>((resolve, reject) => {
+      this.wss.once('error', reject);
+      this.wss.once('listening', () => resolve());
+    });
+    this.wss.on('error', () => {});
+    this.wsPort = (this.wss.address() as AddressInfo).port;
+    this.wss.on('connection', (ws) => this.onConnection(ws));
+    this.scheduleTicks();
+    return this;
+  }
+
+  async close(): Promise<void> {
+    if (this.tickTimer) clearTimeout(this.tickTimer);
+    if (this.floodTimer) clearTimeout(this.floodTimer);
+    this.tickTimer = null;
+    this.floodTimer = null;
+    for (const c of this.connections.values()) c.ws.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => (this.wss ? this.wss.close(() => resolve()) : resolve()));
+    for (const s of this.openSockets) s.destroy();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  /** Back to the seeded state. Quiet mode: no ticks, every spread 0, sync off on every account. */
+  reset(o: ResetOptions = {}): void {
+    this.random = seededRandom(o.seed ?? this.options.seed ?? DEFAULT_SEED);
+    this.isQuiet = o.isQuiet ?? false;
+    this.isClientCabinetBrand = o.isClientCabinetBrand ?? false;
+    const fresh = new Market(() => this.random(), this.nowMs);
+    this.market.quotes.clear();
+    for (const [k, v] of fresh.quotes) this.market.quotes.set(k, v);
+    this.market.hasSpreads = !this.isQuiet;
+    this.broker.reset();
+    this.cabinet.reset();
+    if (this.isQuiet) for (const a of this.broker.accounts.values()) a.sync = false;
+    this.isTicking = !this.isQuiet;
+    this.tickRate = this.options.tickRate ?? DEFAULT_TICK_RATE;
+    this.isSilent = false;
+    this.faults.clear();
+    this.stopFlood();
+    this.log.clear();
+    this.scheduleTicks();
+  }
+
+  // ---- ticks ----
+
+  private scheduleTicks(): void {
+    if (this.tickTimer) clearTimeout(this.tickTimer);
+    this.tickTimer = null;
+    if (!this.isTicking || this.tickRate <= 0 || !this.httpPort) return;
+    this.tickTimer = setTimeout(() => {
+      this.tickTimer = null;
+      this.tickAll();
+      this.scheduleTicks();
+    }, Math.max(5, 1000 / this.tickRate));
+  }
+
+  private tickAll(): void {
+    for (const name of this.market.symbolNames()) {
+      if (!this.market.isSessionOpen(name)) continue;
+      this.market.step(name);
+      this.broker.onPrice(name);
+      this.broadcastTick(this.market.tickFrame(name));
+    }
+  }
+
+  private broadcastTick(frame: string): number {
+    if (this.isSilent) return 0;
+    let n = 0;
+    for (const c of this.connections.values()) {
+      if (c.login === null || c.ws.readyState !== c.ws.OPEN || c.ws.bufferedAmount > MAX_BUFFERED) continue;
+      c.ws.send(frame);
+      n++;
+    }
+    return n;
+  }
+
+  /** One given tick: sets the symbol's raw prices (any missing value stays) and sends the tick frame. */
+  givenTick(t: { symbol: string; bid?: string; ask?: string; time?: number }): string | null {
+    const q = this.market.get(t.symbol);
+    if (!q) return null;
+    const bid = parseNumber(t.bid) ?? q.bid;
+    const ask = parseNumber(t.ask) ?? (t.bid !== undefined ? bid.plus(q.ask.minus(q.bid)) : q.ask);
+    if (!bid.isPositive() || !ask.isPositive()) return null;
+    this.market.setRaw(t.symbol, bid, ask, t.time);
+    this.broker.onPrice(t.symbol);
+    const frame = this.market.tickFrame(t.symbol);
+    this.broadcastTick(frame);
+    return frame;
+  }
+
+  /** N tick frames a second for S seconds, spread over 10 ms slices. */
+  startFlood(framesPerSecond: number, seconds: number): void {
+    this.stopFlood();
+    const names = this.market.symbolNames();
+    this.flood = { isRunning: true, sent: 0, until: Date.now() + seconds * 1000 };
+    const started = Date.now();
+    let i = 0;
+    const run = () => {
+      const now = Date.now();
+      if (now >= this.flood.until) {
+        this.flood.isRunning = false;
+        this.floodTimer = null;
+        return;
+      }
+      const due = Math.floor(((now - started) / 1000) * framesPerSecond);
+      while (this.flood.sent < due) {
+        const name = names[i++ % names.length];
+        this.market.step(name);
+        this.broadcastTick(this.market.tickFrame(name));
+        this.flood.sent++;
+      }
+      this.floodTimer = setTimeout(run, 10);
+    };
+    run();
+  }
+
+  private stopFlood(): void {
+    if (this.floodTimer) clearTimeout(this.floodTimer);
+    this.floodTimer = null;
+    this.flood.isRunning = false;
+  }
+
+  // ---- quote socket ----
+
+  private onConnection(ws: WebSocket): void {
+    const c: Connection = { id: `c${++this.connectionSeq}`, ws, login: null, group: null };
+    this.connections.set(c.id, c);
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? '' : data.toString();
+      try {
+        this.onLine(c, text);
+      } catch (e) {
+        console.error('stand-in: socket line failed', e instanceof Error ? e.message : e);
+      }
+    });
+    ws.on('close', () => this.connections.delete(c.id));
+    ws.on('error', () => this.connections.delete(c.id));
+  }
+
+  private onLine(c: Connection, line: string): void {
+    const parts = line.split('|-|');
+    if (parts[1] === 'PUMPSYM') {
+      c.login = parts[0].trim();
+      c.group = parts[2] ?? '';
+      this.log.socket(c.id, c.login, line);
+      return;
+    }
+    this.log.socket(c.id, c.login, line);
+    const outcome = executeSocketLine(this.broker, line, c.login);
+    if (!outcome || this.isSilent || c.ws.readyState !== c.ws.OPEN) return;
+    c.ws.send(outcome.isTradeDisabled ? `${outcome.id}|Trade Disabled|${c.login ?? ''}` : `${outcome.id}|${outcome.answer}`);
+  }
+
+  /** The sockets of an account: those logged in with its number, and those of a cabinet client acting on it. */
+  private socketsOf(login: string): Connection[] {
+    const cab = this.broker.cabinet;
+    return [...this.connections.values()].filter(
+      (c) => c.login === login || (c.login === cab.email && cab.activeLogin === login),
+    );
+  }
+
+  private pushOrderUpdate(account: Account, orders: WireOrder[]): void {
+    if (this.isSilent) return;
+    const frame = `<${JSON.stringify({ Order: orders })}>`;
+    for (const c of this.socketsOf(account.login)) if (c.ws.readyState === c.ws.OPEN) c.ws.send(frame);
+  }
+
+  /** Sends a raw frame to every logged-in socket, or to those of one login. */
+  sendFrame(frame: string, login?: string): number {
+    const targets = login === undefined ? [...this.connections.values()] : this.socketsOf(login);
+    let n = 0;
+    for (const c of targets) {
+      if (c.ws.readyState !== c.ws.OPEN) continue;
+      c.ws.send(frame);
+      n++;
+    }
+    return n;
+  }
+
+  updateTypeFrame(login?: string): string {
+    return JSON.stringify({ UpdateType: 'Account', Login: login ?? '' });
+  }
+
+  dropSockets(withCloseFrame: boolean): number {
+    const n = this.connections.size;
+    for (const c of this.connections.values()) {
+      if (withCloseFrame) c.ws.close(1001, 'Server going away');
+      else c.ws.terminate();
+    }
+    this.connections.clear();
+    return n;
+  }
+
+  // ---- HTTP ----
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (isAllowedOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+  }
+
+  private onRequest(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let isTooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) isTooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('error', () => res.destroy());
+    req.on('end', () => {
+      this.cors(req, res);
+      if (isTooLarge) return this.send(res, 413, 'Request too large');
+      const body = Buffer.concat(chunks).toString('utf8');
+      try {
+        this.route(req, res, body);
+      } catch (e) {
+        console.error('stand-in: request failed', e instanceof Error ? e.message : e);
+        if (!res.headersSent) this.send(res, 500, 'Internal error');
+      }
+    });
+  }
+
+  private send(res: ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8'): void {
+    if (res.writableEnded) return;
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(body);
+  }
+
+  private json(res: ServerResponse, value: unknown, status = 200): void {
+    this.send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+  }
+
+  private route(req: IncomingMessage, res: ServerResponse, body: string): void {
+    const rawUrl = req.url ?? '/';
+    const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(rawUrl, 'http://127.0.0.1');
+    } catch {
+      return this.send(res, 400, 'Bad request');
+    }
+    const path = url.pathname;
+    if (path.startsWith('/__standin/')) return this.control(req, res, method, path.slice('/__standin/'.length), url, body);
+
+    this.log.http(method, rawUrl, body, req.headers['content-type']);
+    if (this.options.isVerbose) console.log(`stand-in ${method} ${maskUrl(rawUrl)}`);
+    if (method === 'OPTIONS') {
+      if (isAllowedOrigin(req.headers.origin)) {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type');
+        res.setHeader('Access-Control-Max-Age', '600');
+      }
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+
+    const fault = this.takeFault(path);
+    if (fault?.isCut) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) return this.send(res, fault.status, fault.body ?? `Error ${fault.status}`);
+    if (fault?.delayMs) {
+      setTimeout(() => {
+        try {
+          this.serve(req, res, method, path, url, body);
+        } catch {
+          this.send(res, 500, 'Internal error');
+        }
+      }, fault.delayMs);
+      return;
+    }
+    this.serve(req, res, method, path, url, body);
+  }
+
+  private serve(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string): void {
+    const p = url.searchParams;
+    const now = this.nowMs();
+    switch (path) {
+      case '/new-webtrader/search.php':
+        return this.json(res, searchAnswer(p, this.endpoints));
+      case '/new-webtrader/q2.php':
+        return this.json(res, q2Answer(this.broker, p, this.endpoints, now));
+      case '/new-webtrader/orders.php':
+        return this.json(res, ordersAnswer(this.broker, p));
+      case '/new-webtrader/quote.php':
+        return this.json(res, quoteAnswer(this.broker, p));
+      case '/new-webtrader/api.php':
+        return this.send(res, 200, apiAnswer(this.broker, p));
+      case '/mail/mail-zqv.php':
+      case '/new-webtrader/mail/mail-zqv.php':
+        return method === 'POST' ? this.send(res, 200, 'Mail sent') : this.send(res, 405, 'Method not allowed');
+      case '/ip-echo':
+      case '/ip-echo/':
+        return this.json(res, { ip: (req.socket.remoteAddress ?? '127.0.0.1').replace(/^::ffff:/, '') });
+      case '/news/feed.xml':
+        return this.send(res, 200, newsFeed(this.httpBase, now), 'application/rss+xml; charset=utf-8');
+      case '/new-webtrader/img/zorvik.png':
+        return this.send(res, 200, PNG_LOGO, 'image/png');
+      case '/funds/':
+        return this.send(res, 200, FUNDS_PAGE, 'text/html; charset=utf-8');
+    }
+    if (path.startsWith('/api78/')) {
+      const script = path.slice('/api78/'.length);
+      const type = req.headers['content-type'] ?? '';
+      const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body) : new URLSearchParams();
+      const answer = this.cabinet.answer(script, method, form, type.includes('multipart/'));
+      if (answer === null) return this.send(res, 404, 'Not Found');
+      return this.json(res, answer);
+    }
+    this.send(res, 404, 'Not Found');
+  }
+
+  private takeFault(path: string): Fault | undefined {
+    for (const [key, list] of this.faults) {
+      if (path === key || path.endsWith(`/${key.replace(/^\//, '')}`)) {
+        const f = list.shift();
+        if (list.length === 0) this.faults.delete(key);
+        return f;
+      }
+    }
+    return undefined;
+  }
+
+  // ---- control API ----
+
+  private control(req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: string): void {
+    if (method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let input: Record<string, unknown> = {};
+    if (body.trim() !== '') {
+      try {
+        const parsed: unknown = JSON.parse(body);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return this.json(res, { error: 'body must be a JSON object' }, 400);
+        input = parsed as Record<string, unknown>;
+      } catch {
+        return this.json(res, { error: 'body is not JSON' }, 400);
+      }
+    }
+    const str = (k: string) => (typeof input[k] === 'string' ? (input[k] as string) : undefined);
+    const num = (k: string) => (typeof input[k] === 'number' && Number.isFinite(input[k]) ? (input[k] as number) : undefined);
+    const bool = (k: string) => (typeof input[k] === 'boolean' ? (input[k] as boolean) : undefined);
+    const bad = (error: string) => this.json(res, { error }, 400);
+    const key = `${method} ${route}`;
+    switch (key) {
+      case 'GET health':
+        return this.json(res, { ok: true, http: this.httpPort, ws: this.wsPort, quiet: this.isQuiet, ticking: this.isTicking, silent: this.isSilent, sockets: this.connections.size });
+      case 'POST reset':
+        this.reset({ isQuiet: bool('quiet'), seed: num('seed'), isClientCabinetBrand: bool('clientCabinet') });
+        return this.json(res, { ok: true, quiet: this.isQuiet });
+      case 'POST frame': {
+        const frame = str('frame');
+        if (frame === undefined) return bad('frame (text) is required');
+        return this.json(res, { sent: this.sendFrame(frame, str('login')) });
+      }
+      case 'POST ticks/stop':
+        this.isTicking = false;
+        this.scheduleTicks();
+        return this.json(res, { ticking: false });
+      case 'POST ticks/resume':
+        this.isTicking = true;
+        this.scheduleTicks();
+        return this.json(res, { ticking: true, rate: this.tickRate });
+      case 'POST ticks/rate': {
+        const rate = num('perSecond');
+        if (rate === undefined || rate < 0 || rate > 200) return bad('perSecond must be a number from 0 to 200');
+        this.tickRate = rate;
+        this.scheduleTicks();
+        return this.json(res, { rate });
+      }
+      case 'POST tick': {
+        const symbol = str('symbol');
+        if (!symbol) return bad('symbol is required');
+        const frame = this.givenTick({ symbol, bid: str('bid'), ask: str('ask'), time: num('time') });
+        if (frame === null) return bad('unknown symbol or bad price');
+        return this.json(res, { frame });
+      }
+      case 'POST silence': {
+        this.isSilent = bool('on') ?? true;
+        return this.json(res, { silent: this.isSilent });
+      }
+      case 'POST drop':
+        return this.json(res, { dropped: this.dropSockets(bool('closeFrame') ?? true) });
+      case 'POST fail': {
+        const path = str('path');
+        const status = num('status');
+        const delayMs = num('delayMs');
+        const isCut = bool('cut') ?? false;
+        if (!path) return bad('path is required');
+        if (status === undefined && delayMs === undefined && !isCut) return bad('one of status, delayMs or cut is required');
+        if (status !== undefined && (status < 100 || status > 599)) return bad('status must be 100 to 599');
+        const times = Math.max(1, Math.min(100, num('times') ?? 1));
+        const list = this.faults.get(path) ?? [];
+        for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body') });
+        this.faults.set(path, list);
+        return this.json(res, { armed: list.length });
+      }
+      case 'POST update-type': {
+        const login = str('login');
+        return this.json(res, { sent: this.sendFrame(this.updateTypeFrame(login), login) });
+      }
+      case 'POST flood': {
+        const fps = num('framesPerSecond');
+        const seconds = num('seconds');
+        if (!fps || fps <= 0 || fps > 100000 || !seconds || seconds <= 0 || seconds > 120) return bad('framesPerSecond (1-100000) and seconds (up to 120) are required');
+        this.startFlood(fps, seconds);
+        return this.json(res, { started: true });
+      }
+      case 'GET flood':
+        return this.json(res, { running: this.flood.isRunning, sent: this.flood.sent });
+      case 'GET log': {
+        const since = Number(url.searchParams.get('since') ?? 0);
+        return this.json(res, { entries: this.log.list(Number.isFinite(since) ? since : 0) });
+      }
+      case 'POST log/clear':
+      case 'DELETE log':
+        this.log.clear();
+        return this.json(res, { ok: true });
+      case 'GET sockets':
+        return this.json(res, { sockets: [...this.connections.values()].map((c) => ({ id: c.id, login: c.login, group: c.group })) });
+      case 'GET logins':
+        return this.json(res, { logins: demoLogins() });
+      case 'GET account': {
+        const a = this.broker.accounts.get(url.searchParams.get('login') ?? '');
+        if (!a) return this.json(res, { error: 'unknown login' }, 404);
+        const f = this.broker.figures(a);
+        return this.json(res, {
+          login: a.login, server: a.server, currency: a.currency, leverage: a.leverage, sync: a.sync,
+          balance: f.balance.toFixed(2), credit: f.credit.toFixed(2), equity: f.equity.toFixed(2), margin: f.margin.toFixed(2),
+          free: f.free.toFixed(2), openOrders: this.broker.openOrdersBlock(a)[0].Orders1.slice(1), history: this.broker.historyBlock(a)[0].Orders1.slice(1),
+        });
+      }
+      case 'GET prices': {
+        const out: Record<string, { bid: string; ask: string; rawBid: string; rawAsk: string }> = {};
+        for (const [name, q] of this.market.quotes) {
+          out[name] = { bid: this.market.format(name, this.market.dealerBid(name)), ask: this.market.format(name, this.market.dealerAsk(name)), rawBid: this.market.format(name, q.bid), rawAsk: this.market.format(name, q.ask) };
+        }
+        return this.json(res, { prices: out });
+      }
+      case 'POST balance': {
+        const a = this.broker.accounts.get(str('login') ?? '');
+        const amount = parseNumber(str('amount'));
+        if (!a || !amount || amount.isZero() || amount.decimalPlaces() > 2) return bad('login and a non-zero amount (text, 2 decimals) are required');
+        this.broker.balanceOperation(a, new Decimal(amount), amount.isPositive() ? 'Deposit' : 'Withdrawal');
+        const sent = this.sendFrame(this.updateTypeFrame(a.login), a.login);
+        return this.json(res, { balance: a.balance.toFixed(2), sent });
+      }
+    }
+    this.json(res, { error: `no control route ${key}` }, 404);
+  }
+}
+
+const FUNDS_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Funds</title></head>
+<body style="font-family:sans-serif;margin:16px"><h3 id="title">Funds</h3><div id="out"></div><script>
+var accounts=null,gateways=[];
+function set_account(a){try{accounts=JSON.parse(a);}catch(e){accounts=null;}}
+function Deposit_win(){document.getElementById('title').textContent='Deposit';}
+function payment_data(x){try{gateways=JSON.parse(x);}catch(e){gateways=[];}document.getElementById('out').textContent=gateways.length+' payment methods';}
+function withdraw_win(){document.getElementById('title').textContent='Withdraw';}
+var initData=null;function withdrawInitData(d){try{initData=JSON.parse(d);}catch(e){initData=null;}}
+function withdraw(){document.getElementById('out').textContent=initData?('Balance '+initData.balance+' '+initData.currency):'';}
+</script></body></html>`;
+
+/** Starts a stand-in; ports 0 pick free ones. */
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  return new Standin(options).start();
+}

@@ -1,0 +1,57 @@
+// The shared Playwright `test`: a reset stand-in before each test, the page's console lines collected, and
+// any uncaught page error failing the test.
+import { test as base, expect } from '@playwright/test';
+import { e2ePorts } from '../../../scripts/ports.mjs';
+import { DEMO, StandinControl } from './standinControl';
+
+export const standinHttpBase = `http://127.0.0.1:${e2ePorts.http}`;
+export const standinWsPort = e2ePorts.ws;
+
+interface Fixtures {
+  /** the stand-in's control client; the stand-in has been reset before the test */
+  standin: StandinControl;
+  /** every console line of the page, in order */
+  consoleLines: string[];
+  /** uncaught page errors; the test fails when any is left at its end */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  standin: [
+    async ({}, use) => {
+      const standin = new StandinControl(standinHttpBase);
+      await standin.reset();
+      await use(standin);
+    },
+    { auto: true },
+  ],
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await use(lines);
+    },
+    { auto: true },
+  ],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors.map((e) => `${e.name}: ${e.message}`), 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The console lines that hold any of the given secrets (by default every demo password and the order pass value). */
+export function linesWithSecrets(lines: string[], secrets: string[] = defaultSecrets()): string[] {
+  return lines.filter((line) => secrets.some((s) => s !== '' && line.includes(s)));
+}
+
+function defaultSecrets(): string[] {
+  const passwords = Object.values(DEMO).map((d) => d.password);
+  return [...new Set([...passwords, 'quillfen'])];
+}
+
+export { expect, DEMO };
