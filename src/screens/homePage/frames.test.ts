@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { decimalsOf, frameKindOf, orderAnswerText, readTick, refusalText, socketAddress, socketLoginLine } from './frames';
+
+describe('quote socket wire', () => {
+  it.each([
+    [{ socket: 'quotes.example.test', port: 8443, secureSocket: true }, 'wss://quotes.example.test:8443'],
+    [{ socket: '127.0.0.1', port: 7302, secureSocket: false }, 'ws://127.0.0.1:7302'],
+  ])('address of %o is %s', (endpoint, address) => {
+    expect(socketAddress(endpoint)).toBe(address);
+  });
+
+  it('login line is user, the fixed word and the group between "|-|"', () => {
+    expect(socketLoginLine('800123', 'demoforex')).toBe('800123|-|PUMPSYM|-|demoforex|-|');
+    expect(socketLoginLine('', 'G')).toBe('|-|PUMPSYM|-|G|-|');
+  });
+
+  it.each([
+    ['(EURUSD:1.1,1.2,1700000000,1,1.0,1.3)', false, 'tick'],
+    ['(EURUSD UpdateType', false, 'brokenTick'],
+    ['(UpdateType:1,2,3,1,1,2)', true, 'tick'],
+    ['<{"Order":[]}>', false, 'orderUpdate'],
+    ['<{"Order":[]}', false, 'brokenOrderUpdate'],
+    ['<a|b>', true, 'orderUpdate'],
+    ['{"UpdateType":"account"}', false, 'accountChanged'],
+    ['a|b', true, 'orderAnswer'],
+    ['a|b', false, 'chart'],
+    ['a|{b', true, 'chart'],
+    ['a|b|c', true, 'chart'],
+    ['x|Trade Disabled|y', false, 'orderRefused'],
+    ['x|Trade Disabled', true, 'orderAnswer'],
+    ['EURUSD|{"t":1,"o":2}', false, 'chart'],
+    ['', false, 'chart'],
+  ])('frame %j (awaiting %s) is %s', (frame, isAwaiting, kind) => {
+    expect(frameKindOf(frame, isAwaiting)).toBe(kind);
+  });
+
+  it('order answer text is what follows the single bar; a refusal is its second field', () => {
+    expect(orderAnswerText('123|Order opened')).toBe('Order opened');
+    expect(refusalText('x|Trade Disabled|y')).toBe('Trade Disabled');
+    expect(refusalText('x|Trade Disabled')).toBe('Trade Disabled');
+    expect(refusalText('Trade Disabled')).toBeUndefined();
+  });
+
+  it('reads a tick whole', () => {
+    expect(readTick('(EURUSD:1.08421,1.08434,1700000000,1,1.08,1.09)')).toEqual({
+      name: 'EURUSD',
+      bid: '1.08421',
+      ask: '1.08434',
+      time: '1700000000',
+      isHigh: '1',
+      low: '1.08',
+      high: '1.09',
+    });
+  });
+
+  it.each([
+    ['(EURUSD:abc,1.08434,1700000000,1,1.08,1.09)'],
+    ['(EURUSD:1.08421,,1700000000,1,1.08,1.09)'],
+    ['(EURUSD:1.08421,1.08434,17000.5,1,1.08,1.09)'],
+    ['(EURUSD:1.08421,1.08434,1700000000,up,1.08,1.09)'],
+    ['(EURUSD:1.08421,1.08434,1700000000,1,1.08)'],
+    ['(EURUSD:1.08421,1.08434,1700000000,1,1.08,NaN)'],
+    ['(:1.08421,1.08434,1700000000,1,1.08,1.09)'],
+    ['(EURUSD)'],
+  ])('rejects %s', (frame) => {
+    expect(typeof readTick(frame)).toBe('string');
+  });
+
+  it.each([
+    ['1.23', 2],
+    ['1.234', 3],
+    ['12', 0],
+  ])('%s has %i decimals', (price, n) => {
+    expect(decimalsOf(price)).toBe(n);
+  });
+});

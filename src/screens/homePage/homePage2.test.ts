@@ -1,0 +1,502 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, initialAppState } from '../../config/appState';
+import { navigator } from '../../kit/navigator';
+import { Mt4Login } from '../../model/informationModel';
+import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
+import { PrefKeys } from '../../styles/prefKeys';
+import type { SymbolModel } from '../../model/q2Split';
+import { type FixtureAccount, loginAnswer, smallMarket } from '../quotes/testing/loginAnswer';
+import { HomePage2, homePageRoute } from './homePage2';
+import { spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
+import { TradeScreen } from '../trade/tradeScreen';
+import { PlaceholderPage } from './placeholderPages';
+
+let fake: FakePlatform;
+
+function answerOf(account: FixtureAccount = {}): Record<string, unknown> {
+  const a = loginAnswer(smallMarket(), account);
+  (a.open_orders as { Orders1: unknown[] }[])[0].Orders1.push({ S: 'EURUSD', T: 'B', L: '0.1', P: '1.08', CP: '1.08', PT: '1.5', DO: '1700000000', DC: '0', SL: '0', TP: '0', ID: '41', SW: '0', TX: '0', CH: '', CM: '' });
+  return a;
+}
+
+function setUp(account: FixtureAccount = {}, prefs: Record<string, string | number | boolean> = {}) {
+  const answer = answerOf(account);
+  fake = installFakePlatform({
+    preferences: {
+      plain: { userEmail: '800123', mt4Domain: 'http://terminal.test/wt/', liveLicense: 'Live-1', demoLicense: 'Demo-1', accountType: 1, mt4Json: JSON.stringify(answer), savedSymbolsList: '["EURUSD","USDJPY"]', ...prefs },
+      protected: { userPassword: 'pw-secret' },
+    },
+  });
+  fake.http.handler = () => ({ status: 404, body: '' });
+  return Mt4Login.fromJson(answer);
+}
+
+function build(account: FixtureAccount = {}, args: { restorePageIndex?: number } = {}, prefs: Record<string, string | number | boolean> = {}): HomePage2 {
+  const mt4login = setUp(account, prefs);
+  const home = new HomePage2({ mt4login, ...args });
+  void navigator.clearStack(homePageRoute(home));
+  return home;
+}
+
+const socketOf = () => fake.socket.last()!;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(Date.UTC(2024, 0, 10, 12, 0)) });
+  Object.assign(appState, initialAppState());
+});
+
+afterEach(() => {
+  navigator.clearStack({ name: 'blank', screen: {}, view: () => null });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('quote socket', () => {
+  it('connects to the login answer address and sends the login line first', () => {
+    build({ group: 'demoforex' });
+    expect(fake.socket.connections).toHaveLength(1);
+    expect(socketOf().url).toBe('ws://127.0.0.1:9');
+    expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|']);
+  });
+
+  it('replays chart requests after every reconnect until the chart answers; order lines are never re-sent', () => {
+    const home = build();
+    home.sendMsgFromChartToWebSocket('EURUSD|M1');
+    home.quoteChannel!.send('order line');
+    vi.advanceTimersByTime(10_000);
+    expect(fake.socket.connections.length).toBeGreaterThan(1);
+    expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|', 'EURUSD|M1']);
+    socketOf().receive('EURUSD|{"t":1,"o":2}');
+    socketOf().done();
+    vi.advanceTimersByTime(10_000);
+    expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|']);
+    expect(fake.socket.connections.flatMap((c) => c.sent).filter((l) => l === 'order line')).toHaveLength(1);
+  });
+
+  it('hands order answers and refusals to the armed callback, otherwise to the chart', () => {
+    const home = build();
+    const chart = vi.spyOn(home.chartScreen, 'sendPayLoad');
+    const answers: string[] = [];
+    socketOf().receive('1|done');
+    expect(chart).toHaveBeenLastCalledWith('1|done');
+    home.onTimeCall({ onOrderResult: (t) => answers.push(t) });
+    socketOf().receive('1|done');
+    expect(answers).toEqual(['QORVEL done']);
+    expect(home.awaitingOrderResult).toBe(false);
+    socketOf().receive('1|again');
+    socketOf().receive('x|Trade Disabled|y');
+    expect(answers).toEqual(['QORVEL done', 'Trade Disabled']);
+    expect(chart).toHaveBeenLastCalledWith('1|again');
+  });
+
+  it('a refusal with no callback armed goes to the chart', () => {
+    const home = build();
+    const chart = vi.spyOn(home.chartScreen, 'sendPayLoad');
+    socketOf().receive('x|Trade Disabled|y');
+    expect(chart).toHaveBeenCalledWith('x|Trade Disabled|y');
+  });
+
+  it.each([
+    [false, '1000', 5000],
+    [true, '1000', 1000],
+    [true, '2500', 2500],
+    [true, 'abc', 5000],
+    [true, '0', 5000],
+  ])('sync %s with sync_time %s: watchdog every %i ms', (sync, syncTime, period) => {
+    const home = build({ sync, syncTime });
+    expect(home.watchdogPeriodMs).toBe(period);
+  });
+
+  it('sync 1000: a silent socket is reopened at the first run 5 s after its last frame', () => {
+    build({ sync: true, syncTime: '1000' });
+    vi.advanceTimersByTime(3000);
+    socketOf().receive('(EURUSD:1.1,1.2,1700000000,1,1.0,1.3)');
+    vi.advanceTimersByTime(4000);
+    expect(fake.socket.connections).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(fake.socket.connections).toHaveLength(2);
+    expect(fake.socket.connections[0].closed).toBe(true);
+  });
+
+  it('a closed socket is reopened by the watchdog, not at once', () => {
+    build();
+    socketOf().done();
+    vi.advanceTimersByTime(4999);
+    expect(fake.socket.connections).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(fake.socket.connections).toHaveLength(2);
+  });
+
+  it('reconnects after errors are spaced 1 s, 2 s, 4 s ... up to 30 s, and the spacing resets after a frame', () => {
+    const home = build({ sync: true, syncTime: '600000' });
+    const gaps: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = fake.socket.connections.length;
+      socketOf().error();
+      let waited = 0;
+      while (fake.socket.connections.length === before) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    socketOf().receive('(EURUSD:1.1,1.2,1700000000,1,1.0,1.3)');
+    expect(home.nextErrorReconnectMs).toBe(1000);
+  });
+
+  it('the done event of a replaced channel leaves the new one alive', () => {
+    const home = build();
+    const old = socketOf();
+    home.isSocketConnected = false;
+    home.socketReConnect();
+    expect(socketOf()).not.toBe(old);
+    expect(home.isSocketConnected).toBe(true);
+  });
+
+  it('background: a live socket stays open, a dead one is closed; resume reconnects, refreshes and restarts the watchdog', () => {
+    const home = build();
+    fake.lifecycle.emit('paused');
+    expect(appState.isAppInBackground).toBe(true);
+    expect(socketOf().closed).toBe(false);
+    home.isSocketConnected = false;
+    fake.lifecycle.emit('inactive');
+    expect(socketOf().closed).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(fake.socket.connections).toHaveLength(1);
+    fake.lifecycle.emit('resumed');
+    expect(appState.isAppInBackground).toBe(false);
+    expect(fake.socket.connections).toHaveLength(2);
+    expect(fake.http.requests.some((r) => r.url.startsWith('http://terminal.test/wt/q2.php?'))).toBe(true);
+  });
+
+  it('in the background with the trade tab in picture-in-picture a dead socket is reopened', () => {
+    const home = build();
+    runInAction(() => ((home.tradeScreen as { isInPip: boolean }).isInPip = true));
+    home.isSocketConnected = false;
+    fake.lifecycle.emit('paused');
+    expect(fake.socket.connections).toHaveLength(2);
+  });
+
+  it('network loss shows the blocking dialog; the return closes it, reconnects and refreshes', () => {
+    const home = build();
+    fake.connectivity.set(false);
+    expect(home.isOffline).toBe(true);
+    expect(navigator.overlays).toHaveLength(1);
+    expect(navigator.overlays[0].isBarrierDismissible).toBe(false);
+    navigator.back();
+    expect(navigator.overlays).toHaveLength(1);
+    home.isSocketConnected = false;
+    socketOf().error();
+    vi.advanceTimersByTime(3000);
+    expect(fake.socket.connections).toHaveLength(1);
+    fake.connectivity.set(true);
+    expect(navigator.overlays).toHaveLength(0);
+    expect(fake.socket.connections).toHaveLength(2);
+    expect(fake.http.requests.filter((r) => r.url.includes('q2.php'))).toHaveLength(1);
+  });
+
+  it('leaving the home page stops socket, timers and listeners', () => {
+    const home = build({ sync: true, syncTime: '1000' });
+    home.dummyLoad([...home.mt4login.symbolsInfo.values()], true, 0);
+    home.refOrder();
+    navigator.clearStack({ name: 'other', screen: {}, view: () => null });
+    expect(home.isLeft).toBe(true);
+    expect(socketOf().closed).toBe(true);
+    expect(fake.lifecycle.listenerCount).toBe(0);
+    expect(fake.connectivity.listenerCount).toBe(0);
+    const requests = fake.http.requests.length;
+    vi.advanceTimersByTime(120_000);
+    expect(fake.socket.connections).toHaveLength(1);
+    expect(fake.http.requests.length).toBe(requests);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ticks', () => {
+  it('a real tick widens the prices by the spread and stores time, direction, low and high', () => {
+    const home = build();
+    const got: SymbolModel[] = [];
+    home.payloadSubscriber = { setPayLoad: (s) => got.push(s) };
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    const oldTime = eur.TIME;
+    socketOf().receive('(EURUSD:1.08421,1.08434,1700000500,1,1.08,1.09)');
+    // The group spread (13 points) is split between the two sides.
+    const bid = spreadDividerBid('1.08421', 13, 5);
+    const ask = spreadDividerAsk('1.08434', 13, 5);
+    expect(Number(ask) - Number(bid)).toBeGreaterThan(1.08434 - 1.08421);
+    expect(eur.BID).toBe(bid);
+    expect(eur.ASK).toBe(ask);
+    expect(eur).toMatchObject({ TIME: '1700000500', isHigh: 1, low: '1.08', high: '1.09' });
+    expect(eur.lastSocketUpdateMs).toBe(Date.now());
+    expect(got).toHaveLength(1);
+    expect(got[0]).not.toBe(eur);
+    expect(got[0]).toMatchObject({ BID: bid, ASK: ask, low: '1.08', high: '1.09', TIME: oldTime });
+  });
+
+  it.each([
+    ['(EURUSD:abc,1.08434,1700000500,1,1.08,1.09)'],
+    ['(EURUSD:1.08421,1.08434,1700000500,1,1.08)'],
+  ])('a broken tick %s changes nothing', (frame) => {
+    const home = build();
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    const before = { ...eur.toJson() };
+    socketOf().receive(frame);
+    expect(eur.toJson()).toEqual(before);
+  });
+
+  it('the quotes tab gets the tick only while it is shown', () => {
+    const home = build();
+    const quotes = vi.spyOn(home.quotesHomePage, 'updateQuotesFromSocket');
+    socketOf().receive('(USDJPY:151.3,151.32,1700000500,0,150,152)');
+    expect(quotes).toHaveBeenCalledWith('USDJPY', spreadDividerBid('151.3', 13, 3), spreadDividerAsk('151.32', 13, 3), 3, '0', '1700000500', '150', '152');
+    home.updateSelectedPage(3);
+    socketOf().receive('(USDJPY:151.3,151.32,1700000501,0,150,152)');
+    expect(quotes).toHaveBeenCalledTimes(1);
+  });
+
+  it('digits 0 take the fewer decimals of bid and ask', () => {
+    const home = build();
+    const quotes = vi.spyOn(home.quotesHomePage, 'updateQuotesFromSocket');
+    Object.defineProperty(home.mt4login.symbolsInfo.get('US30')!, 'DIGIT', { value: '0' });
+    Object.defineProperty(home.mt4login.symbolsInfo.get('US30')!, 'SPREAD', { value: 0 });
+    home.pumpResult('(US30:1.23,1.234,1700000500,1,1,2)', false);
+    expect(quotes).toHaveBeenCalledWith('US30', '1.23', '1.234', 2, '1', '1700000500', '1', '2');
+  });
+
+  it('a synthetic tick never stamps the stored record', () => {
+    const home = build();
+    home.updateSelectedPage(3);
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    const before = eur.toJson();
+    const stamp = eur.lastSocketUpdateMs;
+    home.pumpResult('(EURUSD:1.2,1.3,1700009999,0,1.1,1.4)', false);
+    expect(eur.toJson()).toEqual(before);
+    expect(eur.lastSocketUpdateMs).toBe(stamp);
+  });
+});
+
+describe('synthetic ticks', () => {
+  const rowsOf = (home: HomePage2) => ['EURUSD', 'USDJPY'].map((n) => home.mt4login.symbolsInfo.get(n)!);
+
+  it('with sync off there are no ticks and the chain looks again every second', () => {
+    const home = build({ sync: false });
+    const pump = vi.spyOn(home, 'pumpResult');
+    home.random = () => 0;
+    home.dummyLoad(rowsOf(home), true, 0);
+    vi.advanceTimersByTime(5000);
+    expect(pump).not.toHaveBeenCalled();
+  });
+
+  it('each run moves eligible rows by exactly one point, bid and ask together', () => {
+    const home = build({ sync: true, syncTime: '600000', timezone: '0' });
+    for (const r of rowsOf(home)) r.lastSocketupdate();
+    const frames: string[] = [];
+    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void frames.push(f));
+    const draws = [0.1, 0.1, 0.2, 0.9];
+    home.random = () => draws.shift() ?? 0.9;
+    home.dummyLoad(rowsOf(home), true, 0);
+    expect(frames).toEqual(['(EURUSD:1.08013,1.08026,1704888000,0,0,0)', '(USDJPY:151.233,151.249,1704888000,0,0,0)']);
+  });
+
+  it('skips rows drawn out, rows without a real price for 60 s and rows outside their hours', () => {
+    const home = build({ sync: true, syncTime: '600000', timezone: '+13' });
+    const frames: string[] = [];
+    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void frames.push(f));
+    home.random = () => 0.1;
+    const rows = rowsOf(home);
+    vi.advanceTimersByTime(61_000);
+    rows[1].lastSocketupdate();
+    home.dummyLoad(rows, true, 0);
+    // +13 puts 12:00 UTC at 01:00 the next day: the whole-week hours 0-0-23-59 are open.
+    expect(frames.map((f) => f.slice(1, f.indexOf(':')))).toEqual(['USDJPY']);
+    home.random = () => 0.7;
+    frames.length = 0;
+    vi.advanceTimersByTime(600_000);
+    expect(frames).toEqual([]);
+  });
+
+  it('two chain starts in a row: only the second makes ticks', () => {
+    const home = build({ sync: true, syncTime: '1000', timezone: '0' });
+    const rows = rowsOf(home);
+    const a = [rows[0]];
+    const b = [rows[1]];
+    const names: string[] = [];
+    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void names.push(f.slice(1, f.indexOf(':'))));
+    home.random = () => 0.1;
+    home.dummyLoad(a, true, 0);
+    home.dummyLoad(b, true, 0);
+    names.length = 0;
+    for (const r of rows) r.lastSocketupdate();
+    vi.advanceTimersByTime(3000);
+    expect(names).toEqual(['USDJPY', 'USDJPY', 'USDJPY']);
+  });
+
+  it('stops in the background and while offline makes no ticks', () => {
+    const home = build({ sync: true, syncTime: '1000', timezone: '0' });
+    const pump = vi.spyOn(home, 'pumpResult');
+    home.random = () => 0.1;
+    fake.connectivity.set(false);
+    home.dummyLoad(rowsOf(home), true, 0);
+    vi.advanceTimersByTime(3000);
+    expect(pump).not.toHaveBeenCalled();
+  });
+});
+
+describe('order updates and refreshes', () => {
+  const storedOpen = () => (JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!) as { open_orders: { Orders1: Record<string, unknown>[] }[] }).open_orders[0].Orders1;
+
+  it('an order-update frame changes the stored answer and the model, and keeps the live symbol records', () => {
+    const home = build();
+    const eur = home.mt4login.symbolsInfo.get('EURUSD');
+    socketOf().receive('<{"Order":[{"S":"EURUSD","T":"S","L":200,"P":"1.1","CP":"1.1","PT":"0","DO":"1","DC":"0","SL":"0","TP":"0","ID":"77","SW":"0","TX":"0","CH":"","CM":"x","TR":"Added","MR":"20"}]}>');
+    expect(storedOpen().map((r) => r.ID)).toEqual([undefined, '41', '77']);
+    expect(storedOpen()[0].Mar).toBe('20');
+    expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual(['41', '77']);
+    expect(home.mt4login.openOrdersCounter?.Mar).toBe('20');
+    expect(home.mt4login.symbolsInfo.get('EURUSD')).toBe(eur);
+  });
+
+  it('a burst of updates is applied in order; a bad one in between changes nothing', () => {
+    const home = build();
+    const o = (id: string, tr: string, extra = '') => `<{"Order":[{"S":"EURUSD","T":"B","L":10,"PT":"1","CM":"","ID":"${id}","TR":"${tr}"${extra}}]}>`;
+    socketOf().receive(o('1', 'Added'));
+    socketOf().receive(o('2', 'Added', ',"P":"oops"'));
+    socketOf().receive(o('3', 'Added'));
+    socketOf().receive(o('1', 'Closed'));
+    expect(home.mt4login.openOrdersList.map((x) => x.ID)).toEqual(['41', '3']);
+    expect(home.mt4login.historyList.map((x) => x.ID)).toEqual(['1']);
+  });
+
+  it('"UpdateType" refreshes through q2.php and rebuilds the home page on the page shown', async () => {
+    const home = build();
+    home.updateSelectedPage(3);
+    const answer = answerOf({ login: '800123' });
+    fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+    socketOf().receive('{"UpdateType":"1"}');
+    expect(navigator.overlays).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    const request = fake.http.requests.find((r) => r.url.includes('q2.php'))!;
+    expect(request.url).toMatch(/^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=Live-1&login=800123&password=pw-secret&\d+&device=android&type=first$/);
+    const next = navigator.current!.screen as HomePage2;
+    expect(next).toBeInstanceOf(HomePage2);
+    expect(next).not.toBe(home);
+    expect(next.selectedPage).toBe(3);
+    expect(home.isLeft).toBe(true);
+    expect(navigator.overlays).toHaveLength(0);
+  });
+
+  it('the refreshes take the stored brand details first', async () => {
+    const brand = { brandName: 'B', live: '["BrandLive"]', app: '["BrandDemo"]', sock: false, img: '', theme: '', site: '', brand: '[]', new_socket: false, exe_q: false, ios: '', android: '', desktop: '', crm_url: '', site_url: '', mt4_domain: 'http://brand.test/', client_cabinet: false };
+    const home = build({}, {}, { brandDetails: JSON.stringify(brand), accountType: 2 });
+    home.checkCabinet(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.http.requests.find((r) => r.url.includes('q2.php'))!.url).toMatch(/^http:\/\/brand\.test\/q2\.php\?.*license=BrandDemo&/);
+  });
+
+  it('a refused MT4 refresh logs out with no saved logins left', async () => {
+    const home = build({}, {}, { manage_account: '[{"name":"1"}]', isLoggedIn: true });
+    fake.http.handler = () => ({ status: 200, body: '{"staus":false,"message":"no"}' });
+    home.checkCabinet(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
+    expect(fake.preferences.getString(PrefKeys.manageAccount)).toBe('[]');
+    expect(home.isLeft).toBe(true);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+  });
+
+  it('the orders refresh of a cabinet session sends the MT4 login of the account in use, after the order delay', async () => {
+    const home = build({}, {}, { isClientCabinet: true, userEmail: 'me@example.test', mt4LiveLoginId: '5001', mt4LiveLoginPassword: 'mt4-pass' });
+    const fresh = answerOf();
+    (fresh.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1[1].ID = '99';
+    fake.http.handler = (_m, url) => (url.includes('orders.php') ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) } : { status: 404, body: '' });
+    home.refOrder();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(fake.http.requests.some((r) => r.url.includes('orders.php'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_100);
+    const url = fake.http.requests.find((r) => r.url.includes('orders.php'))!.url;
+    expect(url).toContain('login=5001&password=mt4-pass&');
+    expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual(['99']);
+    expect(storedOpen()[0]).toHaveProperty('Bal');
+  });
+});
+
+describe('pages and navigation', () => {
+  it('restore to the Trade tab reloads it; selecting it again does not', () => {
+    const reload = vi.spyOn(TradeScreen.prototype, 'reload');
+    const home = build({}, { restorePageIndex: 2 });
+    expect(home.selectedPage).toBe(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+    home.bottomBarTap(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+    home.bottomBarTap(0);
+    home.bottomBarTap(2);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('restore to page 10 records the cabinet page and initialises the support section twice', () => {
+    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const home = build({}, { restorePageIndex: 10 });
+    expect(home.selectedPage).toBe(10);
+    expect(home.lastCabinetPage).toBe(10);
+    expect(init.mock.contexts.filter((c) => c === home.supportHomePage)).toHaveLength(2);
+  });
+
+  it('the drawer has no Cabinet entry without cabinet mode and never shows News', () => {
+    const home = build();
+    expect(home.drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual(['Quotes', 'Charts', 'Trade', 'History', 'Economic Calendar', 'Settings', 'About', 'Logout']);
+    appState.isClientCabinet = true;
+    const cabinet = new HomePage2({ mt4login: home.mt4login });
+    expect(cabinet.drawerItems[4]).toMatchObject({ title: 'Cabinet', visible: true });
+    cabinet.onClose();
+  });
+
+  it('the drawer entries select pages by position and close the drawer; back closes an open drawer first', () => {
+    const home = build();
+    home.openDrawer();
+    home.drawerTap(5);
+    expect(home.selectedPage).toBe(5);
+    expect(home.isDrawerOpen).toBe(false);
+    home.openDrawer();
+    navigator.back();
+    expect(home.isDrawerOpen).toBe(false);
+    home.openDrawer();
+    home.drawerTap(4);
+    expect(home.selectedPage).toBe(9);
+    home.showManageAccounts();
+    expect(home.selectedPage).toBe(13);
+  });
+
+  it('logout asks first: "No" changes nothing, "Yes" leaves for the splash screen', () => {
+    const home = build({}, {}, { isLoggedIn: true });
+    home.drawerTap(9);
+    expect(navigator.overlays).toHaveLength(1);
+    navigator.overlays[0].close();
+    expect(home.isLeft).toBe(false);
+    home.logout();
+    expect(fake.preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+    const sent = socketOf().sent.length;
+    socketOf().receive('(EURUSD:1.2,1.3,1700000000,1,1,2)');
+    expect(home.mt4login.symbolsInfo.get('EURUSD')!.BID).toBe('1.08012');
+    expect(socketOf().sent).toHaveLength(sent);
+  });
+
+  it('plays each order sound once per call', () => {
+    const home = build();
+    home.playSuccess();
+    home.playError();
+    expect(fake.audio.plays).toEqual(['assets/audio/sucess.mp3', 'assets/audio/error.mp3']);
+  });
+
+  it('an account-data push reopens the order ticket in the mode it had', async () => {
+    const modify = vi.spyOn(TradeScreen.prototype, 'navigateQuotesModify').mockResolvedValue(undefined);
+    const order = { S: 'EURUSD', T: 'B', L: '0.1', P: '1.08', CP: '1.08', PT: '1', DO: '1', DC: '0', SL: '0', TP: '0', ID: '41', SW: '0', TX: '0', CH: '', CM: '' };
+    build({}, { restorePageIndex: 2 }, { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: JSON.stringify(order), isModifyOrderRestore: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(modify).toHaveBeenCalledTimes(1);
+    expect(modify.mock.calls[0][0].ID).toBe('41');
+    expect(modify.mock.calls[0][1]).toBe(true);
+  });
+});
