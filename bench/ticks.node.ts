@@ -10,6 +10,7 @@ import { HomePage2 } from '../src/screens/homePage/homePage2';
 import { QuotesHomePage } from '../src/screens/quotes/quotesHomePage';
 import { AdvanceView } from '../src/screens/quotes/rowViews';
 import { loginAnswer, wideMarket } from '../src/screens/quotes/testing/loginAnswer';
+import { spreadDividerBid } from '../src/styles/constants';
 
 const SYMBOLS = 300;
 const ROWS = 20;
@@ -18,7 +19,7 @@ const WARMUP = 20_000;
 
 function collector(): () => void {
   const g = (globalThis as { gc?: () => void }).gc;
-  if (g) return g;
+  if (typeof g === 'function') return g;
   setFlagsFromString('--expose-gc');
   return runInNewContext('gc') as () => void;
 }
@@ -40,7 +41,8 @@ function frames(names: string[], count: number): string[] {
     if (k === 0) t++;
     const bid = prices[k].toFixed(5);
     const ask = (prices[k] + 0.00012).toFixed(5);
-    out[i] = `(${names[k]}:${bid},${ask},${t},${up ? 1 : 0},${(prices[k] - 0.01).toFixed(5)},${(prices[k] + 0.01).toFixed(5)})`;
+    // A flat copy: the text as one piece, the way a socket message arrives.
+    out[i] = Buffer.from(`(${names[k]}:${bid},${ask},${t},${up ? 1 : 0},${(prices[k] - 0.01).toFixed(5)},${(prices[k] + 0.01).toFixed(5)})`).toString();
   }
   return out;
 }
@@ -74,6 +76,7 @@ it('tick benchmark, Node layer', async () => {
   const feed = frames(names, FRAMES);
   const gc = collector();
   const heapStart = heapAfterCollection(gc);
+  const heapCheck = heapAfterCollection(gc);
   const times = new Float64Array(FRAMES);
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < FRAMES; i++) {
@@ -89,8 +92,10 @@ it('tick benchmark, Node layer', async () => {
   for (const f of feed) last.set(f.slice(1, f.indexOf(':')), f);
   let wrongRows = 0;
   for (const view of quotes.rowViews as AdvanceView[]) {
-    const bid = last.get(view.symbolName)!.split(':')[1].split(',')[0];
-    if (view.bidText !== Number(bid).toFixed(5)) wrongRows++;
+    const raw = last.get(view.symbolName)!.split(':')[1].split(',')[0];
+    const symbol = mt4login.symbolsInfo.get(view.symbolName)!;
+    const shown = Number(spreadDividerBid(raw, symbol.SPREAD, 5)).toFixed(5);
+    if (view.bidText !== shown) wrongRows++;
   }
   let staleSymbols = 0;
   for (const name of names) {
@@ -111,6 +116,8 @@ it('tick benchmark, Node layer', async () => {
     heapStartMB: Number((heapStart / 1048576).toFixed(2)),
     heapEndMB: Number((heapEnd / 1048576).toFixed(2)),
     heapGrowthKB: Math.round((heapEnd - heapStart) / 1024),
+    heapNoiseKB: Math.round((heapCheck - heapStart) / 1024),
+    exposedGc: typeof (globalThis as { gc?: unknown }).gc === 'function',
     rowsNotShowingLastTick: wrongRows,
     symbolsNotHoldingLastTick: staleSymbols,
   };
