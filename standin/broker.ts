@@ -351,7 +351,7 @@ export class Broker {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const requested = parseNumber(priceText);
-    if (!requested || !requested.isPositive()) refuse(REFUSAL.price);
+    if (!requested || !requested.greaterThan(0)) refuse(REFUSAL.price);
     const sl = this.level(slText, REFUSAL.stops);
     const tp = this.level(tpText, REFUSAL.stops);
     const price = type === 'B' ? this.market.dealerAsk(symbol) : this.market.dealerBid(symbol);
@@ -372,7 +372,7 @@ export class Broker {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const price = parseNumber(priceText);
-    if (!price || !price.isPositive()) refuse(REFUSAL.price);
+    if (!price || !price.greaterThan(0)) refuse(REFUSAL.price);
     const sl = this.level(slText, REFUSAL.stops);
     const tp = this.level(tpText, REFUSAL.stops);
     const expiration = expirationText?.trim() ?? '';
@@ -400,7 +400,7 @@ export class Broker {
     let price = o.openPrice;
     if (isPending && priceText !== undefined) {
       const p = parseNumber(priceText);
-      if (!p || !p.isPositive()) refuse(REFUSAL.price);
+      if (!p || !p.greaterThan(0)) refuse(REFUSAL.price);
       price = p;
     }
     const changed: Decimal[] = [];
@@ -435,7 +435,7 @@ export class Broker {
       const rest = o.lots.minus(lotsToClose).times(100);
       if (!part.isInteger() || part.lessThan(spec.minLot) || !part.mod(spec.stepLot).isZero() || rest.lessThan(spec.minLot)) refuse(REFUSAL.volume);
       lots = lotsToClose;
-    } else if (lotsToClose !== undefined && !lotsToClose.isPositive()) {
+    } else if (lotsToClose !== undefined && !lotsToClose.greaterThan(0)) {
       refuse(REFUSAL.volume);
     }
     const isPartial = !lots.equals(o.lots);

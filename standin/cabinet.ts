@@ -96,7 +96,7 @@ export class Cabinet {
       const a = this.ownAccount(f.get('login'));
       const amount = /^\d+(\.\d{1,2})?$/.test(f.get('amount') ?? '') ? new Decimal(f.get('amount')!) : null;
       if (!a || a.server !== LIVE_SERVER) return refused('Account not found');
-      if (!amount || !amount.isPositive()) return refused('Invalid amount');
+      if (!amount || !amount.greaterThan(0)) return refused('Invalid amount');
       if (amount.greaterThan(this.broker.figures(a).free)) return refused('Not enough free margin');
       return { status: true, message: 'Withdrawal request received' };
     },
@@ -143,7 +143,7 @@ export class Cabinet {
       regDate: Math.floor(this.nowMs() / 1000), balance: new Decimal(0), credit: new Decimal(0), open: [], history: [], note: 'opened in the cabinet',
     };
     this.broker.accounts.set(login, a);
-    if (new Decimal(amount).isPositive()) this.broker.balanceOperation(a, new Decimal(amount), 'Deposit');
+    if (new Decimal(amount).greaterThan(0)) this.broker.balanceOperation(a, new Decimal(amount), 'Deposit');
     (isDemo ? c.demo : c.live).push(login);
     return { status: true, message: `Account ${login} created successfully` };
   }
@@ -153,7 +153,7 @@ export class Cabinet {
     const f = this.broker.figures(a);
     let deposits = new Decimal(0), withdrawals = new Decimal(0), depositCount = 0, withdrawCount = 0, closed = 0;
     for (const d of a.history) {
-      if (d.type === 'BA' && d.profit.isPositive()) { deposits = deposits.plus(d.profit); depositCount++; }
+      if (d.type === 'BA' && d.profit.greaterThan(0)) { deposits = deposits.plus(d.profit); depositCount++; }
       else if (d.type === 'BA') { withdrawals = withdrawals.plus(d.profit.abs()); withdrawCount++; }
       else if (d.type === 'B' || d.type === 'S') closed++;
     }

@@ -207,7 +207,7 @@ export class Standin {
     if (!q) return null;
     const bid = parseNumber(t.bid) ?? q.bid;
     const ask = parseNumber(t.ask) ?? (t.bid !== undefined ? bid.plus(q.ask.minus(q.bid)) : q.ask);
-    if (!bid.isPositive() || !ask.isPositive()) return null;
+    if (!bid.greaterThan(0) || !ask.greaterThan(0)) return null;
     this.market.setRaw(t.symbol, bid, ask, t.time);
     this.broker.onPrice(t.symbol);
     const frame = this.market.tickFrame(t.symbol);
@@ -578,7 +578,7 @@ export class Standin {
         const a = this.broker.accounts.get(str('login') ?? '');
         const amount = parseNumber(str('amount'));
         if (!a || !amount || amount.isZero() || amount.decimalPlaces() > 2) return bad('login and a non-zero amount (text, 2 decimals) are required');
-        this.broker.balanceOperation(a, new Decimal(amount), amount.isPositive() ? 'Deposit' : 'Withdrawal');
+        this.broker.balanceOperation(a, new Decimal(amount), amount.greaterThan(0) ? 'Deposit' : 'Withdrawal');
         const sent = this.sendFrame(this.updateTypeFrame(a.login), a.login);
         return this.json(res, { balance: a.balance.toFixed(2), sent });
       }
