@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState, initialAppState } from '../../config/appState';
+import { navigator } from '../../kit/navigator';
+import { Mt4Login } from '../../model/informationModel';
+import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
+import { PrefKeys } from '../../styles/prefKeys';
+import { HomePage2, homePageRoute } from '../homePage/homePage2';
+import { loginAnswer, smallMarket } from '../quotes/testing/loginAnswer';
+
+let fake: FakePlatform;
+
+const saved = [
+  { name: '100', password: 'p-100', img: '', mt4Domain: 'http://a.test/', type: '1', license: 'Live-A' },
+  { name: '100', password: 'p-100b', img: '', mt4Domain: 'http://a.test/', type: '2', license: 'Demo-A' },
+  { name: '200', password: 'p-200', img: 'http://a.test/logo.png', mt4Domain: 'http://b.test/', type: '2', license: 'Demo-B' },
+];
+
+function setUp(extra: Record<string, string | number | boolean> = {}) {
+  fake = installFakePlatform({
+    preferences: {
+      plain: { userEmail: '100', liveLicense: 'Live-A', demoLicense: '', accountType: 1, isLoggedIn: true, manage_account: JSON.stringify(saved), savedSymbolsList: '[]', ...extra },
+      protected: { userPassword: 'p-100' },
+    },
+  });
+  const home = new HomePage2({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())) });
+  void navigator.clearStack(homePageRoute(home));
+  return home;
+}
+
+const savedNow = () => JSON.parse(fake.preferences.getString(PrefKeys.manageAccount) ?? 'null') as typeof saved;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(appState, initialAppState());
+});
+afterEach(() => {
+  navigator.clearStack({ name: 'blank', screen: {}, view: () => null });
+  vi.useRealTimers();
+});
+
+describe('saved logins page', () => {
+  it('the login of the session is the current card; the same number on another server is listed', () => {
+    const page = setUp().manageAccount;
+    page.init();
+    expect(page.currentAccount).toMatchObject({ name: '100', license: 'Live-A', isReal: true });
+    expect(page.otherAccounts.map((a) => `${a.name}/${a.license}`)).toEqual(['100/Demo-A', '200/Demo-B']);
+  });
+
+  it('an unreadable list leaves the page as it was', () => {
+    const page = setUp().manageAccount;
+    page.init();
+    void fake.preferences.setString(PrefKeys.manageAccount, '{not json');
+    page.init();
+    expect(page.otherAccounts).toHaveLength(2);
+  });
+
+  it('delete removes only the entry with the same number and server, and the session goes on', async () => {
+    const home = setUp();
+    home.manageAccount.init();
+    await home.manageAccount.delete(home.manageAccount.otherAccounts[0], false);
+    expect(savedNow().map((e) => `${e.name}/${e.license}`)).toEqual(['100/Live-A', '200/Demo-B']);
+    expect(home.isLeft).toBe(false);
+  });
+
+  it('a switch to a saved demo login logs in with its values and opens its home page', async () => {
+    const home = setUp();
+    const page = home.manageAccount;
+    page.init();
+    fake.http.handler = (_m, url) => (url.includes('q2.php') ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket(), { login: '200' })) } : { status: 404, body: '' });
+    await page.switchTo(page.otherAccounts[1]);
+    const url = fake.http.requests.find((r) => r.url.includes('q2.php'))!.url;
+    expect(url).toMatch(/^http:\/\/b\.test\/q2\.php\?VERSION_NAME=2\.1&.*&license=Demo-B&login=200&password=p-200&\d+&device=android&type=first$/);
+    const prefs = fake.preferences;
+    expect([prefs.getString(PrefKeys.liveLicense), prefs.getString(PrefKeys.demoLicense), prefs.getInt(PrefKeys.accountType), prefs.getString(PrefKeys.userEmail), prefs.getString(PrefKeys.mt4Domain)]).toEqual(['', 'Demo-B', 2, '200', 'http://b.test/']);
+    expect(home.isLeft).toBe(true);
+    const next = navigator.current!.screen as HomePage2;
+    expect(next).toBeInstanceOf(HomePage2);
+    expect(next.selectedAccountType).toBe(0);
+    expect(savedNow()).toHaveLength(3);
+  });
+
+  it('a refused switch shows the message and keeps the session', async () => {
+    const home = setUp();
+    home.manageAccount.init();
+    fake.http.handler = () => ({ status: 200, body: '{"staus":false,"message":"Invalid login"}' });
+    await home.manageAccount.switchTo(home.manageAccount.otherAccounts[1]);
+    expect(navigator.toast?.text).toBe('Invalid login');
+    expect(home.isLeft).toBe(false);
+    expect(navigator.overlays).toHaveLength(0);
+  });
+
+  it('logout with others saved switches to the first of them and drops the logged-out login', async () => {
+    const home = setUp();
+    home.manageAccount.init();
+    fake.http.handler = () => ({ status: 200, body: JSON.stringify(loginAnswer(smallMarket())) });
+    await home.manageAccount.logout();
+    expect(savedNow().map((e) => `${e.name}/${e.license}`)).toEqual(['100/Demo-A', '200/Demo-B']);
+    expect(fake.http.requests.find((r) => r.url.includes('q2.php'))!.url).toContain('license=Demo-A&login=100&');
+    expect(fake.preferences.getString(PrefKeys.userEmail)).toBe('100');
+  });
+
+  it('a switch after a logout that fails ends the session, keeping the other saved logins', async () => {
+    const home = setUp();
+    home.manageAccount.init();
+    fake.http.handler = () => ({ status: 500, body: '' });
+    await home.manageAccount.logout();
+    expect(fake.preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(savedNow()).toHaveLength(2);
+  });
+
+  it('logout with no other login goes back to the splash screen with an empty list', async () => {
+    const home = setUp({ manage_account: JSON.stringify([saved[0]]) });
+    home.manageAccount.init();
+    await home.manageAccount.logout();
+    expect(fake.preferences.getString(PrefKeys.manageAccount)).toBe('[]');
+    expect(fake.preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(home.isLeft).toBe(true);
+  });
+});
