@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, StandinControl } from '../tests/e2e/support/standinControl';
+import { demoLogins } from './accounts';
+import { startStandin, type Standin } from './server';
+import { base, getJson, getText, LIVE, marketOpen, q2Url, sendCommand, SocketClient, waitUntil } from './testClient';
+
+let s: Standin;
+let control: StandinControl;
+beforeAll(async () => {
+  s = await startStandin({ httpPort: 0, wsPort: 0, tickRate: 20 });
+  control = new StandinControl(s.httpBase);
+});
+afterAll(() => s.close());
+beforeEach(() => control.reset({ quiet: true }));
+
+describe('health and reset', () => {
+  it('reports its ports and modes', async () => {
+    expect(await control.health()).toMatchObject({ ok: true, http: s.httpPort, ws: s.wsPort, quiet: true, ticking: false, silent: false });
+  });
+
+  it('brings accounts and prices back to the seeded state', async () => {
+    const before = await control.account(DEMO.usd.login);
+    const prices = await control.prices();
+    await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
+    await control.tick('EURUSD', '1.09000');
+    expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before.openOrders.length + 1);
+    await control.reset({ quiet: true });
+    expect(await control.account(DEMO.usd.login)).toEqual(before);
+    expect(await control.prices()).toEqual(prices);
+  });
+
+  it('quiet mode: no ticks, spreads 0 and sync off; a plain reset ticks with spreads and sync on', async () => {
+    const q = await getJson(q2Url(s, DEMO.usd.login, DEMO.usd.password));
+    expect(q.spreads['Forex Majors'].spread.split(',')[0]).toBe('0');
+    expect(q.user_info.sync).toBe(false);
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(c.frames).toEqual([]);
+      await control.reset();
+      const p = await getJson(q2Url(s, DEMO.usd.login, DEMO.usd.password));
+      expect(p.spreads['Forex Majors'].spread.split(',')[0]).toBe('12');
+      expect(p.user_info.sync).toBe(true);
+      await c.waitFor((f) => f.startsWith('('));
+    } finally {
+      c.close();
+    }
+  });
+
+  it('sets the brand\'s cabinet flag on request', async () => {
+    await control.reset({ quiet: true, clientCabinet: true });
+    const a = await getJson(`${base(s)}search.php?brand=zorvik&device=android&term=velmartrade&1`);
+    expect(a.data[0].zorvik.client_cabinet).toBe(true);
+  });
+
+  it('lists the demo logins it really holds, the same as the exported ones', async () => {
+    const logins = await control.demoLogins();
+    expect(logins).toEqual(demoLogins());
+    for (const d of logins.filter((l) => l.server !== 'cabinet')) {
+      const a = await getJson(q2Url(s, d.login, d.password, d.server));
+      expect(a.staus, d.login).toBe(true);
+    }
+    for (const d of Object.values(DEMO)) {
+      expect(logins.some((l) => l.password === d.password && ('login' in d ? l.login === d.login : l.login === d.email))).toBe(true);
+    }
+  });
+});
+
+describe('frames and ticks', () => {
+  it('sends a raw frame to every socket or to one login\'s', async () => {
+    const a = await SocketClient.login(s, DEMO.usd.login);
+    const b = await SocketClient.login(s, DEMO.eur.login);
+    try {
+      expect(await control.sendFrame('hello|world')).toBe(2);
+      expect(await control.sendFrame('<only>', DEMO.eur.login)).toBe(1);
+      await b.waitFor((f) => f === '<only>');
+      await a.waitFor((f) => f === 'hello|world');
+      expect(a.frames).not.toContain('<only>');
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('stops, resumes and sets the rate of the ticks', async () => {
+    await control.reset();
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await control.setTickRate(50);
+      await c.waitFor((f) => f.startsWith('('));
+      await control.stopTicks();
+      await new Promise((r) => setTimeout(r, 60));
+      const n = c.frames.length;
+      await new Promise((r) => setTimeout(r, 150));
+      expect(c.frames.length).toBe(n);
+      await control.resumeTicks();
+      await waitUntil(() => c.frames.length > n);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('sends one given tick and prices follow it', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      const frame = await control.tick('EURUSD', '1.09000', '1.09003', 1718186400);
+      expect(frame).toMatch(/^\(EURUSD:1\.09000,1\.09003,1718186400,1,[\d.]+,1\.09000\)$/);
+      expect(await c.waitFor((f) => f.startsWith('(EURUSD'))).toBe(frame);
+      const q = await getJson(`${base(s)}quote.php?symbols=EURUSD&license=${LIVE}&1`);
+      expect(q.EURUSD).toMatchObject({ bid: '1.09000', ask: '1.09003' });
+    } finally {
+      c.close();
+    }
+  });
+
+  it('rejects a tick of an unknown symbol or a bad price', async () => {
+    await expect(control.tick('NOPE', '1')).rejects.toThrow(/400/);
+    await expect(control.tick('EURUSD', '-1')).rejects.toThrow(/400/);
+  });
+
+  it('silence keeps the connection and sends nothing, not even order answers', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await control.silence(true);
+      await control.tick('EURUSD', '1.09000');
+      await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
+      c.send(['1', 'ORDPROCESS', '75', '0', '0', DEMO.usd.login, 'EURUSD', '10', '1', '0', '0', '0', 'OK', '0', DEMO.usd.password, 'G'].join('|-|'));
+      await new Promise((r) => setTimeout(r, 150));
+      expect(c.frames).toEqual([]);
+      expect(c.closeCode).toBeNull();
+      expect((await control.health()).sockets).toBe(1);
+      await control.silence(false);
+      await control.tick('EURUSD', '1.09010');
+      await c.waitFor((f) => f.startsWith('(EURUSD:1.09010'));
+    } finally {
+      c.close();
+    }
+  });
+
+  it('pushes the account-change frame', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      expect(await control.pushUpdateType(DEMO.usd.login)).toBe(1);
+      const f = await c.waitFor((x) => x.includes('UpdateType'));
+      expect(f.startsWith('(') || f.startsWith('<')).toBe(false);
+      expect(await control.pushUpdateType('nobody')).toBe(0);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('books a balance operation and announces the account change', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      const before = await control.account(DEMO.usd.login);
+      expect(await control.balanceOperation(DEMO.usd.login, '250.50')).toBe((Number(before.balance) + 250.5).toFixed(2));
+      await c.waitFor((x) => x.includes('UpdateType'));
+      expect((await control.account(DEMO.usd.login)).history.at(-1)).toMatchObject({ T: 'BA', PT: '250.50', CM: 'Deposit' });
+    } finally {
+      c.close();
+    }
+  });
+
+  it('floods ticks at the asked rate for the asked time', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await control.startFlood(2000, 0.5);
+      await waitUntil(() => c.frames.length >= 800, 4000);
+      const status = await waitFor(async () => {
+        const st = await control.floodStatus();
+        return st.running ? null : st;
+      });
+      expect(status.sent).toBeGreaterThanOrEqual(900);
+      expect(status.sent).toBeLessThanOrEqual(1000);
+      expect(c.frames.every((f) => f.startsWith('('))).toBe(true);
+    } finally {
+      c.close();
+    }
+  });
+});
+
+async function waitFor<T>(get: () => Promise<T | null>, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await get();
+    if (v !== null) return v;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe('dropping sockets', () => {
+  it.each([
+    [true, 1001],
+    [false, 1006],
+  ])('drops every socket (close frame %s) and gives code %i', async (closeFrame, code) => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    expect(await control.dropSockets(closeFrame)).toBe(1);
+    expect(await c.waitClosed()).toBe(code);
+    const again = await SocketClient.login(s, DEMO.usd.login);
+    expect((await control.sockets()).map((x) => x.login)).toEqual([DEMO.usd.login]);
+    again.close();
+  });
+});
+
+describe('failing the next request', () => {
+  const url = () => q2Url(s, DEMO.usd.login, DEMO.usd.password);
+
+  it('answers with a status once, then normally', async () => {
+    await control.failNext({ path: 'q2.php', status: 503 });
+    expect((await getText(url())).status).toBe(503);
+    expect((await getText(url())).status).toBe(200);
+  });
+
+  it('delays the answer', async () => {
+    await control.failNext({ path: '/new-webtrader/q2.php', delayMs: 300 });
+    const t = Date.now();
+    expect(JSON.parse((await getText(url())).text).staus).toBe(true);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+  });
+
+  it('cuts the connection', async () => {
+    await control.failNext({ path: 'api.php', cut: true });
+    await expect(fetch(`${base(s)}api.php?query=x`)).rejects.toThrow();
+    expect((await getText(`${base(s)}api.php?query=x`)).status).toBe(200);
+  });
+
+  it('fails several requests when asked and leaves other paths alone', async () => {
+    await control.failNext({ path: 'orders.php', status: 404, times: 2 });
+    expect((await getText(url())).status).toBe(200);
+    const orders = q2Url(s, DEMO.usd.login, DEMO.usd.password, LIVE, 'orders.php');
+    expect((await getText(orders)).status).toBe(404);
+    expect((await getText(orders)).status).toBe(404);
+    expect((await getText(orders)).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'q2.php' }],
+    [{ status: 500 }],
+    [{ path: 'q2.php', status: 42 }],
+  ])('refuses an incomplete rule %j', async (rule) => {
+    await expect(control.failNext(rule as never)).rejects.toThrow(/400/);
+  });
+});
+
+describe('the log', () => {
+  it('holds every request and socket line in order with raw URLs and no password', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      const q2 = q2Url(s, DEMO.usd.login, DEMO.usd.password);
+      await getText(q2);
+      const answer = await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
+      c.send('some chart request');
+      await waitUntil(() => s.log.list().some((e) => e.kind === 'socket' && e.line === 'some chart request'));
+      await getText(`${s.httpBase}/api78/login1.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `email=${encodeURIComponent(DEMO.cabinet.email)}&password=${DEMO.cabinet.password}&device=android` });
+      const log = await control.log();
+      expect(log.map((e) => e.seq)).toEqual([...log.map((e) => e.seq)].sort((a, b) => a - b));
+      expect(log.map((e) => (e.kind === 'http' ? `${e.method} ${e.url.split('?')[0]}` : `ws ${e.login} ${e.line.slice(0, 18)}`))).toEqual([
+        `ws ${DEMO.usd.login} ${`${DEMO.usd.login}|-|PUMPSYM|-|`.slice(0, 18)}`,
+        'GET /new-webtrader/q2.php',
+        'GET /new-webtrader/api.php',
+        `ws ${DEMO.usd.login} some chart request`,
+        'POST /api78/login1.php',
+      ]);
+      const [, q2Entry, apiEntry, socketEntry, cabinetEntry] = log;
+      expect(q2Entry.kind === 'http' && q2Entry.url).toBe(q2.slice(s.httpBase.length).replace(`password=${DEMO.usd.password}`, 'password=***'));
+      expect(apiEntry.kind === 'http' && apiEntry.url).toContain('query=SPASS%3D***%7CLOGIN%3D61001001');
+      expect(apiEntry.kind === 'http' && apiEntry.url).toContain('%7CPASSWORD%3D***&');
+      expect(socketEntry).toMatchObject({ kind: 'socket', connection: expect.stringMatching(/^c\d+$/), login: DEMO.usd.login });
+      expect(cabinetEntry.kind === 'http' && cabinetEntry.body).toBe('email=client%40velmar.test&password=***&device=android');
+      const all = JSON.stringify(log);
+      for (const secret of [DEMO.usd.password, DEMO.cabinet.password, 'quillfen']) expect(all).not.toContain(secret);
+      expect(answer).toMatch(/successfully/);
+      expect((await control.log(log[2].seq)).map((e) => e.seq)).toEqual([log[3].seq, log[4].seq]);
+      await control.clearLog();
+      expect(await control.log()).toEqual([]);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('keeps control requests out of the log', async () => {
+    await control.health();
+    await control.prices();
+    expect(await control.log()).toEqual([]);
+  });
+});
+
+describe('bad control input', () => {
+  it.each([
+    ['POST', 'frame', '{"frame": 12}'],
+    ['POST', 'ticks/rate', '{"perSecond": -1}'],
+    ['POST', 'flood', '{"framesPerSecond": 10}'],
+    ['POST', 'reset', 'not json'],
+    ['POST', 'reset', '[1,2]'],
+    ['POST', 'balance', '{"login": "61001001", "amount": "1.234"}'],
+  ])('answers %s %s with 400 and stays up', async (method, route, body) => {
+    const r = await fetch(`${s.httpBase}/__standin/${route}`, { method, headers: { 'Content-Type': 'application/json' }, body });
+    expect(r.status).toBe(400);
+    expect((await control.health()).ok).toBe(true);
+  });
+
+  it('answers an unknown control route with 404', async () => {
+    expect((await fetch(`${s.httpBase}/__standin/nothing`)).status).toBe(404);
+  });
+});
