@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { roundDigits } from '../../styles/constants';
 import {
+  TotalsBook,
   computeTotals,
   findCrossSymbol,
   orderSide,
@@ -244,5 +245,20 @@ describe('account totals', () => {
 
   it('a margin of 0 gives a margin level of 0', () => {
     expect(computeTotals([], 100, 0, 0)).toEqual({ profit: 0, equity: 100, freeMargin: 100, marginLevel: 0 });
+  });
+
+  it.each([
+    ['a new profit', '2.5'],
+    ['a pending order', '--'],
+    ['a profit that is not a number', 'x'],
+    ['a missing profit', null],
+  ])('an order updated to %s keeps the running sum equal to a fresh sum', (_name, pt) => {
+    const orders = [o('1.1', '0.1'), o('--'), o('2.2', 'abc'), o('3.3', 'null', '0.3')];
+    const book = new TotalsBook(orders);
+    for (const i of [0, 1, 2, 3]) {
+      orders[i] = { ...orders[i], PT: pt };
+      book.update(i, pt);
+      expect(book.totals(10, 1, 4)).toEqual(computeTotals(orders, 10, 1, 4));
+    }
   });
 });

@@ -6,7 +6,7 @@ import Decimal from 'decimal.js';
 import { printDouble } from '../../styles/constants';
 
 /** Exact decimals with room for the cross-rate division. */
-const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_EVEN });
+const Exact = Decimal.clone({ precision: 30, rounding: Decimal.ROUND_HALF_EVEN });
 type Exact = InstanceType<typeof Exact>;
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -49,14 +49,27 @@ export class NotANumber extends Error {
   }
 }
 
-/** A finite decimal of a number text, or undefined (blank, "Infinity", "NaN", anything else). */
-export function exactOf(text: string | null | undefined): Exact | undefined {
-  if (typeof text !== 'string' || !DECIMAL_TEXT.test(text)) return undefined;
-  return new Exact(text.trim());
+/** Texts read recently (lots, open prices, swaps: the same texts come back at every tick). */
+const readCache = new Map<string, Exact>();
+const READ_CACHE_SIZE = 4096;
+
+/** A finite decimal of a number text, or undefined (blank, "Infinity", "NaN", anything else). Texts
+ * that recur (lots, open prices, swaps) are kept once read; `isFresh` texts (prices and profits, new
+ * at each tick) are read without keeping them. */
+export function exactOf(text: string | null | undefined, isFresh = false): Exact | undefined {
+  if (typeof text !== 'string') return undefined;
+  const known = isFresh ? undefined : readCache.get(text);
+  if (known !== undefined) return known;
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const value = new Exact(text.trim());
+  if (isFresh) return value;
+  if (readCache.size >= READ_CACHE_SIZE) readCache.clear();
+  readCache.set(text, value);
+  return value;
 }
 
-function required(text: string | null | undefined, what: string): Exact {
-  const value = exactOf(text);
+function required(text: string | null | undefined, what: string, isFresh = false): Exact {
+  const value = exactOf(text, isFresh);
   if (value === undefined) throw new NotANumber(what, text);
   return value;
 }
@@ -207,13 +220,22 @@ export function profitPass<O extends PricedOrder, S extends RateSymbol>(input: P
   }
   const pc = profitCurrency(tick, figures.mode);
   const cross = findCrossSymbol(pc, input.accountCurrency, input.table);
+  // Each price is read once per pass, when an order first needs it.
+  let bidOf: Exact | undefined;
+  let askOf: Exact | undefined;
+  let rates: { bid: Exact; ask: Exact } | undefined;
+  const tickPrice = (side: OrderSide): Exact => {
+    if (side.price === 'BID') return (bidOf ??= required(tick.BID, `${tick.NAME} price`, true));
+    if (side.price === 'ASK') return (askOf ??= required(tick.ASK, `${tick.NAME} price`, true));
+    return new Exact(0);
+  };
   try {
     for (const i of indexes) {
       const order = orders[i];
       if (!order || order.S !== tick.NAME) continue;
       const side = orderSide(order.T);
       const priceText = side.price === 'BID' ? tick.BID : side.price === 'ASK' ? tick.ASK : '0';
-      const price = required(priceText, `${tick.NAME} price`);
+      const price = tickPrice(side);
       let pt = order.PT;
       if (side.isPending) {
         pt = '--';
@@ -225,8 +247,8 @@ export function profitPass<O extends PricedOrder, S extends RateSymbol>(input: P
         if (cross === undefined) {
           isComputed = false;
         } else if (cross !== 'same') {
-          const bid = required(cross.symbol.BID, `${cross.symbol.NAME} bid`);
-          const ask = required(cross.symbol.ASK, `${cross.symbol.NAME} ask`);
+          rates ??= { bid: required(cross.symbol.BID, `${cross.symbol.NAME} bid`, true), ask: required(cross.symbol.ASK, `${cross.symbol.NAME} ask`, true) };
+          const { bid, ask } = rates;
           if (bid.isZero() || ask.isZero()) {
             const name = cross.symbol.NAME;
             if (!noAct && !input.isFetched(name) && !result.queue.includes(name)) result.queue.push(name);
@@ -275,24 +297,66 @@ function lenient(text: string | null | undefined): Exact {
   return exactOf(text) ?? new Exact(0);
 }
 
-/**
- * The account totals over the shown orders: profit := the sum of charges + swap + profit of every order
- * whose profit is not "--" (a missing swap or profit counts as 0; an order whose swap or profit is some
- * other text that is not a number is left out); equity := balance + credit + profit; free margin :=
- * equity − margin; margin level := equity / margin × 100, 0 when margin is 0.
- */
-export function computeTotals(orders: readonly TotalledOrder[], balance: number, credit: number, margin: number): AccountTotals {
-  let total = new Exact(0);
-  for (const o of orders) {
-    if (o.PT === '--') continue;
-    const swap = isAbsent(o.SW) ? new Exact(0) : exactOf(o.SW);
-    const profit = isAbsent(o.PT) ? new Exact(0) : exactOf(o.PT);
-    if (!swap || !profit) continue;
-    total = total.plus(lenient(o.CH)).plus(swap).plus(profit);
-  }
+/** The account figures from the summed order profit and the summary row's balance, credit and margin:
+ * equity := balance + credit + profit; free margin := equity − margin; margin level := equity /
+ * margin × 100, 0 when margin is 0. */
+export function totalsFrom(total: Exact, balance: number, credit: number, margin: number): AccountTotals {
   const equity = new Exact(String(balance)).plus(String(credit)).plus(total);
   const m = new Exact(String(margin));
   const freeMargin = equity.minus(m);
   const marginLevel = m.isZero() ? new Exact(0) : equity.div(m).times(100);
   return { profit: total.toNumber(), equity: equity.toNumber(), freeMargin: freeMargin.toNumber(), marginLevel: marginLevel.toNumber() };
+}
+
+/**
+ * The sum of charges + swap + profit over a list of orders, kept up to date order by order: an order
+ * whose profit is "--" is left out; a missing swap or profit counts as 0; an order whose swap or profit
+ * is some other text that is not a number is left out. Charges read leniently. A pass changes the
+ * profit of a few orders and updates only their share.
+ */
+export class TotalsBook {
+  /** Charges + swap of each order (undefined: the order never counts). */
+  private fixed: Array<Exact | undefined> = [];
+  /** Each order's share of the sum (undefined: left out). */
+  private parts: Array<Exact | undefined> = [];
+  sum: Exact = new Exact(0);
+
+  constructor(orders: readonly TotalledOrder[] = []) {
+    this.reset(orders);
+  }
+
+  reset(orders: readonly TotalledOrder[]): void {
+    this.fixed = orders.map((o) => {
+      const swap = isAbsent(o.SW) ? new Exact(0) : exactOf(o.SW);
+      return swap ? lenient(o.CH).plus(swap) : undefined;
+    });
+    this.parts = orders.map((o, i) => this.partOf(i, o.PT));
+    this.sum = this.parts.reduce<Exact>((sum, part) => (part ? sum.plus(part) : sum), new Exact(0));
+  }
+
+  private partOf(i: number, pt: string | null): Exact | undefined {
+    const fixed = this.fixed[i];
+    if (!fixed || pt === '--') return undefined;
+    const profit = isAbsent(pt) ? new Exact(0) : exactOf(pt, true);
+    return profit ? fixed.plus(profit) : undefined;
+  }
+
+  /** Order i has a new profit text. */
+  update(i: number, pt: string | null): void {
+    if (i < 0 || i >= this.parts.length) return;
+    const before = this.parts[i];
+    const after = this.partOf(i, pt);
+    this.parts[i] = after;
+    if (before) this.sum = this.sum.minus(before);
+    if (after) this.sum = this.sum.plus(after);
+  }
+
+  totals(balance: number, credit: number, margin: number): AccountTotals {
+    return totalsFrom(this.sum, balance, credit, margin);
+  }
+}
+
+/** The account totals over the shown orders, computed afresh (see `TotalsBook` and `totalsFrom`). */
+export function computeTotals(orders: readonly TotalledOrder[], balance: number, credit: number, margin: number): AccountTotals {
+  return new TotalsBook(orders).totals(balance, credit, margin);
 }

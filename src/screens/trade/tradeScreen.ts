@@ -29,7 +29,7 @@ import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from 
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { sortOrderList } from './orderSorts';
-import { computeTotals, profitPass } from './profitCalculation';
+import { TotalsBook, profitPass } from './profitCalculation';
 import { TradeView } from './tradeView';
 
 /** What the trade tab uses of its home page: what the order screens use, the chart switch and the
@@ -183,6 +183,8 @@ export class TradeScreen {
   readonly fetchedCrossSymbols: string[] = [];
   /** Indexes into shownOrders of each symbol's orders, in list order. */
   private ordersBySymbol = new Map<string, number[]>();
+  /** The summed order profit, kept up to date by each pass. */
+  private readonly totalsBook = new TotalsBook();
   /** Rebuilt with every row list (the list's keys). */
   rowsGeneration = 0;
   private readonly api = new ApiManager();
@@ -193,7 +195,7 @@ export class TradeScreen {
     readonly parent: TradeHome,
     private readonly openTicket: TicketOpener = openOrderTicket,
   ) {
-    makeObservable<TradeScreen, 'applyFigures'>(this, {
+    makeObservable<TradeScreen, 'applyFigures' | 'applyTotals'>(this, {
       sortItems: observableRef,
       sortIndex: observable,
       isAscending: observable,
@@ -218,6 +220,7 @@ export class TradeScreen {
       selectSort: action,
       onRowTap: action,
       applyFigures: action,
+      applyTotals: action,
     });
   }
 
@@ -304,6 +307,7 @@ export class TradeScreen {
       return new TradeView(i, n, order, table.get(order.S)?.DIGIT ?? '0', this.selectedOpenOrders.includes(order.ID), select);
     });
     this.ordersBySymbol = bySymbol;
+    this.totalsBook.reset(this.shownOrders);
     this.rowsGeneration++;
   }
 
@@ -341,6 +345,7 @@ export class TradeScreen {
     const indexes = this.ordersBySymbol.get(model.NAME);
     if (!indexes) return;
     const views = this.tradeViews;
+    const book = this.totalsBook;
     const result = profitPass({
       tick: model,
       accountCurrency: this.mt4login.userInfo.CURRENCY,
@@ -349,11 +354,14 @@ export class TradeScreen {
       indexes,
       isFetched: (name) => this.fetchedCrossSymbols.includes(name),
       noAct,
-      onPriced: (i, order) => views[i]?.setPriced(order.CP, order.PT),
+      onPriced: (i, order) => {
+        views[i]?.setPriced(order.CP, order.PT);
+        book.update(i, order.PT);
+      },
     });
     if (!result.isComplete) return;
     if (result.queue.length > 0 && !noAct) void this.getAskBidValue(result.queue);
-    if (result.isChanged) this.totalCalculation();
+    if (result.isChanged) this.applyTotals();
   }
 
   /** Fetches the prices of cross-rate symbols that have none yet and prices their own orders. */
@@ -380,7 +388,13 @@ export class TradeScreen {
 
   /** Profit, equity, free margin and margin level from the shown orders and the summary figures. */
   totalCalculation(): void {
-    const t = computeTotals(this.shownOrders, this.balance, this.credit, this.margin);
+    this.totalsBook.reset(this.shownOrders);
+    this.applyTotals();
+  }
+
+  /** The figures from the running sum of the shown orders (which each pass keeps current). */
+  private applyTotals(): void {
+    const t = this.totalsBook.totals(this.balance, this.credit, this.margin);
     this.profit = t.profit;
     this.equity = t.equity;
     this.freeMargin = t.freeMargin;
