@@ -6,6 +6,7 @@ import { e2ePorts } from './scripts/ports.mjs';
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: e2ePorts.app === 7310 ? 'test-results' : `test-results-${e2ePorts.app}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
