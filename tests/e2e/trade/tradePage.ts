@@ -1,0 +1,86 @@
+// Page model of the trade tab for the browser tests: the way there, its tiles, rows and sheets.
+import { type Locator, type Page, expect } from '@playwright/test';
+
+export class TradePage {
+  readonly home: Locator;
+  readonly trade: Locator;
+  readonly rows: Locator;
+
+  constructor(readonly page: Page) {
+    this.home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    this.trade = this.home.getByTestId('trade-screen');
+    this.rows = this.trade.getByTestId('trade-row');
+  }
+
+  /** Opens the terminal with animations off and logs in; the home page shows. */
+  async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
+    await this.page.addInitScript(() => {
+      // Runs in every frame, also before an embedded page has its root element.
+      if (window.top === window && document.documentElement) document.documentElement.dataset.animations = 'off';
+    });
+    await this.page.goto('./');
+    const screen = this.page.getByTestId('login-screen').last();
+    await expect(screen).toBeVisible({ timeout: 20_000 });
+    await screen.getByTestId('login-user').fill(login);
+    await screen.getByTestId('login-password').fill(password);
+    await screen.getByTestId(`login-type-${type}`).click();
+    const terms = screen.getByTestId('login-terms');
+    if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await expect(this.home).toBeVisible({ timeout: 20_000 });
+  }
+
+  async openTab(title: 'Quotes' | 'Charts' | 'Trade' | 'History'): Promise<void> {
+    await this.home.getByTestId('bottom-bar').getByLabel(title, { exact: true }).click();
+  }
+
+  async showTrade(): Promise<void> {
+    await this.openTab('Trade');
+    await expect(this.trade).toBeVisible();
+  }
+
+  row(id: string): Locator {
+    return this.trade.locator(`[data-testid="trade-row"][data-order="${id}"]`);
+  }
+
+  rowOf(symbol: string): Locator {
+    return this.trade.locator(`[data-testid="trade-row"][data-symbol="${symbol}"]`);
+  }
+
+  async rowIds(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.order ?? ''));
+  }
+
+  tile(title: string): Locator {
+    return this.trade.locator(`[data-testid="counter-${title}"] [data-testid="counter-value"]`);
+  }
+
+  balance(): Locator {
+    return this.trade.getByTestId('trade-balance');
+  }
+
+  /** Presses a row past the long-press time; its sheet opens. */
+  async longPress(row: Locator): Promise<Locator> {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+    const sheet = this.page.locator('[data-testid="market-sheet"], [data-testid="pending-sheet"]');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  /** Taps an entry of the open sheet. The home page's floating bottom bar is drawn over the lower part
+   * of the sheets, so the tap is delivered to the entry itself. */
+  async tapSheetEntry(sheet: Locator, testId: string): Promise<void> {
+    const entry = sheet.getByTestId(testId);
+    await expect(entry).toBeVisible();
+    await entry.dispatchEvent('click');
+  }
+
+  toast(): Locator {
+    return this.page.locator('.kit-toast');
+  }
+}
