@@ -91,6 +91,8 @@ export class ManageAccounts {
 
   /** The plus of the app bar: the login screen in add mode, over this page. */
   addAccount(): void {
+    // The brand list may have arrived after the page opened.
+    if (!this.brand) runInAction(() => (this.brand = this.controller.brandList[0]));
     if (!this.brand) {
       log('MANAGE ', 'no brand to add a login to');
       return;
