@@ -13,6 +13,8 @@ mkdirSync(reports, { recursive: true });
 const vitestJson = join(reports, 'vitest.json');
 const playwrightJson = join(reports, 'playwright.json');
 
+// The type check guards every file, also those no test imports; a failure counts as one failed check.
+const typeStatus = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) || run('npx', ['tsc', '-p', 'standin/tsconfig.json', '--noEmit']);
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const e2eStatus = run('npx', ['playwright', 'test'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
@@ -51,6 +53,10 @@ if (e2e?.stats) {
 } else {
   failed += 1;
   console.log('Playwright: no report (the runner did not finish)');
+}
+if (typeStatus !== 0) {
+  failed += 1;
+  console.log('Type check: failed');
 }
 if (failed === 0 && (unitStatus !== 0 || e2eStatus !== 0)) failed += 1;
 
