@@ -9,11 +9,13 @@ import {
   lastSeq,
   logIn,
   orderRequests,
+  ordersWithId,
   playedSounds,
   queryItems,
   QuotesRows,
   recordOrderUrls,
   ResultScreen,
+  storedPref,
   Ticket,
   TradeRows,
 } from './pages';
@@ -126,6 +128,10 @@ test.describe('order road', () => {
     const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatchObject({ S: 'EURUSD', T: 'B', L: '0.01', P: ask, SL: '0', TP: '0' });
+    // ... the terminal's stored login answer holds it ...
+    await expect
+      .poll(async () => ordersWithId(JSON.parse(String(await storedPref(page, 'mt4Json'))), added[0].ID).map((o) => [o.S, o.T, o.L, o.P]))
+      .toContainEqual(['EURUSD', 'B', '0.01', ask]);
     // ... and after a second the terminal shows it on the Trade tab.
     await result.expectBackOnTrade();
     await expect(new TradeRows(page).row(added[0].ID)).toBeVisible();
@@ -146,7 +152,11 @@ test.describe('order road', () => {
     await expect(ticket.field('volume')).toHaveValue('0.01');
     await expect(ticket.ask()).toHaveAttribute('data-price', ask);
     const since = await lastSeq(standin);
-    await ticket.buy().click();
+    // Two taps in one go, before the result screen has taken over: one command.
+    await ticket.buy().evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
 
     const result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Opened Successfully');
@@ -347,6 +357,51 @@ test.describe('order road', () => {
     await result.expectBackOnTrade();
     await expect(trade.row(fullTicket)).toHaveCount(0);
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND, SUCCESS_SOUND]);
+    // Both closed tickets are remembered for an hour, so the Trade tab keeps them hidden.
+    const closed = JSON.parse(String(await storedPref(page, 'closedOrder'))) as Record<string, number>;
+    expect(Object.keys(closed).sort()).toEqual([fullTicket, partTicket].sort());
+    for (const until of Object.values(closed)) expect(Math.abs(until - (Date.now() + 3_600_000))).toBeLessThan(60_000);
+  });
+
+  test('a close answered "Invalid parameter" shows "Order closed", sends the error report and hides the ticket', async ({ page, standin }) => {
+    await standin.reset({ quiet: true });
+    const { bid, ask } = (await standin.prices()).EURUSD;
+    const ticketId = await placeDirectly(marketBuyCommand('EURUSD', ask, '1'));
+    const sent = recordOrderUrls(page);
+    await logIn(page, USD.login, USD.password);
+    await new HomeTabs(page).open('Trade');
+    const trade = new TradeRows(page);
+    const ticket = await trade.openTicketFor(ticketId, 'Close Order');
+
+    // Meanwhile the order is closed elsewhere.
+    await placeDirectly(
+      `MODE=DP_ORDERCLOSEFULL|SPASS=${PASS_VALUE}|ORDER=${ticketId}|CLOSEPRICE=${bid}|CMD=0|LOGIN=${USD.login}|EXPIRATION=0|PASSWORD=${USD.password}|LOT=1.0|SYMBOL=EURUSD`,
+    );
+    const since = await lastSeq(standin);
+    await ticket.place().click();
+
+    const result = new ResultScreen(page);
+    await expectResult(result, 'Order closed');
+    expect(sent).toHaveLength(1);
+    expect(commandFields(sent[0]).slice(0, 3)).toEqual([
+      ['MODE', 'DP_ORDERCLOSEFULL'],
+      ['SPASS', PASS_VALUE],
+      ['ORDER', ticketId],
+    ]);
+    // The error report: one empty form to the error-mail script, with no dialog.
+    await expect
+      .poll(async () => (await standin.httpLog()).filter((e) => e.seq > since && e.method === 'POST' && e.url.endsWith('/mail/mail-zqv.php')).map((e) => e.body))
+      .toEqual(['']);
+    expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
+    await result.expectBackOnTrade();
+    await expect(trade.row(ticketId)).toHaveCount(0);
+    const closed = JSON.parse(String(await storedPref(page, 'closedOrder'))) as Record<string, number>;
+    expect(Object.keys(closed)).toEqual([ticketId]);
+    // The orders refresh follows after the account's order delay.
+    await expect
+      .poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 10_000 })
+      .toBe(true);
+    await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(0);
   });
 
   test('a refused command shows as a failed order with the error sound and changes nothing', async ({ page, standin }) => {

@@ -258,3 +258,26 @@ export function recordOrderUrls(page: Page): string[] {
   });
   return urls;
 }
+
+/** A preference as the terminal stored it in the page's plain store (undefined when absent). */
+export async function storedPref(page: Page, key: string): Promise<string | number | boolean | undefined> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  if (raw === null) return undefined;
+  const tagged = JSON.parse(raw) as { t: string; v: string | number | boolean };
+  return tagged.v;
+}
+
+/** Every object inside a JSON value that carries the given order ticket as its "ID". */
+export function ordersWithId(value: unknown, ticket: string): Array<Record<string, unknown>> {
+  const found: Array<Record<string, unknown>> = [];
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      if (o.ID === ticket) found.push(o);
+      Object.values(o).forEach(walk);
+    }
+  };
+  walk(value);
+  return found;
+}
