@@ -29,6 +29,7 @@ import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from 
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { sortOrderList } from './orderSorts';
+import { FrameBatch } from './frameBatch';
 import { TotalsBook, profitPass } from './profitCalculation';
 import { TradeView } from './tradeView';
 
@@ -183,6 +184,8 @@ export class TradeScreen {
   readonly fetchedCrossSymbols: string[] = [];
   /** Indexes into shownOrders of each symbol's orders, in list order. */
   private ordersBySymbol = new Map<string, number[]>();
+  /** Row and tile updates of the passes, applied once per drawn frame. */
+  readonly displayBatch = new FrameBatch();
   /** The summed order profit, kept up to date by each pass. */
   private readonly totalsBook = new TotalsBook();
   /** Rebuilt with every row list (the list's keys). */
@@ -308,6 +311,7 @@ export class TradeScreen {
     });
     this.ordersBySymbol = bySymbol;
     this.totalsBook.reset(this.shownOrders);
+    this.displayBatch.clear();
     this.rowsGeneration++;
   }
 
@@ -346,6 +350,7 @@ export class TradeScreen {
     if (!indexes) return;
     const views = this.tradeViews;
     const book = this.totalsBook;
+    const batch = this.displayBatch;
     const result = profitPass({
       tick: model,
       accountCurrency: this.mt4login.userInfo.CURRENCY,
@@ -355,13 +360,16 @@ export class TradeScreen {
       isFetched: (name) => this.fetchedCrossSymbols.includes(name),
       noAct,
       onPriced: (i, order) => {
-        views[i]?.setPriced(order.CP, order.PT);
         book.update(i, order.PT);
+        const view = views[i];
+        if (!view) return;
+        const { CP, PT } = order;
+        batch.set(view, () => view.setPriced(CP, PT));
       },
     });
     if (!result.isComplete) return;
     if (result.queue.length > 0 && !noAct) void this.getAskBidValue(result.queue);
-    if (result.isChanged) this.applyTotals();
+    if (result.isChanged) batch.set(this, () => this.applyTotals());
   }
 
   /** Fetches the prices of cross-rate symbols that have none yet and prices their own orders. */

@@ -155,12 +155,43 @@ function usePressGestures(onTap: () => void, onLongPress: () => void) {
   };
 }
 
+/** The current price of a row: redrawn on each of its ticks. */
+const RowPrice = observer(function RowPrice({ view }: { view: TradeView }) {
+  return <span data-testid="row-price">{priceWithDigits(view.price, view.digits)}</span>;
+});
+
+/** The profit of a row with exactly 2 decimals: redrawn on each of its passes. */
+const RowProfit = observer(function RowProfit({ view }: { view: TradeView }) {
+  return (
+    <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: view.isGain ? themeGreen : themeText, fontSize: 15 }}>
+      {roundDigits(profitKey(view.profit))}
+    </b>
+  );
+});
+
+/** The six detail tiles of an open row. */
+function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
+  return (
+    <div style={{ paddingTop: 8 }}>
+      <TileGrid gap={6}>
+        <ExpansionCounter title="S/L : " value={order.SL} />
+        <ExpansionCounter title="Swap : " value={order.SW} />
+        <ExpansionCounter title="T/P : " value={order.TP} />
+        <ExpansionCounter title="Taxes : " value={order.TX} />
+        <ExpansionCounter title="ID : " value={order.ID} />
+        <ExpansionCounter title="Charges : " value={order.CH} />
+      </TileGrid>
+    </div>
+  );
+}
+
+/** A row: redrawn when it opens or closes, when the selection mode changes and when its profit changes
+ * sign; the price and the profit redraw on their own. */
 const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScreen; view: TradeView }) {
   const order = view.order;
   const isExpanded = TradeScreen.selectedIndex === view.index;
   const isMinimize = TradeScreen.isMinimize;
-  const p = profitKey(view.profit);
-  const isGain = p >= 0;
+  const isGain = view.isGain;
   const colour = isGain ? themeGreen : themeText;
   const background = isExpanded ? white : isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
   const gestures = usePressGestures(
@@ -180,40 +211,28 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
         style={{ background, borderRadius: 8, margin: '0 15px 8px', padding: '10px 12px', userSelect: 'none', touchAction: 'pan-y', cursor: 'pointer' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          {isMinimize ? <CustomCheckBox isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} /> : null}
+          {isMinimize ? <SelectBox view={view} /> : null}
           <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto' }}>
             {`${order.S}, ${getMode(order.T)} ${order.L}`}
           </span>
           <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
             {priceWithDigits(order.P, view.digits)}
             {' → '}
-            <span data-testid="row-price">{priceWithDigits(view.price, view.digits)}</span>
+            <RowPrice view={view} />
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
           <span style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>{openTime(order.DO)}</span>
-          <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: colour, fontSize: 15 }}>
-            {roundDigits(p)}
-          </b>
+          <RowProfit view={view} />
         </div>
-        <CustomExpansionTile
-          isExpanded={isExpanded}
-          child={
-            <div style={{ paddingTop: 8 }}>
-              <TileGrid gap={6}>
-                <ExpansionCounter title="S/L : " value={order.SL} />
-                <ExpansionCounter title="Swap : " value={order.SW} />
-                <ExpansionCounter title="T/P : " value={order.TP} />
-                <ExpansionCounter title="Taxes : " value={order.TX} />
-                <ExpansionCounter title="ID : " value={order.ID} />
-                <ExpansionCounter title="Charges : " value={order.CH} />
-              </TileGrid>
-            </div>
-          }
-        />
+        <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />
       </div>
     </div>
   );
+});
+
+const SelectBox = observer(function SelectBox({ view }: { view: TradeView }) {
+  return <CustomCheckBox isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} />;
 });
 
 const roundButton: CSSProperties = { width: 32, height: 32, borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer', color: white, fontSize: 16 };
@@ -244,27 +263,38 @@ const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScr
   );
 });
 
-const TradeTiles = observer(function TradeTiles({ screen }: { screen: TradeScreen }) {
+/** One tile following one figure. */
+const FigureTile = observer(function FigureTile({ title, figure, icon, iconHeight, iconWidth }: { title: string; figure: () => number; icon: string; iconHeight: number; iconWidth: number }) {
+  return <Counter title={title} value={roundDigits(figure())} icon={icon} iconHeight={iconHeight} iconWidth={iconWidth} />;
+});
+
+const BalanceValue = observer(function BalanceValue({ screen }: { screen: TradeScreen }) {
+  return (
+    <span data-testid="trade-balance" style={{ fontFamily: fontStack('PNB'), color: white, fontSize: 18 }}>
+      {roundDigits(screen.balance)}
+    </span>
+  );
+});
+
+function TradeTiles({ screen }: { screen: TradeScreen }): ReactElement {
   const pieMask = 'url("assets/tradeScreen/pie-chart.svg") center / contain no-repeat';
   return (
     <div style={{ padding: '0 15px' }}>
       <div style={{ background: linearGradient, borderRadius: 10, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
         <span aria-hidden="true" style={{ width: 22, height: 22, background: white, mask: pieMask, WebkitMask: pieMask }} />
         <span style={{ fontFamily: fontStack('PSB'), color: white, fontSize: 16, flex: '1 1 auto' }}>Balance</span>
-        <span data-testid="trade-balance" style={{ fontFamily: fontStack('PNB'), color: white, fontSize: 18 }}>
-          {roundDigits(screen.balance)}
-        </span>
+        <BalanceValue screen={screen} />
       </div>
       <TileGrid>
-        <Counter title="Equity" value={roundDigits(screen.equity)} icon="assets/tradeScreen/equity.svg" iconHeight={25} iconWidth={25} />
-        <Counter title="Free Margin" value={roundDigits(screen.freeMargin)} icon="assets/tradeScreen/freeMargin.svg" iconHeight={25} iconWidth={25} />
-        <Counter title="Margin Level (%)" value={roundDigits(screen.marginLevel)} icon="assets/tradeScreen/marginLevel.svg" iconHeight={15} iconWidth={15} />
-        <Counter title="Margin" value={roundDigits(screen.margin)} icon="assets/tradeScreen/margin.svg" iconHeight={20} iconWidth={25} />
-        <Counter title="Profit" value={roundDigits(screen.profit)} icon="assets/icons/money-bag.svg" iconHeight={25} iconWidth={25} />
+        <FigureTile title="Equity" figure={() => screen.equity} icon="assets/tradeScreen/equity.svg" iconHeight={25} iconWidth={25} />
+        <FigureTile title="Free Margin" figure={() => screen.freeMargin} icon="assets/tradeScreen/freeMargin.svg" iconHeight={25} iconWidth={25} />
+        <FigureTile title="Margin Level (%)" figure={() => screen.marginLevel} icon="assets/tradeScreen/marginLevel.svg" iconHeight={15} iconWidth={15} />
+        <FigureTile title="Margin" figure={() => screen.margin} icon="assets/tradeScreen/margin.svg" iconHeight={20} iconWidth={25} />
+        <FigureTile title="Profit" figure={() => screen.profit} icon="assets/icons/money-bag.svg" iconHeight={25} iconWidth={25} />
       </TileGrid>
     </div>
   );
-});
+}
 
 const PositionsLine = observer(function PositionsLine({ screen }: { screen: TradeScreen }) {
   return (

@@ -1,5 +1,6 @@
 // One row of the trade tab: the order it shows and the fast fields a tick changes in place.
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { profitKey } from './orderSorts';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 
 /** A text that holds no value ("null" is how a missing field reads). */
@@ -27,7 +28,13 @@ export class TradeView {
     this.price = isAbsentText(order.CP) ? '0.0' : order.CP;
     this.profit = isAbsentText(order.PT) ? '0.0' : order.PT;
     this.isSelected = isSelected;
-    makeObservable(this, { price: observable, profit: observable, isSelected: observable, setPriced: action });
+    makeObservable(this, { price: observable, profit: observable, isSelected: observable, isGain: computed, setPriced: action });
+  }
+
+  /** The profit reads as 0 or more ("--" and texts that are not numbers read as 0). Views that only
+   * colour the row follow this, not every change of the profit. */
+  get isGain(): boolean {
+    return profitKey(this.profit) >= 0;
   }
 
   /** The order's new price and profit after a pass. */

@@ -15,8 +15,13 @@ export class TradePage {
   /** Opens the terminal with animations off and logs in; the home page shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
     await this.page.addInitScript(() => {
-      // Runs in every frame, also before an embedded page has its root element.
-      if (window.top === window && document.documentElement) document.documentElement.dataset.animations = 'off';
+      // Runs in every frame, possibly before the page has its root element.
+      if (window.top !== window) return;
+      const animationsOff = () => {
+        document.documentElement.dataset.animations = 'off';
+      };
+      if (document.documentElement) animationsOff();
+      else document.addEventListener('DOMContentLoaded', animationsOff);
     });
     await this.page.goto('./');
     const screen = this.page.getByTestId('login-screen').last();

@@ -1,0 +1,225 @@
+// Chromium layer of the trade-tab benchmark: the built terminal against the stand-in, logged in on an
+// account with 100 positions over 10 symbols (six of them priced through a cross rate), the Trade tab
+// shown, then the stand-in's tick flood at 2,000 frames a second, and afterwards a burst of 50 "Added"
+// order updates until all 50 new rows show. Prints: frames sent and handled, tick-to-screen latency
+// at p50, p95 and max, long tasks of 50 ms or more, heap before and after (forced collections), and
+// the burst time.
+// Tick-to-screen is measured from the frame's arrival at the socket to the moment the row's price text
+// changes, which happens in the animation-frame phase that is painted next.
+// Run: `npx tsx bench/trade/tradeBrowser.ts` (ports 7403..7405: app, stand-in HTTP, stand-in socket);
+// TRADE_BENCH_PROFILE=<file> also writes a CPU profile of the flood.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+
+const BASE = Number(process.env.TRADE_BENCH_PORT_BASE ?? 7403);
+const APP = BASE;
+const HTTP = BASE + 1;
+const WS = BASE + 2;
+const FPS = Number(process.env.TRADE_BENCH_FPS ?? 2000);
+const SECONDS = Number(process.env.TRADE_BENCH_SECONDS ?? 10);
+const BURST = 50;
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Ten symbols with positions; JPY, CHF, CAD and GBP profits go through a cross rate. */
+const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'USDCAD', 'AUDUSD', 'EURGBP', 'EURJPY', 'AUDCAD', 'XAUUSD'];
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+}
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Opens market buys on the account through the order script, as the terminal sends them. */
+async function openPositions(standin: StandinControl, count: number): Promise<void> {
+  const prices = await standin.prices();
+  for (let i = 0; i < count; i++) {
+    const symbol = SYMBOLS[i % SYMBOLS.length];
+    const command = [
+      'SPASS=quillfen', `LOGIN=${DEMO.usd.login}`, `SYMBOL=${symbol}`, 'MODE=DP_ORDERSOPEN', `OPENPRICE=${prices[symbol].ask}`,
+      'VOLUME=0.01', 'STOPLOSS=0.0', 'TAKEPROFIT=0.0', 'CMD=0', `PASSWORD=${DEMO.usd.password}`,
+    ].join('|');
+    const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${Date.now()}`;
+    const answer = await (await fetch(url)).text();
+    if (!/successfully/i.test(answer)) throw new Error(`position ${i} of ${symbol} refused: ${answer}`);
+  }
+}
+
+/** Page-side probes: frame arrivals per symbol, price changes of the rows, long tasks. Plain script
+ * text, so that nothing of the bench's own compilation reaches the page. */
+const PROBES = `(() => {
+  if (window.top !== window) return;
+  const animationsOff = () => { document.documentElement.dataset.animations = 'off'; };
+  if (document.documentElement) animationsOff(); else document.addEventListener('DOMContentLoaded', animationsOff);
+  const bench = { frames: 0, arrivals: new Map(), latencies: [], longTasks: [], isMeasuring: false };
+  window.__bench = bench;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        const t = e.data;
+        if (typeof t !== 'string' || t[0] !== '(') return;
+        bench.frames++;
+        const colon = t.indexOf(':');
+        bench.arrivals.set(t.slice(1, colon), { bid: t.slice(colon + 1, t.indexOf(',', colon)), at: performance.now() });
+      });
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (bench.isMeasuring) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  new MutationObserver((mutations) => {
+    if (!bench.isMeasuring) return;
+    for (const m of mutations) {
+      const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : m.target;
+      const price = el && el.closest ? el.closest('[data-testid="row-price"]') : null;
+      if (!price) continue;
+      const row = price.closest('[data-testid="trade-row"]');
+      const arrival = row ? bench.arrivals.get(row.dataset.symbol) : undefined;
+      const text = price.textContent || '';
+      const digits = text.includes('.') ? text.length - text.indexOf('.') - 1 : 0;
+      if (!arrival || Number(arrival.bid).toFixed(digits) !== text) continue;
+      // The rows change in the animation-frame phase, and the frame is painted right after it.
+      bench.latencies.push(performance.now() - arrival.at);
+    }
+  }).observe(document, { subtree: true, characterData: true, childList: true });
+})();`;
+
+async function heapMB(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { gc?: () => void; performance: { memory?: { usedJSHeapSize: number } } };
+    for (let i = 0; i < 3; i++) {
+      w.gc?.();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return (w.performance.memory?.usedJSHeapSize ?? 0) / 1048576;
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
+  const appProcess = start('node', [process.env.TRADE_BENCH_APP_SCRIPT ?? 'scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--js-flags=--expose-gc', '--enable-precise-memory-info', '--no-first-run'],
+  });
+  try {
+    await waitFor(`http://127.0.0.1:${HTTP}/__standin/health`, 60_000);
+    await waitFor(`http://127.0.0.1:${APP}/`, 180_000);
+    const standin = new StandinControl(`http://127.0.0.1:${HTTP}`);
+    await standin.reset({ quiet: true });
+    const existing = (await standin.account(DEMO.usd.login)).openOrders.length;
+    await openPositions(standin, 100 - existing);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/` });
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBES });
+    await page.goto('./');
+    const login = page.getByTestId('login-screen').last();
+    await login.waitFor({ timeout: 30_000 });
+    await login.getByTestId('login-user').fill(DEMO.usd.login);
+    await login.getByTestId('login-password').fill(DEMO.usd.password);
+    await login.getByTestId('login-type-Real').click();
+    const terms = login.getByTestId('login-terms');
+    if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+    await login.getByRole('button', { name: 'Login' }).click();
+    const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    await home.waitFor({ timeout: 30_000 });
+    await home.getByTestId('bottom-bar').getByLabel('Trade', { exact: true }).click();
+    const rows = home.getByTestId('trade-screen').getByTestId('trade-row');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="trade-row"]').length === 100, undefined, { timeout: 30_000 });
+
+    const heapBefore = await heapMB(page);
+    const framesBefore = await page.evaluate(() => (window as unknown as { __bench: { frames: number; isMeasuring: boolean } }).__bench.frames);
+    await page.evaluate(() => ((window as unknown as { __bench: { isMeasuring: boolean } }).__bench.isMeasuring = true));
+    const profilePath = process.env.TRADE_BENCH_PROFILE;
+    const cdp = profilePath ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await standin.startFlood(FPS, SECONDS);
+    await new Promise((r) => setTimeout(r, SECONDS * 1000 + 1500));
+    if (cdp && profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
+    const status = await standin.floodStatus();
+    const probe = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { frames: number; latencies: number[]; longTasks: number[]; isMeasuring: boolean } }).__bench;
+      b.isMeasuring = false;
+      return { frames: b.frames, latencies: b.latencies, longTasks: b.longTasks };
+    });
+    const heapAfter = await heapMB(page);
+
+    // A burst of "Added" order updates: 50 new tickets until all 50 rows show.
+    const prices = await standin.prices();
+    const burstStart = Date.now();
+    for (let i = 0; i < BURST; i++) {
+      const symbol = SYMBOLS[i % SYMBOLS.length];
+      const o = { TR: 'Added', S: symbol, T: 'B', L: '1', P: prices[symbol].ask, CP: prices[symbol].ask, PT: '0.00', DO: String(Math.round(Date.now() / 1000)), DC: '01', SL: '0', TP: '0', ID: String(90_000_000 + i), SW: '0.00', TX: '0', CH: '0', CM: 'OK' };
+      await standin.sendFrame(`<${JSON.stringify({ Order: [o] })}>`, DEMO.usd.login);
+    }
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, { timeout: 30_000 });
+    const burstMs = Date.now() - burstStart;
+
+    const sorted = [...probe.latencies].sort((a, b) => a - b);
+    const figures = {
+      positions: await rows.count() - BURST,
+      framesPerSecondAsked: FPS,
+      seconds: SECONDS,
+      framesSent: status.sent,
+      framesHandled: probe.frames - framesBefore,
+      rowUpdatesMeasured: sorted.length,
+      tickToScreenP50Ms: Number(percentile(sorted, 0.5).toFixed(2)),
+      tickToScreenP95Ms: Number(percentile(sorted, 0.95).toFixed(2)),
+      tickToScreenMaxMs: Number((sorted[sorted.length - 1] ?? NaN).toFixed(2)),
+      longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
+      longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
+      heapBeforeMB: Number(heapBefore.toFixed(2)),
+      heapAfterMB: Number(heapAfter.toFixed(2)),
+      burstOrders: BURST,
+      burstUntilShownMs: burstMs,
+      targets: 'every frame handled, p95 tick-to-screen <= 16 ms, no long task >= 50 ms, heap flat',
+    };
+    process.stdout.write(`\nTRADE TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
+    await context.close();
+  } finally {
+    await browser.close();
+    stop(appProcess);
+    stop(standinProcess);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
