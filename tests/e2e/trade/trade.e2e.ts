@@ -12,17 +12,17 @@ test.beforeEach(async ({ standin }) => {
   await standin.reset({ quiet: true });
 });
 
-test('one order: bought from the sheet of a position, priced live on the trade tab, closed from its sheet', async ({ page, standin }) => {
+test('one order: bought from its quotes row, priced live on the trade tab, closed from its sheet', async ({ page, standin }) => {
   await standin.tick('EURUSD', '1.10000', '1.10000');
   const trade = new TradePage(page);
   await trade.logIn(DEMO.usd.login, DEMO.usd.password);
   const before = await standin.account(DEMO.usd.login);
   const knownIds = before.openOrders.map((o) => o.ID);
 
-  // "New Order" of an EURUSD position opens the ticket; Buy sends the market order and the result shows.
-  await trade.showTrade();
-  const existing = before.openOrders.find((o) => o.S === 'EURUSD' && o.T === 'B')!;
-  await trade.tapSheetEntry(await trade.longPress(trade.row(existing.ID)), 'sheet-new-order');
+  // The quotes row opens the ticket; Buy sends the market order and the result screen shows.
+  const quotes = trade.home.getByTestId('quotes-page');
+  await quotes.locator('[data-testid="quote-row"][data-symbol="EURUSD"]').first().getByTestId('row-name').click();
+  await trade.tapSheetEntry(page.getByTestId('row-sheet'), 'sheet-new-order');
   const ticket = page.getByTestId('order-ticket');
   await expect(ticket).toBeVisible();
   await expect(ticket.getByTestId('ticket-ask')).toContainText('1.10000');
@@ -129,4 +129,28 @@ test('profits of an EUR account are converted through the cross rates', async ({
   await expect(trade.row(stop.ID).getByTestId('row-price')).toHaveText(away);
   await expect(trade.row(stop.ID).getByTestId('row-profit')).toHaveText('0.00');
   await expect(trade.row(stop.ID).getByTestId('row-profit')).toHaveCSS('color', 'rgb(68, 192, 145)');
+});
+
+test('the sort sheet orders the rows; "Open chart" switches to the chart tab', async ({ page, standin }) => {
+  const trade = new TradePage(page);
+  await trade.logIn(DEMO.usd.login, DEMO.usd.password);
+  const orders = (await standin.account(DEMO.usd.login)).openOrders;
+  await trade.showTrade();
+  const byTicket = [...orders].sort((a, b) => Number(b.ID) - Number(a.ID)).map((o) => o.ID);
+  // First run: by order number, largest first.
+  await expect.poll(() => trade.rowIds()).toEqual(byTicket);
+  await expect(trade.trade.getByTestId('sort-label')).toHaveText('Order');
+
+  await trade.trade.getByTestId('positions-line').click();
+  const sheet = page.getByTestId('sort-sheet');
+  await expect(sheet.locator('[role="button"]')).toHaveText(['Order', 'Time', 'Symbol', 'Profit']);
+  await trade.tapSheetEntry(sheet, 'sort-item-2');
+  const bySymbol = [...orders].sort((a, b) => (a.S < b.S ? -1 : a.S > b.S ? 1 : 0)).map((o) => o.S);
+  await expect.poll(() => trade.rows.evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.symbol))).toEqual(bySymbol);
+  await expect(trade.trade.getByTestId('sort-label')).toHaveText('Symbol');
+  await expect(trade.trade.locator('[data-testid="positions-line"] [data-arrow]')).toHaveAttribute('data-arrow', 'up');
+
+  await trade.tapSheetEntry(await trade.longPress(trade.row(orders[0].ID)), 'sheet-open-chart');
+  await expect(trade.trade).toBeHidden();
+  await expect(trade.home.getByTestId('bottom-bar').getByLabel('Charts', { exact: true })).toHaveAttribute('aria-current', 'page');
 });
