@@ -53,10 +53,7 @@ export const QuotesAppBar = observer(function QuotesAppBar({ screen }: { screen:
   );
 });
 
-// The home page's floating bottom bar is drawn over the foot of the sheet; the sheet keeps its rows
-// above it.
-const BOTTOM_BAR_SPACE = 90;
-const sheetStyle: CSSProperties = { position: 'relative', zIndex: 10, background: white, borderRadius: '16px 16px 0 0', paddingBottom: BOTTOM_BAR_SPACE, fontFamily: fontStack('PNR') };
+const sheetStyle: CSSProperties = { position: 'relative', background: white, borderRadius: '16px 16px 0 0', paddingBottom: 16, fontFamily: fontStack('PNR') };
 const itemStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 20px', fontSize: 16, color: grey1, cursor: 'pointer' };
 
 /** The row sheet: flags and name, "New Order" (dimmed and inert unless trading is allowed), "Open chart". */
