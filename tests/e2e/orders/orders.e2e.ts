@@ -237,6 +237,59 @@ test.describe('order road', () => {
     await expect(trade.row(added[0].ID)).toBeVisible();
   });
 
+  for (const picked of [undefined, '2030-06-15'] as const) {
+    test(`a "Buy Stop" with "Specified" expiration ${picked ? 'on a picked day carries its local midnight' : 'and no day picked carries an empty EXPIRATION and is refused'}`, async ({ page, standin }) => {
+      await standin.reset({ quiet: true });
+      const sent = recordOrderUrls(page);
+      await logIn(page, USD.login, USD.password);
+      const before = await openOrders(standin);
+      const { bid, ask } = (await standin.prices()).EURUSD;
+
+      const ticket = await new QuotesRows(page).openTicket('EURUSD');
+      await ticket.chooseType('Buy Stop');
+      await ticket.typeInto('price', '1.08700');
+      await ticket.chooseExpiration('Specified');
+      const expiration = picked
+        ? await page.evaluate((day) => {
+            const [y, m, d] = day.split('-').map(Number);
+            return String(new Date(y, m - 1, d).getTime() / 1000);
+          }, picked)
+        : '';
+      if (picked) {
+        await ticket.root.getByLabel('Expiration date').fill(picked);
+        await expect(ticket.root.getByTestId('expiration-text')).toHaveText(`${picked.replace(/-/g, '.')} 12:00`);
+      } else {
+        await expect(ticket.root.getByTestId('expiration-text')).toHaveText('');
+      }
+      await expect(ticket.place()).toHaveAttribute('aria-disabled', 'false');
+      const since = await lastSeq(standin);
+      await ticket.place().click();
+
+      const result = new ResultScreen(page);
+      await expectResult(result, picked ? 'Order is \n Opened Successfully' : 'Invalid expiration');
+      await expect(result.summary()).toHaveText('Buy Stop 0.01 EURUSD at 1.08700');
+      await expectOneCommand(standin, sent, since, [
+        ['SPASS', PASS_VALUE],
+        ['LOGIN', USD.login],
+        ['SYMBOL', 'EURUSD'],
+        ['MODE', 'DP_PENDINGORDERSOPEN'],
+        ['OPENPRICE', '1.08700'],
+        ['EXPIRATION', expiration],
+        ['CP', `${bid},${ask}`],
+        ['VOLUME', '0.01'],
+        ['STOPLOSS', '0.0'],
+        ['TAKEPROFIT', '0.0'],
+        ['CMD', '4'],
+        ['PASSWORD', USD.password],
+      ]);
+      expect(await playedSounds(page)).toEqual([picked ? SUCCESS_SOUND : ERROR_SOUND]);
+      const added = (await openOrders(standin)).filter((o) => !before.some((b) => b.ID === o.ID));
+      if (picked) expect(added).toMatchObject([{ S: 'EURUSD', T: 'BS', P: '1.08700', L: '0.01' }]);
+      else expect(added).toEqual([]);
+      await result.expectBackOnTrade();
+    });
+  }
+
   test('a modify of SL and TP sends the modify command and moves the levels of the order', async ({ page, standin }) => {
     await standin.reset({ quiet: true });
     const sent = recordOrderUrls(page);
