@@ -494,18 +494,4 @@ test.describe('order road', () => {
     expect(after.openOrders).toEqual(before.openOrders);
     expect(after.balance).toBe(before.balance);
   });
-
-  // The home page's bottom bar is drawn over the lower entries of the trade tab's order sheets.
-  test.fixme("a trader's tap reaches every entry of an open order's sheet on the Trade tab", async ({ page, standin }) => {
-    await standin.reset({ quiet: true });
-    await logIn(page, USD.login, USD.password);
-    const order = (await openOrders(standin)).find((o) => o.S === 'EURUSD' && o.T === 'B')!;
-    await new HomeTabs(page).open('Trade');
-    const trade = new TradeRows(page);
-    const sheet = await trade.longPress(trade.row(order.ID));
-    // A real pointer tap on the last entry must land on it and open the ticket for the order.
-    await sheet.getByTestId('sheet-modify-order').click({ timeout: 5_000 });
-    const ticket = new Ticket(page);
-    await expect(ticket.title()).toHaveText('Modify Order');
-  });
 });

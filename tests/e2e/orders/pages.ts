@@ -208,11 +208,7 @@ export class TradeRows {
   async openTicketFor(ticket: string, entry: 'Modify Order' | 'Close Order'): Promise<Ticket> {
     await expect(this.row(ticket)).toBeVisible();
     const sheet = await this.longPress(this.row(ticket));
-    // The entry is tapped by its own click event: the lower entries of the sheet lie under the home
-    // page's bottom bar, which would take a pointer tap (see the test of the sheet's reach).
-    const item = sheet.getByTestId(`sheet-${entry.replace(/\s+/g, '-').toLowerCase()}`);
-    await expect(item).toBeVisible();
-    await item.dispatchEvent('click');
+    await sheet.getByTestId(`sheet-${entry.replace(/\s+/g, '-').toLowerCase()}`).click();
     const t = new Ticket(this.page);
     await expect(t.root).toBeVisible();
     return t;
