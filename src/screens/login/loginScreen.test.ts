@@ -183,6 +183,17 @@ describe('LoginScreen, MT4 login', () => {
     expect(navigator.current?.screen).toBe(s);
   });
 
+  it('stores account type 1 at the tap in single-brand mode', async () => {
+    install({ plain: { accountType: 2 } });
+    const s = new LoginScreen({ addAccount: false, brand: brand(), isSingleBrand: true });
+    void navigator.clearStack({ name: 'LoginScreen', screen: s, view: LoginScreenView });
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(fake.preferences.getInt('accountType')).toBe(1);
+    expect(gets()[0].url).toContain('&license=srvLive&');
+  });
+
   it('keeps a non-empty watch list', async () => {
     install({ plain: { savedSymbolsList: '["XAUUSD"]' } });
     const s = open();

@@ -258,3 +258,29 @@ describe('SplashScreen, cabinet restore', () => {
     expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
   });
 });
+
+describe('SplashScreen, single-brand mode', () => {
+  async function startSingle(): Promise<SplashScreen> {
+    const splash = new SplashScreen({ isSingleBrand: true });
+    void navigator.clearStack({ name: 'SplashScreen', screen: splash, view: SplashScreenView });
+    await vi.advanceTimersByTimeAsync(3000);
+    return splash;
+  }
+
+  it('stores the built-in brand and pushes the login screen over the splash', async () => {
+    install();
+    const splash = await startSingle();
+    expect(navigator.stack.map((r) => r.screen)).toEqual([splash, expect.any(LoginScreen)]);
+    const stored = Data.fromStoredText(fake.preferences.getString('brandDetails') ?? '');
+    expect([stored.brandName, stored.live, stored.demo, stored.clientCabinet]).toEqual(['zorvik', ['pellanquaylive'], ['pellanquaydemo'], false]);
+    expect(stored.mt4Domain.endsWith('/new-webtrader/')).toBe(true);
+    expect(fake.preferences.getBool('isClientCabinet')).toBe(false);
+  });
+
+  it('passes the built-in brand when a login flag was left without account data', async () => {
+    brandAnswer = { status: 200, body: JSON.stringify({ data: [{ other: { live: ['x'], demo: ['y'] } }] }) };
+    install({ plain: { isLoggedIn: true } });
+    await startSingle();
+    expect((top() as LoginScreen).brand.brandName).toBe('zorvik');
+  });
+});
