@@ -15,7 +15,7 @@ const playwrightJson = join(reports, 'playwright.json');
 
 // The type check guards every file, also those no test imports; a failure counts as one failed check.
 const typeStatus = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) || run('npx', ['tsc', '-p', 'standin/tsconfig.json', '--noEmit']);
-const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unitStatus = run('npx', ['vitest', 'run', '--silent=passed-only', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const e2eStatus = run('npx', ['playwright', 'test'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
 });
