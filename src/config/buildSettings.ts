@@ -5,11 +5,12 @@ import { addSecret } from '../platform/log';
 const LOCAL_HOST = 'http://127.0.0.1:7301';
 
 /** A deployment value: the env text when it is set and not blank, else the local default. */
+// Each setting names its own variable (never the whole env object), so the build inlines exactly these
+// values and no other VITE_* variable of the build machine reaches the bundle.
 export function envOr(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const env = import.meta.env;
 
 /** The `device=` item of q2.php / orders.php and the `device` field of cabinet forms. */
 export const deviceType = 'android';
@@ -21,28 +22,28 @@ export const appVersion = '2.1';
 export const packageName = 'com.velmartrade.app';
 
 /** Base of every cabinet script: the script name is appended directly ("login1.php"). */
-export const crmApiBase = envOr(env.VITE_CRM_API_BASE, `${LOCAL_HOST}/api78/`);
+export const crmApiBase = envOr(import.meta.env.VITE_CRM_API_BASE, `${LOCAL_HOST}/api78/`);
 /** The price request prefix; the symbol list follows. */
-export const quoteUrl = envOr(env.VITE_QUOTE_URL, `${LOCAL_HOST}/new-webtrader/quote.php?`);
+export const quoteUrl = envOr(import.meta.env.VITE_QUOTE_URL, `${LOCAL_HOST}/new-webtrader/quote.php?`);
 /** The brand-search prefix; the search term, "&" and the time in milliseconds follow. */
 export const brandSearchUrl = envOr(
-  env.VITE_BRAND_SEARCH_URL,
+  import.meta.env.VITE_BRAND_SEARCH_URL,
   `${LOCAL_HOST}/new-webtrader/search.php?brand=zorvik&device=android&term=`,
 );
 /** true: the brand comes from the built-in brand details; false: from the brand search. */
 export const singleBrandMode = false;
 /** The value sent after "SPASS=" in web order commands. Never logged (registered as a secret). */
-export const orderPassValue = envOr(env.VITE_ORDER_PASS, 'quillfen');
+export const orderPassValue = envOr(import.meta.env.VITE_ORDER_PASS, 'quillfen');
 addSecret(orderPassValue);
 
 /** The public IP-echo service (a GET of this URL answers JSON with "ip"). */
-export const ipEchoUrl = envOr(env.VITE_IP_ECHO_URL, `${LOCAL_HOST}/ip-echo`);
+export const ipEchoUrl = envOr(import.meta.env.VITE_IP_ECHO_URL, `${LOCAL_HOST}/ip-echo`);
 /** The default market-news RSS feed. */
-export const newsFeedUrl = envOr(env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/news/feed.xml`);
+export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/news/feed.xml`);
 /** The remote deposit and withdrawal page. */
-export const fundsPageUrl = envOr(env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/funds/`);
+export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/funds/`);
 /** The error-mail script, posted an empty form after a failed close. */
-export const errorMailUrl = envOr(env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/mail/mail-zqv.php`);
+export const errorMailUrl = envOr(import.meta.env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/mail/mail-zqv.php`);
 
 /** The web-terminal server's base ("…/new-webtrader/"), taken from the brand-search prefix: the
  * terminal domain of the built-in brand details of single-brand mode. */
