@@ -40,12 +40,14 @@ export class Cabinet {
   answer(script: string, method: string, form: URLSearchParams, isMultipart: boolean): Answer | unknown[] | null {
     if (script === 'get_accounttype.php') return ACCOUNT_TYPES;
     if (script === 'get_countries.php') return COUNTRIES;
-    const handler = this.handlers[script];
+    // Only the scripts of the table: a name such as "constructor" or "toString" is no script.
+    const handler = Object.hasOwn(this.handlers, script) ? this.handlers[script] : undefined;
     if (!handler) return null;
     if (method !== 'POST') return refused('Method not allowed');
     const c = this.broker.cabinet;
-    if (isMultipart && script === 'upload_proof.php') return this.upload();
+    // A multipart form (the document upload) carries the e-mail and password as its first fields too.
     if (form.get('email') !== c.email || form.get('password') !== c.password) return refused(WRONG_LOGIN);
+    if (isMultipart && script === 'upload_proof.php') return this.upload();
     return handler(form);
   }
 

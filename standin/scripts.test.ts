@@ -256,6 +256,28 @@ describe('cabinet', () => {
     expect(a).toHaveProperty(key);
   });
 
+  it('takes a document upload only with the client\'s e-mail and password in the multipart form', async () => {
+    const upload = (password: string) => {
+      const body = new FormData();
+      body.append('email', creds.email);
+      body.append('password', password);
+      body.append('image1', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'front.png');
+      return getText(`${s.httpBase}/api78/upload_proof.php`, { method: 'POST', body });
+    };
+    const proof = async () => JSON.parse((await cab('proof_status.php', creds)).text).vtiger_proof;
+    const before = await proof();
+    expect(JSON.parse((await upload('wrong')).text)).toEqual({ status: false, message: 'Invalid email or password' });
+    expect(await proof()).toEqual(before);
+    expect(JSON.parse((await upload(creds.password)).text).status).toBe(true);
+    expect((await proof()).proof1).toBe('1');
+    s.reset({ isQuiet: true });
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])('answers the non-script %s with 404', async (script) => {
+    const r = await cab(script, creds);
+    expect(r.status).toBe(404);
+  });
+
   it('answers the GET lists of account types and countries', async () => {
     const types = await getJson(`${s.httpBase}/api78/get_accounttype.php`);
     expect(types.map((t: any) => t.acc_type)).toEqual(expect.arrayContaining(['Live', 'Demo']));

@@ -435,7 +435,8 @@ export class Standin {
     if (path.startsWith('/api78/')) {
       const script = path.slice('/api78/'.length);
       const type = req.headers['content-type'] ?? '';
-      const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body) : new URLSearchParams();
+      const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body)
+        : type.includes('multipart/form-data') ? multipartFields(body, type) : new URLSearchParams();
       const answer = this.cabinet.answer(script, method, form, type.includes('multipart/'));
       if (answer === null) return this.send(res, 404, 'Not Found');
       return this.json(res, answer);
@@ -597,6 +598,23 @@ function withdraw_win(){document.getElementById('title').textContent='Withdraw';
 var initData=null;function withdrawInitData(d){try{initData=JSON.parse(d);}catch(e){initData=null;}}
 function withdraw(){document.getElementById('out').textContent=initData?('Balance '+initData.balance+' '+initData.currency):'';}
 </script></body></html>`;
+
+/** The text fields of a multipart form (file parts are skipped); an unreadable form gives no fields. */
+export function multipartFields(body: string, contentType: string): URLSearchParams {
+  const fields = new URLSearchParams();
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return fields;
+  for (const part of body.split(`--${boundary}`)) {
+    const at = part.indexOf('\r\n\r\n');
+    if (at < 0) continue;
+    const head = part.slice(0, at);
+    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined || /\bfilename=/i.test(head)) continue;
+    fields.append(name, part.slice(at + 4).replace(/\r\n$/, ''));
+  }
+  return fields;
+}
 
 /** Starts a stand-in; ports 0 pick free ones. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
