@@ -11,7 +11,7 @@ import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import { Data } from '../../model/brandSearchModel2';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
-import { Mt4Login, readLoginAnswer } from '../../model/informationModel';
+import { Mt4Login, readLoginAnswer, type LoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
 import { BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
 import { platform } from '../../platform';
@@ -21,6 +21,8 @@ import { bgColor, pink } from '../../styles/colors';
 import { SizeConfig } from '../../styles/size';
 import { LoginScreen, LoginScreenView } from '../login/loginScreen';
 import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+
+type AcceptedLoginAnswer = Extract<LoginAnswer, { kind: 'accepted' }>;
 
 /** The wait before the session check. */
 export const SPLASH_WAIT_MS = 3000;
@@ -211,6 +213,38 @@ export class SplashScreen implements ScreenLifecycle {
     this.openLoginWhenBrand();
   }
 
+  /** Sends a restore's q2.php request and sorts its answer: no answer tries again (see
+   * `unanswered`), a refusal or an unreadable answer runs `logOut`; an accepted answer is given back.
+   * Nothing is given back once the splash screen has been left. */
+  private async restoreExchange(
+    url: string,
+    how: { answerPrefix: string; errorPrefix: string; retry: () => void; logOut: () => Promise<void> },
+  ): Promise<AcceptedLoginAnswer | undefined> {
+    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
+    if (this.isClosed) return undefined;
+    log(how.answerPrefix, text);
+    const answer = readLoginAnswer(text);
+    if (answer.kind === 'none') {
+      this.unanswered(how.retry);
+      return undefined;
+    }
+    if (answer.kind !== 'accepted') {
+      if (answer.kind === 'unreadable') log(how.errorPrefix, answer.error);
+      await how.logOut();
+      return undefined;
+    }
+    return answer;
+  }
+
+  /** Takes an accepted restore answer as the session's login answer and stores it. */
+  private acceptRestore(answer: AcceptedLoginAnswer): void {
+    runInAction(() => {
+      this.mt4login = answer.mt4login;
+    });
+    void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
+    void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+  }
+
   /** Restores a plain MT4 session from the stored credentials. */
   async mt4Restore(stored: string): Promise<void> {
     this.setLoading(true);
@@ -234,25 +268,15 @@ export class SplashScreen implements ScreenLifecycle {
       await this.mt4LogOut();
       return;
     }
-    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
-    if (this.isClosed) return;
-    log('NONCABINET LOGIN ', text);
-    const answer = readLoginAnswer(text);
-    if (answer.kind === 'none') {
-      this.unanswered(() => void this.mt4Restore(stored));
-      return;
-    }
-    if (answer.kind !== 'accepted') {
-      if (answer.kind === 'unreadable') log('E72 ', answer.error);
-      await this.mt4LogOut();
-      return;
-    }
+    const answer = await this.restoreExchange(url, {
+      answerPrefix: 'NONCABINET LOGIN ',
+      errorPrefix: 'E72 ',
+      retry: () => void this.mt4Restore(stored),
+      logOut: () => this.mt4LogOut(),
+    });
+    if (!answer) return;
     try {
-      runInAction(() => {
-        this.mt4login = answer.mt4login;
-      });
-      void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
-      void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+      this.acceptRestore(answer);
       if (hasNoSavedLogin()) {
         const brand = this.brand;
         const license = brand ? (type === 1 ? brand.firstLive : brand.firstDemo) : type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
@@ -302,25 +326,15 @@ export class SplashScreen implements ScreenLifecycle {
       await this.cabinetLogOut();
       return;
     }
-    const text = await this.api.getApi(url, 'SPLASH SCREEN ');
-    if (this.isClosed) return;
-    log('CABINET USER ', text);
-    const answer = readLoginAnswer(text);
-    if (answer.kind === 'none') {
-      this.unanswered(() => void this.cabinetRestore(stored));
-      return;
-    }
-    if (answer.kind !== 'accepted') {
-      if (answer.kind === 'unreadable') log('EEEEE ', answer.error);
-      await this.cabinetLogOut();
-      return;
-    }
+    const answer = await this.restoreExchange(url, {
+      answerPrefix: 'CABINET USER ',
+      errorPrefix: 'EEEEE ',
+      retry: () => void this.cabinetRestore(stored),
+      logOut: () => this.cabinetLogOut(),
+    });
+    if (!answer) return;
     try {
-      runInAction(() => {
-        this.mt4login = answer.mt4login;
-      });
-      void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
-      void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
+      this.acceptRestore(answer);
       storeSessionKind(brand, true);
       openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
     } catch (error) {
