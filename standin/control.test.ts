@@ -179,6 +179,28 @@ describe('frames and ticks', () => {
   });
 });
 
+describe('ending a flood', () => {
+  it('stops sending at once when asked, long before its time', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await control.startFlood(1000, 60);
+      await waitUntil(() => c.frames.length >= 50, 4000);
+      const stopped = await control.stopFlood();
+      expect(stopped.running).toBe(false);
+      expect((await control.floodStatus()).running).toBe(false);
+      // Frames sent before the stop may still be on their way; after that, silence.
+      await new Promise((r) => setTimeout(r, 100));
+      const count = c.frames.length;
+      await new Promise((r) => setTimeout(r, 300));
+      // No tick rate outside the flood in quiet mode: nothing more arrives.
+      expect(c.frames.length).toBe(count);
+      expect(stopped.sent).toBeLessThan(5000);
+    } finally {
+      c.close();
+    }
+  });
+});
+
 async function waitFor<T>(get: () => Promise<T | null>, timeoutMs = 3000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

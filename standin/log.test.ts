@@ -25,6 +25,7 @@ describe('masking', () => {
     ['1|-|ORDPROCESS|-|76|-|0|-|5|-|61|-|0|-|1.0|-|1.1|-|0|-|0|-|0|-|OK|-|0|-|pw|-|EURUSD|-|', 14],
     ['1|-|ORDMODIFY|-|5|-|0|-|61|-|0|-|0|-|1|-|2|-|0|-|pw|-|1.1|-|1.2|-|', 10],
     ['1|-|ORDPROCESS|-|77|-|0|-|5|-|61|-|0|-|0.1|-|0|-|0|-|0|-|0|-|OK|-|0|-|pw|-|', 14],
+    ['1|-|ORDPROCESS|-|78|-|0|-|5|-|61|-|0|-|0.1|-|0|-|0|-|0|-|0|-|OK|-|0|-|pw|-|', 14],
   ])('masks the password field of the order line %s', (line, at) => {
     const masked = maskSocketLine(line).split('|-|');
     expect(masked[at]).toBe('***');

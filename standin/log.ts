@@ -62,7 +62,8 @@ function safeDecode(text: string): string {
 /** Masks the password field of a socket order line (open, close and delete lines: field 15; modify: field 11). */
 export function maskSocketLine(line: string): string {
   const fields = line.split('|-|');
-  const kind = socketLineKind(fields);
+  // Any order line, also one with an unknown code that the broker refuses, carries the password.
+  const kind = socketLineKind(fields) ?? (fields[1] === 'ORDPROCESS' ? 'open' : null);
   if (!kind) return line;
   const at = kind === 'modify' ? 10 : 14;
   if (fields.length > at) fields[at] = MASK;

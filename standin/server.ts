@@ -544,6 +544,9 @@ export class Standin {
         this.startFlood(fps, seconds);
         return this.json(res, { started: true });
       }
+      case 'POST flood/stop':
+        this.stopFlood();
+        return this.json(res, { running: false, sent: this.flood.sent });
       case 'GET flood':
         return this.json(res, { running: this.flood.isRunning, sent: this.flood.sent });
       case 'GET log': {

@@ -162,6 +162,11 @@ export class StandinControl {
     await this.call('POST', 'flood', { framesPerSecond, seconds });
   }
 
+  /** Ends a running flood before its time. */
+  async stopFlood(): Promise<{ running: boolean; sent: number }> {
+    return this.call('POST', 'flood/stop');
+  }
+
   floodStatus(): Promise<{ running: boolean; sent: number }> {
     return this.call('GET', 'flood');
   }
