@@ -44,7 +44,6 @@ import type {
   MultipartFile,
   Orientation,
   PlatformServices,
-  ProtectedStorage,
   SocketConnection,
   SocketFactory,
   SocketHandlers,
@@ -54,24 +53,13 @@ import type {
 } from './contracts';
 import { installPlatform } from './index';
 import { MemoryPlainStore, StoredPreferences, encodeValue, type StoredValue } from './preferences';
+import { RunOnlyProtectedStorage } from './protectedStorage';
 
-export class FakeProtectedStorage implements ProtectedStorage {
-  readonly entries = new Map<string, string>();
-
+/** Protected storage held in memory with its entries open to the test. */
+export class FakeProtectedStorage extends RunOnlyProtectedStorage {
   constructor(initial?: Record<string, string>) {
+    super();
     for (const [key, value] of Object.entries(initial ?? {})) this.entries.set(key, value);
-  }
-  async read(key: string): Promise<string | undefined> {
-    return this.entries.get(key);
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-  async readAll(): Promise<Map<string, string>> {
-    return new Map(this.entries);
   }
 }
 

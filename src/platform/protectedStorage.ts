@@ -178,7 +178,7 @@ export class BrowserProtectedStorage implements ProtectedStorage {
 /** Where the browser offers no IndexedDB or Web Crypto (an insecure origin): secrets are kept for this
  * run only, in memory, and never written anywhere in the clear. */
 export class RunOnlyProtectedStorage implements ProtectedStorage {
-  private readonly entries = new Map<string, string>();
+  readonly entries = new Map<string, string>();
   async read(key: string): Promise<string | undefined> {
     return this.entries.get(key);
   }
