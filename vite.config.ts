@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: './',
   plugins: [react()],
-  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', sourcemap: true },
+  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', sourcemap: process.env.VITE_SOURCEMAP === '1' },
   server: { host: '127.0.0.1', port: 7300, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 7300), strictPort: true },
   test: {
