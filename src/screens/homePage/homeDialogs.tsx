@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { navigator } from '../../kit/navigator';
 import type { OverlayHandle } from '../../kit/contracts';
+import { log } from '../../platform/log';
 import { pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
 import { CupertinoAlert, logoutQuestion } from '../../widgets/customAlert';
@@ -32,8 +33,8 @@ export function TintedPicture({ src, color, size }: { src: string; color: string
         width: size,
         height: size,
         backgroundColor: color,
-        WebkitMaskImage: `url(${src})`,
-        maskImage: `url(${src})`,
+        WebkitMaskImage: `url(${JSON.stringify(src)})`,
+        maskImage: `url(${JSON.stringify(src)})`,
         WebkitMaskRepeat: 'no-repeat',
         maskRepeat: 'no-repeat',
         WebkitMaskSize: 'contain',
@@ -46,10 +47,31 @@ export function TintedPicture({ src, color, size }: { src: string; color: string
   );
 }
 
+const NO_INTERNET_PICTURE = 'assets/icons/noData2.svg';
+/** The no-internet picture held in memory: the dialog shows while the network is gone, when the
+ * picture file can no longer be fetched. */
+let noInternetPicture: string | undefined;
+let isNoInternetPictureAsked = false;
+
+/** Reads the no-internet picture into memory once, while the network is there. */
+export function keepNoInternetPicture(): void {
+  if (isNoInternetPictureAsked || typeof fetch !== 'function') return;
+  isNoInternetPictureAsked = true;
+  fetch(NO_INTERNET_PICTURE)
+    .then(async (response) => {
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      noInternetPicture = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(await response.text())}`;
+    })
+    .catch((error: unknown) => {
+      isNoInternetPictureAsked = false;
+      log('HOME ', 'no-internet picture not kept', error);
+    });
+}
+
 function NoInternetDialog({ onClose }: { onClose: () => void }): ReactElement {
   return (
     <div role="alertdialog" aria-label="No Internet" data-testid="no-internet-dialog" style={blurLayer}>
-      <TintedPicture src="assets/icons/noData2.svg" color={white} size={175} />
+      <TintedPicture src={noInternetPicture ?? NO_INTERNET_PICTURE} color={white} size={175} />
       <div style={{ height: 20 }} />
       <div style={{ color: white, fontSize: 22, textAlign: 'center', whiteSpace: 'pre-line', fontFamily: fontStack('PNR') }}>{NO_INTERNET_TEXT}</div>
       <div style={{ height: 20 }} />

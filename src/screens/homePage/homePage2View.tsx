@@ -6,7 +6,7 @@ import { singleBrandMode } from '../../config/buildSettings';
 import { bgColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
 import type { HomePage2 } from './homePage2';
-import { TintedPicture } from './homeDialogs';
+import { TintedPicture, keepNoInternetPicture } from './homeDialogs';
 
 /** The soft keyboard is taken to be open when the visual viewport is this much shorter than the
  * layout viewport. */
@@ -25,6 +25,7 @@ function useKeyboardInset(screen: HomePage2): void {
 
 export const HomePage2View = observer(function HomePage2View({ screen }: { screen: HomePage2 }): ReactElement {
   useKeyboardInset(screen);
+  useEffect(keepNoInternetPicture, []);
   const isBarShown = !screen.tradeScreen.isInPip && !screen.keyboardVisible;
   return (
     <div className="home-page" data-testid="home-page" style={{ position: 'relative', height: '100%', background: bgColor, overflow: 'hidden' }}>

@@ -72,6 +72,26 @@ test.describe('the live link of the home page', () => {
     await expect.poll(async () => loginLines(await standin.socketLog(), DEMO.usd.login).length, { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
+  test('"Close" on the no-internet dialog leaves the application: the terminal page ends with its socket', async ({ page, context, standin }) => {
+    await standin.reset({ quiet: true });
+    await logIn(page, DEMO.usd.login, DEMO.usd.password);
+    await expect.poll(async () => (await standin.sockets()).length).toBe(1);
+    await context.setOffline(true);
+    const dialog = page.getByTestId('no-internet-dialog');
+    await expect(dialog).toBeVisible();
+    // the picture was kept in memory while online: with the network gone it still draws
+    const mask = await dialog.locator('span[aria-hidden="true"]').first().evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
+    expect(mask).toContain('data:image/svg+xml');
+    await page.screenshot({ path: '/tmp/auditb-offline.png' });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.url()).toContain('about:blank');
+    await context.setOffline(false);
+    await expect.poll(async () => (await standin.sockets()).length).toBe(0);
+    await standin.clearLog();
+    await page.waitForTimeout(6_000);
+    expect(await standin.socketLog()).toEqual([]);
+  });
+
   test('"UpdateType" rebuilds the home page on the page that was shown', async ({ page, standin }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
