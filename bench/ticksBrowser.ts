@@ -22,6 +22,8 @@ const PHASES = [
   { rate: 10000, seconds: 10 },
 ];
 const quick = process.argv.includes('--quick');
+/** `--profile`: a sampled CPU profile of the main thread over each phase, its top functions printed. */
+const isProfiling = process.argv.includes('--profile');
 if (quick) for (const p of PHASES) p.seconds = Math.min(p.seconds, 5);
 
 const children: ChildProcess[] = [];
@@ -134,10 +136,37 @@ async function heapMB(page: Page): Promise<number> {
   return Number((usedSize / 1048576).toFixed(2));
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+
+/** Self time per function of a sampled profile, the largest first. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, count: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i]);
+    if (!node) continue;
+    const dt = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+    total += dt;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return [`total sampled ${total.toFixed(0)} ms`, ...rows.map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`)];
+}
+
 async function main(): Promise<void> {
   console.log(`Chromium layer: ${os.cpus().length} cores, ports ${ports.app}/${ports.http}/${ports.ws}${quick ? ' (quick)' : ''}`);
   const env = { ...process.env, ...standinBuildEnv(ports.http), VITE_OUT_DIR: outDir };
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...(isProfiling ? ['--minify', 'false'] : [])], { cwd: root, env, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('build failed');
   children.push(spawn('npx', ['tsx', 'standin/main.ts'], { cwd: root, detached: true, stdio: 'ignore', env: { ...env, STANDIN_HTTP_PORT: String(ports.http), STANDIN_WS_PORT: String(ports.ws) } }));
   children.push(spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--bypass-lock'], { cwd: root, detached: true, stdio: 'ignore', env }));
@@ -186,6 +215,12 @@ async function main(): Promise<void> {
     for (const phase of PHASES) {
       const before = await snapshot(page);
       const sentBefore = (await standin.floodStatus()).sent;
+      const cdp = isProfiling ? await page.context().newCDPSession(page) : undefined;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await standin.startFlood(phase.rate, phase.seconds);
       const t0 = Date.now();
       let tapMs: number | undefined;
@@ -199,6 +234,11 @@ async function main(): Promise<void> {
         await page.evaluate(() => (document.querySelector('.kit-sheet-barrier') as HTMLElement | null)?.click());
       }
       while ((await standin.floodStatus()).running) await page.waitForTimeout(200);
+      if (cdp) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topFunctions>[0] };
+        await cdp.detach();
+        console.log(`PROFILE ${phase.rate}/s\n${topFunctions(profile, 40).join('\n')}`);
+      }
       const sent = (await standin.floodStatus()).sent;
       void sentBefore;
       await page.waitForTimeout(500);

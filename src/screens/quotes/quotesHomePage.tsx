@@ -23,10 +23,47 @@ import { QuoteRow, type RowView } from './quoteRows';
 import { QuotesAddNew } from './quotesAddNew';
 import { QuotesAddNewView } from './quotesAddNewView';
 import { QuotesAppBar, showModeSheet, showRowSheet } from './quotesSheets';
+import { RowRedraws } from './rowRedraws';
 import { AdvanceView, SimpleView } from './rowViews';
 
 /** 0 simple, 1 advance, 2 one click. */
 export type ViewMode = 0 | 1 | 2;
+
+/** A tick as the row takes it, before the prices are printed with the symbol's decimals. */
+interface RowTickTexts {
+  bid: string;
+  ask: string;
+  digits: number;
+  isHigh: string;
+  time: string;
+  low: string;
+  high: string;
+}
+
+/** A later tick of a held row overwrites the held one in place. */
+function reuseHeldTick(held: RowTickTexts | undefined, tick: RowTickTexts): RowTickTexts {
+  if (!held) return tick;
+  held.bid = tick.bid;
+  held.ask = tick.ask;
+  held.digits = tick.digits;
+  held.isHigh = tick.isHigh;
+  held.time = tick.time;
+  held.low = tick.low;
+  held.high = tick.high;
+  return held;
+}
+
+/** One row redrawn with a tick: prices with the symbol's decimals, direction, spread, time, high, low. */
+function drawRowTick(view: RowView, t: RowTickTexts): void {
+  const bidText = fixedDigits(t.bid, t.digits);
+  const askText = fixedDigits(t.ask, t.digits);
+  const flag = intOf(t.isHigh);
+  if (view instanceof SimpleView) {
+    view.setPrice(`${bidText}  ${askText}`, flag);
+  } else {
+    view.applyTick({ bidText, askText, isHigh: flag, time: t.time, low: t.low, high: t.high, spread: getSpread(bidText, askText, t.digits) });
+  }
+}
 
 export class QuotesHomePage {
   readonly quotesAddNew: QuotesAddNew;
@@ -91,6 +128,7 @@ export class QuotesHomePage {
 
   /** Rebuilds the row objects for the current rows and mode. */
   createWidgetList(): void {
+    this.rowRedraws.clear();
     for (const view of this.rowViews) view.dispose();
     const rows = this.symbolRows;
     const n = rows.length;
@@ -142,7 +180,9 @@ export class QuotesHomePage {
     });
   }
 
-  /** A tick of a listed symbol into its first row (texts as the tick handler made them). */
+  /** A tick of a listed symbol: into its record at once, and into its first row at once while the
+   * stream is light, or at the end of the display frame under load (texts as the tick handler made
+   * them). */
   updateQuotesFromSocket(name: string, bid: string, ask: string, digits: number, isHigh: string, time: string, low: string, high: string): void {
     const i = this.firstRowOf.get(name);
     if (i === undefined) return;
@@ -151,15 +191,11 @@ export class QuotesHomePage {
     if (!model || !view) return;
     model.BID = bid;
     model.ASK = ask;
-    const bidText = fixedDigits(bid, digits);
-    const askText = fixedDigits(ask, digits);
-    const flag = intOf(isHigh);
-    if (view instanceof SimpleView) {
-      view.setPrice(`${bidText}  ${askText}`, flag);
-    } else {
-      view.applyTick({ bidText, askText, isHigh: flag, time, low, high, spread: getSpread(bidText, askText, digits) });
-    }
+    this.rowRedraws.offer(view, { bid, ask, digits, isHigh, time, low, high }, reuseHeldTick);
   }
+
+  /** Redraws of the rows after ticks, coalesced per display frame under load. */
+  readonly rowRedraws = new RowRedraws<RowView, RowTickTexts>(drawRowTick);
 
   /** Trading allowed for this account and the named symbol. */
   isOrderEnabledFor(name: string): boolean {
