@@ -116,7 +116,8 @@ describe('the quotes tab under a flood of ticks', () => {
     const { AdvanceView } = await import('./rowViews');
     const setup = setUpQuotes({ saved: ['EURUSD', 'GBPUSD'], plain: { isAdvanceMode: true } });
     await settle();
-    const quotes = setup.homePage.quotesHomePage;
+    const { QuotesHomePage } = await import('./quotesHomePage');
+    const quotes = setup.homePage.quotesHomePage as unknown as InstanceType<typeof QuotesHomePage>;
     const socket = setup.fake.socket.last()!;
     socket.open();
     vi.useFakeTimers();
