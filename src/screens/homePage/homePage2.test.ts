@@ -443,6 +443,21 @@ describe('pages and navigation', () => {
     expect(init.mock.contexts.filter((c) => c === home.supportHomePage)).toHaveLength(2);
   });
 
+  it('a cabinet section chosen from another section is recorded for the Cabinet entry and gets its init', () => {
+    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const home = build();
+    home.drawerTap(4);
+    expect(home.selectedPage).toBe(9);
+    home.selectCabinetPage(11);
+    expect([home.selectedPage, home.lastCabinetPage]).toEqual([11, 11]);
+    expect(init.mock.contexts.filter((c) => c === home.fundsHomePage)).toHaveLength(1);
+    home.updateSelectedPage(0);
+    home.drawerTap(4);
+    expect(home.selectedPage).toBe(11);
+    home.selectCabinetPage(3);
+    expect([home.selectedPage, home.lastCabinetPage]).toEqual([11, 11]);
+  });
+
   it('the drawer has no Cabinet entry without cabinet mode and never shows News', () => {
     const home = build();
     expect(home.drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual(['Quotes', 'Charts', 'Trade', 'History', 'Economic Calendar', 'Settings', 'About', 'Logout']);

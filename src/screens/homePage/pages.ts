@@ -13,7 +13,7 @@ import type {
   SettingsPageCalls,
   TradePageCalls,
 } from './pageContracts';
-import { EmptyPageView, PlaceholderPage, PlaceholderPageView } from './placeholderPages';
+import { CabinetPlaceholderPage, CabinetPlaceholderPageView, EmptyPageView, PlaceholderPage, PlaceholderPageView } from './placeholderPages';
 import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 
@@ -41,6 +41,7 @@ function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry
 export function buildPages(home: HomePage2): HomePages {
   const openDrawer = () => home.openDrawer();
   const placeholder = (title: string) => new PlaceholderPage(title, openDrawer);
+  const cabinetPlaceholder = (title: string) => new CabinetPlaceholderPage(title, openDrawer, home);
 
   const quotesHomePage = new QuotesHomePage(home);
   const chartScreen = placeholder('Charts');
@@ -50,10 +51,10 @@ export function buildPages(home: HomePage2): HomePages {
   const newsHomePage = placeholder('News');
   const settings = placeholder('Settings');
   const about = placeholder('About');
-  const profileHomePage = placeholder('Profile');
-  const supportHomePage = placeholder('Support');
-  const fundsHomePage = placeholder('Funds');
-  const accountsHomePage = placeholder('Accounts');
+  const profileHomePage = cabinetPlaceholder('Profile');
+  const supportHomePage = cabinetPlaceholder('Support');
+  const fundsHomePage = cabinetPlaceholder('Funds');
+  const accountsHomePage = cabinetPlaceholder('Accounts');
   const manageAccount = new ManageAccounts(home);
 
   const pages: PageEntry[] = [
@@ -66,10 +67,10 @@ export function buildPages(home: HomePage2): HomePages {
     entry(newsHomePage, PlaceholderPageView),
     entry(settings, PlaceholderPageView),
     entry(about, PlaceholderPageView),
-    entry(profileHomePage, PlaceholderPageView),
-    entry(supportHomePage, PlaceholderPageView),
-    entry(fundsHomePage, PlaceholderPageView),
-    entry(accountsHomePage, PlaceholderPageView),
+    entry(profileHomePage, CabinetPlaceholderPageView),
+    entry(supportHomePage, CabinetPlaceholderPageView),
+    entry(fundsHomePage, CabinetPlaceholderPageView),
+    entry(accountsHomePage, CabinetPlaceholderPageView),
     entry(manageAccount, ManageAccountsView),
   ];
 

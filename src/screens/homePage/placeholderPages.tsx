@@ -3,8 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 import { log } from '../../platform/log';
-import { bgColor } from '../../styles/colors';
+import { bgColor, grey1 } from '../../styles/colors';
+import { fontStack } from '../../styles/textStyles';
 import { CustomAppBar } from '../../widgets/customAppBar';
+import { CabinetSectionSwitch, type CabinetSectionHost } from './cabinetSections';
 import type { ChartPageCalls, InitPageCalls, NewsPageCalls, SettingsPageCalls, TradePageCalls } from './pageContracts';
 
 export class PlaceholderPage implements ChartPageCalls, TradePageCalls, InitPageCalls, NewsPageCalls, SettingsPageCalls {
@@ -35,6 +37,28 @@ export const PlaceholderPageView = observer(function PlaceholderPageView({ scree
   return (
     <div className="placeholder-page" data-testid="placeholder-page" style={{ background: bgColor, height: '100%' }}>
       <CustomAppBar onTap={screen.openDrawer} title={screen.title} />
+    </div>
+  );
+});
+
+/** A client-cabinet section whose own page is not built yet: the cabinet app bar and the way to the
+ * other sections. */
+export class CabinetPlaceholderPage extends PlaceholderPage {
+  constructor(
+    title: string,
+    openDrawer: () => void,
+    readonly home: CabinetSectionHost,
+  ) {
+    super(title, openDrawer);
+  }
+}
+
+export const CabinetPlaceholderPageView = observer(function CabinetPlaceholderPageView({ screen }: { screen: CabinetPlaceholderPage }) {
+  return (
+    <div className="placeholder-page" data-testid="placeholder-page" style={{ background: bgColor, height: '100%' }}>
+      <CustomAppBar onTap={screen.openDrawer} title="Client Cabinet" />
+      <CabinetSectionSwitch home={screen.home} />
+      <div style={{ padding: '10px 15px', fontFamily: fontStack('PNB'), fontSize: 18, color: grey1 }}>{screen.title}</div>
     </div>
   );
 });

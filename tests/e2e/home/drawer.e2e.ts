@@ -48,7 +48,7 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await expect(drawer).toBeHidden();
   });
 
-  test('a real login shows "Real"; a cabinet login has the Cabinet entry, which opens the profile section', async ({ page, standin }) => {
+  test('a real login shows "Real"; a cabinet login has the Cabinet entry, which opens the last cabinet section shown', async ({ page, standin }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password, 'Real');
     await openDrawer(page);
@@ -70,9 +70,20 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await expect(drawer.getByTestId('drawer-account-type')).toHaveText('Real');
     await expect(drawer.locator('li')).toHaveText(['Quotes', 'Charts', 'Trade', 'History', 'Cabinet', 'Economic Calendar', 'Settings', 'About', 'Logout']);
     await drawer.getByRole('button', { name: 'Cabinet' }).click();
-    await expect(homePage(page).locator('[data-page-index="9"]')).toBeVisible();
+    const profile = homePage(page).locator('[data-page-index="9"]');
+    await expect(profile).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
+    // the other sections are reached from the section row; the Cabinet entry then opens the last one
+    await profile.getByRole('button', { name: 'Funds' }).click();
+    const funds = homePage(page).locator('[data-page-index="11"]');
+    await expect(funds).toBeVisible();
+    await page.screenshot({ path: '/tmp/auditb-cabinet.png' });
+    await homePage(page).getByTestId('bottom-bar').getByRole('button', { name: 'Quotes' }).click();
+    await expect(funds).toBeHidden();
     await openDrawer(page);
     await expect(drawer.getByRole('button', { name: 'Cabinet' })).not.toHaveAttribute('aria-current', 'page');
+    await drawer.getByRole('button', { name: 'Cabinet' }).click();
+    await expect(funds).toBeVisible();
   });
 
   test('the bottom bar: the tab shown has a pink dot, the others their title', async ({ page, standin }) => {
