@@ -192,6 +192,14 @@ describe('modify and close', () => {
     expect([built.orderType, built.tradeId, built.oldBuy, built.currentPrice]).toEqual([2, '70001', 'B', '1.09980']);
   });
 
+  it('hands a modified pending order its open time, not the expiration its close time carries', () => {
+    const t = ticket();
+    t.sethistoryOrderModel(order({ T: 'BL', P: '1.09500', DC: '1735689600' }), true);
+    const built = t.buildOrder(-1);
+    expect(built.command).toContain('|EXPIRATION=1735689600|');
+    expect([built.date, built.openTime]).toEqual(['1735689600', '1699990000']);
+  });
+
   it('a volume above the order lots becomes the lots in close mode', () => {
     const t = ticket();
     t.sethistoryOrderModel(order(), false);

@@ -541,7 +541,7 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
     }
     const order = this.order!;
     const commandOrder: CommandOrder = { S: order.S, T: order.T, L: order.L, P: order.P ?? '', ID: order.ID, DC: order.DC };
-    const named = { date: order.getDate(), tradeId: order.ID, oldBuy: order.T, orderCmd: -1 };
+    const named = { date: order.getDate(), openTime: order.DO, tradeId: order.ID, oldBuy: order.T, orderCmd: -1 };
     const letters = order.T.trim();
     if (this.mode === 1) {
       const command = modifyCommand(c, {

@@ -153,6 +153,12 @@ describe('outcomes', () => {
     expect(home.refreshes).toBe(1);
   });
 
+  it('the Updated row of a pending order with an expiration keeps its open time', async () => {
+    answer = { status: 200, body: 'Order updated' };
+    await open({ orderType: 1, tradeId: '78', oldBuy: 'BL', orderCmd: -1, date: '1735689600', openTime: '1699990000' });
+    expect(decoded(home.messages[0])).toMatchObject({ TR: 'Updated', T: 'BL', ID: '78', DO: '1699990000' });
+  });
+
   it('a close sends the Closed row, refreshes and hides the ticket for an hour', async () => {
     answer = { status: 200, body: 'Order closed successfully' };
     const symbolModel = { BID: '1.0998', ASK: '1.1' } as never;

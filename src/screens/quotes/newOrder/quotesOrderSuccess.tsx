@@ -37,6 +37,8 @@ export const RETURN_DELAY_MS = 1000;
 
 export interface OrderSuccessNamed {
   date?: string;
+  /** The attached order's open time (`DO`): what the local "Updated" row keeps as its open time. */
+  openTime?: string;
   oldBuy?: string;
   /** 0 new, 1 modify, 2 close. */
   orderType?: number;
@@ -73,6 +75,7 @@ const silentDialogs = {
 
 export class QuotesOrderSuccess implements OrderResultReceiver {
   readonly date: string;
+  readonly openTime: string;
   readonly oldBuy: string;
   readonly orderType: number;
   readonly symbolModel: SymbolModel | undefined;
@@ -102,6 +105,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     named: OrderSuccessNamed = {},
   ) {
     this.date = named.date ?? '';
+    this.openTime = named.openTime ?? '';
     this.oldBuy = named.oldBuy ?? '';
     this.orderType = named.orderType ?? 0;
     this.symbolModel = named.symbolModel;
@@ -193,7 +197,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
         const nowMs = this.now();
         if (this.orderType === 1) {
           this.resultText = MODIFIED_TEXT;
-          home.orderResult(updatedMessage({ ...this.rowFields(), oldBuy: this.oldBuy, currentPrice: this.currentPrice, tradeId: this.tradeId, date: this.date, nowMs }));
+          home.orderResult(updatedMessage({ ...this.rowFields(), oldBuy: this.oldBuy, currentPrice: this.currentPrice, tradeId: this.tradeId, date: this.openTime.trim() !== '' ? this.openTime : this.date, nowMs }));
           home.refOrder();
         } else if (this.orderType === 2) {
           this.resultText = CLOSED_TEXT;
