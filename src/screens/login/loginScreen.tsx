@@ -163,14 +163,20 @@ export class LoginScreen implements ScreenLifecycle {
     }
   }
 
-  /** The brand's domain, addresses and server names and the typed credentials. */
-  private storeBrandAndCredentials(user: string, password: string): void {
+  /** The brand's domain, addresses and server names. */
+  private storeBrand(): void {
     const prefs = platform.preferences;
     void prefs.setString(PrefKeys.mt4Domain, this.brand.mt4Domain);
     void prefs.setString(PrefKeys.siteUrl, this.brand.siteUrl);
     void prefs.setString(PrefKeys.crmUrl, this.brand.crmUrl);
     void prefs.setString(PrefKeys.liveLicense, this.brand.firstLive);
     void prefs.setString(PrefKeys.demoLicense, this.brand.firstDemo);
+  }
+
+  /** The brand's values and the typed credentials. */
+  private storeBrandAndCredentials(user: string, password: string): void {
+    const prefs = platform.preferences;
+    this.storeBrand();
     void prefs.setString(PrefKeys.userEmail, user);
     void prefs.setString(PrefKeys.userPassword, password);
   }
@@ -281,11 +287,7 @@ export class LoginScreen implements ScreenLifecycle {
       this.accountDetails = details;
     });
     const prefs = platform.preferences;
-    void prefs.setString(PrefKeys.mt4Domain, this.brand.mt4Domain);
-    void prefs.setString(PrefKeys.siteUrl, this.brand.siteUrl);
-    void prefs.setString(PrefKeys.crmUrl, this.brand.crmUrl);
-    void prefs.setString(PrefKeys.liveLicense, this.brand.firstLive);
-    void prefs.setString(PrefKeys.demoLicense, this.brand.firstDemo);
+    this.storeBrand();
     void prefs.setString(PrefKeys.accountDetails, text);
     void prefs.setInt(PrefKeys.accountType, type);
     this.resetViewChoices();
