@@ -127,6 +127,17 @@ describe('the trade page', () => {
     expect(home.charts).toEqual(['GBPUSD']);
   });
 
+  it('the app bar carries the "more" icon, which opens the sort sheet of the four sorts', async () => {
+    const { container } = await show();
+    const more = container.querySelector('[data-testid="trade-more"]') as HTMLElement;
+    expect(more.querySelector('[data-testid="more-icon"]')).not.toBeNull();
+    fireEvent.click(more);
+    expect(navigator.overlays).toHaveLength(1);
+    const sheet = render(<>{navigator.overlays[0].content!(() => {})}</>).container;
+    expect([...sheet.querySelectorAll('[role="button"]')].map((el) => el.textContent)).toEqual(['Order', 'Time', 'Symbol', 'Profit']);
+    expect(sheet.querySelector('[data-testid="sort-item-0"]')?.getAttribute('aria-selected')).toBe('true');
+  });
+
   it('choosing a sort in the sheet re-sorts the rows', async () => {
     const { container, screen } = await show();
     act(() => screen.selectSort(0));

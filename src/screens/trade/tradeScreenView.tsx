@@ -237,8 +237,18 @@ const SelectBox = observer(function SelectBox({ view }: { view: TradeView }) {
 
 const roundButton: CSSProperties = { width: 32, height: 32, borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer', color: white, fontSize: 16 };
 
+/** The "more" icon: three dots stacked upright. */
+function MoreIcon(): ReactElement {
+  return (
+    <svg data-testid="more-icon" width={22} height={22} viewBox="0 0 24 24" fill={grey1} aria-hidden="true">
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
 const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScreen }) {
-  const mask = 'url("assets/icons/bottom-view.svg") center / contain no-repeat';
   return (
     <CustomAppBar
       onTap={() => screen.parent.openDrawer()}
@@ -255,7 +265,7 @@ const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScr
           </span>
         ) : (
           <button type="button" aria-label="Sort" data-testid="trade-more" onClick={() => showSortSheet(screen)} style={{ ...roundButton, background: 'transparent' }}>
-            <span aria-hidden="true" style={{ width: 20, height: 20, background: grey1, mask, WebkitMask: mask }} />
+            <MoreIcon />
           </button>
         )
       }
