@@ -54,6 +54,17 @@ describe('quote socket wire', () => {
   });
 
   it.each([
+    ['(EUR(USD:1.1,1.2,1700000000,1,1.0,1.3)', 'EURUSD'],
+    ['((EURUSD:1.1,1.2,1700000000,1,1.0,1.3))', 'EURUSD'],
+    ['EURUSD:1.1,1.2,1700000000,1,1.0,1.3)', 'EURUSD'],
+    ['(EURUSD:1.1,1.2,1700000000,1,1.0,1.3', 'EURUSD'],
+    ['(EURUSD:1.1,1.2,1700000000,1,1.0,1.3)(', 'EURUSD'],
+    ['(EURUSD:1.1,1.2,17000)00000,1,1.0,1.3)', 'EURUSD'],
+  ])('drops every bracket of %s', (frame, name) => {
+    expect(readTick(frame)).toMatchObject({ name, bid: '1.1', ask: '1.2', high: '1.3' });
+  });
+
+  it.each([
     ['(EURUSD:abc,1.08434,1700000000,1,1.08,1.09)'],
     ['(EURUSD:1.08421,,1700000000,1,1.08,1.09)'],
     ['(EURUSD:1.08421,1.08434,17000.5,1,1.08,1.09)'],

@@ -86,7 +86,11 @@ export function isWholeText(text: string): boolean {
 /** "(" name ":" bid "," ask "," time "," isHigh "," low "," high ")"; a string saying what is wrong
  * when the frame is not that. */
 export function readTick(frame: string): TickFields | string {
-  const body = frame.replaceAll('(', '').replaceAll(')', '');
+  // Every "(" and ")" is dropped; the usual frame has just the outer pair, cut off without a copy
+  // of the whole text per bracket.
+  const last = frame.length - 1;
+  const isPlain = frame.charCodeAt(0) === 40 && frame.indexOf(')') === last && frame.indexOf('(', 1) < 0;
+  const body = isPlain ? frame.slice(1, last) : frame.replaceAll('(', '').replaceAll(')', '');
   const colon = body.indexOf(':');
   if (colon <= 0) return 'no symbol name';
   const name = body.slice(0, colon);
