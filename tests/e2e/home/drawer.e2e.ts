@@ -33,7 +33,6 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     // an MT4 login has no Cabinet entry and the News entry is never shown
     await expect(drawer.locator('li')).toHaveText(['Quotes', 'Charts', 'Trade', 'History', 'Economic Calendar', 'Settings', 'About', 'Logout']);
     await expect(drawer.getByRole('button', { name: 'Quotes' })).toHaveAttribute('aria-current', 'page');
-    await page.screenshot({ path: '/tmp/auditb-drawer.png' });
 
     await drawer.getByRole('button', { name: 'Settings' }).click();
     await expect(drawer).toBeHidden();
@@ -77,7 +76,6 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await profile.getByRole('button', { name: 'Funds' }).click();
     const funds = homePage(page).locator('[data-page-index="11"]');
     await expect(funds).toBeVisible();
-    await page.screenshot({ path: '/tmp/auditb-cabinet.png' });
     await homePage(page).getByTestId('bottom-bar').getByRole('button', { name: 'Quotes' }).click();
     await expect(funds).toBeHidden();
     await openDrawer(page);
@@ -96,7 +94,6 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await expect(bar.getByRole('button')).toHaveText(['Quotes', 'Charts', '', 'History']);
     await expect(homePage(page).locator('[data-page-index="2"]')).toBeVisible();
     await expect(homePage(page).locator('[data-page-index="0"]')).toBeHidden();
-    await page.screenshot({ path: '/tmp/auditb-bottombar.png' });
   });
 
   test('logout asks first: "No" keeps the session, "Yes" returns to the login screen and closes the socket', async ({ page, standin }) => {
@@ -108,7 +105,6 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     const question = page.getByText('Are you sure want to logout ?');
     await expect(question).toBeVisible();
     await expect(drawerOf(page)).toBeHidden();
-    await page.screenshot({ path: '/tmp/auditb-logout.png' });
     await page.getByRole('button', { name: 'No' }).click();
     await expect(question).toBeHidden();
     await expect(homePage(page)).toBeVisible();

@@ -82,7 +82,6 @@ test.describe('the live link of the home page', () => {
     // the picture was kept in memory while online: with the network gone it still draws
     const mask = await dialog.locator('span[aria-hidden="true"]').first().evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
     expect(mask).toContain('data:image/svg+xml');
-    await page.screenshot({ path: '/tmp/auditb-offline.png' });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.url()).toContain('about:blank');
     await context.setOffline(false);
