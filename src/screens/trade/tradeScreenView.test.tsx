@@ -138,6 +138,15 @@ describe('the trade page', () => {
     expect(sheet.querySelector('[data-testid="sort-item-0"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
+  it('a row rebuilt while it is pressed opens no sheet', async () => {
+    vi.useFakeTimers();
+    const { container, screen } = await show();
+    fireEvent.pointerDown(rowOf(container, '2'), { button: 0, clientX: 5, clientY: 5 });
+    act(() => screen.selectSort(2));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(navigator.overlays).toHaveLength(0);
+  });
+
   it('choosing a sort in the sheet re-sorts the rows', async () => {
     const { container, screen } = await show();
     act(() => screen.selectSort(0));

@@ -1,7 +1,7 @@
 // The trade tab's view: app bar, balance bar, the five account tiles, the "Positions" line with the
 // sort, the rows (one observer each) and the two bottom sheets of a row and the sort sheet.
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
 import type { OverlayHandle } from '../../kit/contracts';
 import { navigator } from '../../kit/navigator';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
@@ -124,6 +124,8 @@ function usePressGestures(onTap: () => void, onLongPress: () => void) {
     state.current.timer = undefined;
     state.current.isDown = false;
   };
+  // A row that goes (a reload or a sort rebuilds the list) while it is pressed opens no sheet.
+  useEffect(() => () => clearTimeout(state.current.timer), []);
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button !== 0) return;
