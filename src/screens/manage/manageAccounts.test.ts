@@ -79,6 +79,32 @@ describe('saved logins page', () => {
     expect(savedNow()).toHaveLength(3);
   });
 
+  it.each([
+    ['a saved login of another terminal', 2, 'http://b.test/q2.php?', 'license=Demo-B&login=200&'],
+    ['the saved real login of the stored brand', 0, 'http://a.test/q2.php?', 'license=Live-A&login=100&'],
+  ])('after a switch from a cabinet session to %s the refresh asks that login\'s terminal', async (_what, index, domain, items) => {
+    const brandA = JSON.stringify({
+      brandName: 'a', live: '["Live-A"]', app: '["Demo-A"]', sock: false, site: '', img: '', theme: '', brand: '[]', new_socket: false, exe_q: false,
+      ios: '', android: '', desktop: '', crm_url: '', site_url: '', mt4_domain: 'http://a.test/', client_cabinet: true,
+    });
+    const home = setUp({ isClientCabinet: true, brandDetails: brandA, userEmail: 'cab@a.test', mt4LiveLoginId: '900' });
+    appState.isClientCabinet = true;
+    const page = home.manageAccount;
+    page.init();
+    fake.http.handler = (_m, url) => (url.includes('q2.php') ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket())) } : { status: 404, body: '' });
+    await page.switchTo(page.otherAccounts[index]);
+    const next = navigator.current!.screen as HomePage2;
+    expect(fake.preferences.getBool(PrefKeys.isClientCabinet)).toBe(false);
+    expect(next.drawerItems[4].visible).toBe(false);
+    fake.http.requests.length = 0;
+    next.checkCabinet(false);
+    await vi.waitFor(() => expect(fake.http.requests.some((r) => r.url.includes('q2.php'))).toBe(true));
+    const url = fake.http.requests.find((r) => r.url.includes('q2.php'))!.url;
+    expect(url.startsWith(domain)).toBe(true);
+    expect(url).toContain(items);
+    next.onClose();
+  });
+
   it('a refused switch shows the message and keeps the session', async () => {
     const home = setUp();
     home.manageAccount.init();

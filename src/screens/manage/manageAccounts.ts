@@ -5,7 +5,7 @@ import { ApiManager } from '../../apiCall/apiManager';
 import { appVersion } from '../../config/buildSettings';
 import type { OverlayHandle } from '../../kit/contracts';
 import { navigator } from '../../kit/navigator';
-import type { Data } from '../../model/brandSearchModel2';
+import { Data } from '../../model/brandSearchModel2';
 import { readLoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
 import { type BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
@@ -16,7 +16,7 @@ import { CustomAlert } from '../../widgets/customAlert';
 import type { HomePage2 } from '../homePage/homePage2';
 import { showRestartLoader } from '../homePage/homeDialogs';
 import { openSplashScreen } from '../homePage/sessionExit';
-import { type SavedLogin, readSavedLogins, storeSavedLogins } from '../login/session';
+import { type SavedLogin, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
 import { openLoginScreen, openSwitchedHomePage } from './manageNavigation';
 
 /** One saved login in memory. */
@@ -184,6 +184,7 @@ export class ManageAccounts {
       await prefs.setString(PrefKeys.userEmail, name);
       await prefs.setString(PrefKeys.userPassword, password);
       await prefs.setInt(PrefKeys.accountType, isReal ? 1 : 2);
+      storeSwitchedSession(mt4Domain, license, isReal);
       this.loader = undefined;
       openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? 1 : 0);
     } catch (error) {
@@ -200,3 +201,20 @@ export class ManageAccounts {
   }
 }
 
+/** A switch is a plain MT4 login: the session is no longer a cabinet session, and stored brand
+ * details that name another terminal or server are set aside, so that the refreshes and the next
+ * restore address the login switched to (they fall back to the domain and server names just stored). */
+function storeSwitchedSession(mt4Domain: string, license: string, isReal: boolean): void {
+  const stored = platform.preferences.getString(PrefKeys.brandDetails);
+  let isOtherTerminal = false;
+  if (stored !== undefined && stored !== '' && stored !== '{}') {
+    try {
+      const brand = Data.fromStoredText(stored);
+      isOtherTerminal = brand.mt4Domain !== mt4Domain || (isReal ? brand.firstLive : brand.firstDemo) !== license;
+    } catch {
+      isOtherTerminal = true;
+    }
+  }
+  if (isOtherTerminal) void platform.preferences.setString(PrefKeys.brandDetails, '{}');
+  storeSessionKind(undefined, false);
+}
