@@ -130,25 +130,31 @@ const Expiration = observer(function Expiration({ screen }: { screen: QuotesNewO
   };
   return (
     <div style={{ ...rowStyle, marginTop: 10, gap: 8 }} data-testid="expiration-row">
-      <span style={{ fontFamily: fontStack('PNR'), color: grey2 }}>Expiration</span>
-      <select
-        aria-label="Select Expiration"
-        value={screen.selectedExpiration}
-        onChange={(e) => {
-          screen.selectExpiration(e.currentTarget.value);
-          if (e.currentTarget.value === 'Specified') openPicker();
-        }}
-        style={{ fontFamily: fontStack('PNB'), color: grey1, border: 'none', background: white, borderRadius: 6, height: 36 }}
-      >
-        {screen.expirations.map((item) => (
-          <option key={item} value={item}>
-            {item}
-          </option>
-        ))}
-      </select>
-      <span data-testid="expiration-text" style={{ fontFamily: fontStack('PNB'), color: grey1 }}>
-        {screen.expirationText}
-      </span>
+      {/* The closed drop-down shows "Expiration" and the choice (the picked date for "Specified"); the
+          list itself is the native one, laid transparently over it. */}
+      <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', gap: 8, background: white, borderRadius: 6, height: 36, padding: '0 10px' }}>
+        <span style={{ fontFamily: fontStack('PNR'), color: grey2 }}>Expiration</span>
+        <span data-testid="expiration-text" style={{ fontFamily: fontStack('PNB'), color: grey1, flex: 1 }}>
+          {screen.expirationText}
+        </span>
+        <img src="assets/icons/dropDownArrow.svg" alt="" width={12} height={12} />
+        <select
+          aria-label="Select Expiration"
+          title="Select Expiration"
+          value={screen.selectedExpiration}
+          onChange={(e) => {
+            screen.selectExpiration(e.currentTarget.value);
+            if (e.currentTarget.value === 'Specified') openPicker();
+          }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, cursor: 'pointer' }}
+        >
+          {screen.expirations.map((item) => (
+            <option key={item} value={item}>
+              {item}
+            </option>
+          ))}
+        </select>
+      </div>
       <input
         ref={dateRef}
         aria-label="Expiration date"
