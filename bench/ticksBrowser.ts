@@ -224,12 +224,28 @@ async function main(): Promise<void> {
       await standin.startFlood(phase.rate, phase.seconds);
       const t0 = Date.now();
       let tapMs: number | undefined;
+      let touchToSheetMs: number | undefined;
       if (phase.rate >= 10000) {
         await page.waitForTimeout((phase.seconds * 1000) / 2);
+        // In the page: the time from the touch reaching the document to the sheet being in it.
+        await page.evaluate(() => {
+          const w = window as unknown as { __tap: { touch?: number; sheet?: number } };
+          const tap: { touch?: number; sheet?: number } = {};
+          w.__tap = tap;
+          document.addEventListener('touchstart', () => (tap.touch ??= performance.now()), { capture: true, once: true });
+          const watch = new MutationObserver(() => {
+            if (tap.touch === undefined || !document.querySelector('[data-testid="row-sheet"]')) return;
+            tap.sheet = performance.now();
+            watch.disconnect();
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        });
         const started = await page.evaluate(() => performance.now());
         await rows.nth(3).getByTestId('row-name').tap();
         await page.getByTestId('row-sheet').waitFor();
         tapMs = Number(((await page.evaluate(() => performance.now())) - started).toFixed(1));
+        const tap = await page.evaluate(() => (window as unknown as { __tap: { touch?: number; sheet?: number } }).__tap);
+        if (tap.touch !== undefined && tap.sheet !== undefined) touchToSheetMs = Number((tap.sheet - tap.touch).toFixed(1));
         await page.keyboard.press('Escape').catch(() => undefined);
         await page.evaluate(() => (document.querySelector('.kit-sheet-barrier') as HTMLElement | null)?.click());
       }
@@ -259,9 +275,22 @@ async function main(): Promise<void> {
         longestTaskMs: after.longTasks.length ? Math.round(Math.max(...after.longTasks)) : 0,
         pageFps: Math.round((after.rafs - before.rafs) / elapsed),
         ...(tapMs !== undefined ? { tapToSheetMs: tapMs } : {}),
+        ...(touchToSheetMs !== undefined ? { touchToSheetMs } : {}),
       });
     }
 
+    // Frames still queued after the last phase are handled first; then a display frame passes so the
+    // rows held under load are drawn.
+    const drainStarted = Date.now();
+    for (let seen = -1; ; ) {
+      const now = await page.evaluate(() => (window as unknown as { __probe: { frames: number } }).__probe.frames);
+      if (now === seen || Date.now() - drainStarted > 60_000) break;
+      seen = now;
+      await page.waitForTimeout(500);
+    }
+    const drainMs = Date.now() - drainStarted;
+    const framesAfterDrain = await page.evaluate(() => (window as unknown as { __probe: { frames: number } }).__probe.frames);
+    await page.waitForTimeout(100);
     // Every listed symbol shows the bid of the last frame it received (the quiet market has no spread).
     const mismatches = await page.evaluate(() => {
       const p = (window as unknown as { __probe: { lastBid: Map<string, string> } }).__probe;
@@ -275,7 +304,7 @@ async function main(): Promise<void> {
       return out;
     });
     const heapEnd = await heapMB(page);
-    console.log(`CHROMIUM LAYER ${JSON.stringify({ rows: rowCount, heapStartMB: heapStart, heapEndMB: heapEnd, rowsNotShowingLastFrame: mismatches.length, phases: results }, null, 2)}`);
+    console.log(`CHROMIUM LAYER ${JSON.stringify({ rows: rowCount, heapStartMB: heapStart, heapEndMB: heapEnd, framesHandledInAll: framesAfterDrain, drainMs, rowsNotShowingLastFrame: mismatches.length, phases: results }, null, 2)}`);
   } finally {
     await browser.close();
     stopAll();
