@@ -1,19 +1,50 @@
 // When a row is redrawn after a tick. The symbol record always takes a tick at once; the row's
-// view takes it at once too while the stream is light. Under load (more ticks in one display frame
-// than the screen can usefully show) the latest tick of each row is held and all held rows are
-// redrawn together, in one action, at the end of that frame. The stream counts as loaded for a
-// whole frame after a frame that was over the limit, so a steady flood stays coalesced.
+// view takes it at once too while the stream is light. Under load the latest tick of each row is
+// held and all held rows are redrawn together, in one action, once per display frame.
+//
+// The stream counts as loaded when, within one load window (100 ms), more ticks arrive than
+// `enterPerWindow`, or more than `perFrameLimit` arrive within one display frame (a burst: the page
+// fell behind and works through queued frames). It stays loaded for the next window while that one
+// still holds more than `leavePerWindow` ticks or another burst. Held rows go out at the end of their
+// frame by a timer, or with the next tick once the frame is over when the timer is late (a busy page
+// runs its timers late).
 import { action } from 'mobx';
 
 /** One display frame. */
 export const REDRAW_FRAME_MS = 16;
-/** Ticks a frame may redraw one by one before the rest of that frame is held. */
-export const IMMEDIATE_REDRAWS_PER_FRAME = 48;
+/** The span over which the rate of ticks is judged. */
+export const LOAD_WINDOW_MS = 100;
+
+export interface RedrawLimits {
+  frameMs: number;
+  /** Ticks one frame may hold before the stream counts as loaded. */
+  perFrameLimit: number;
+  windowMs: number;
+  /** Ticks in one load window that make a light stream loaded. */
+  enterPerWindow: number;
+  /** Ticks in one load window that keep a loaded stream loaded. */
+  leavePerWindow: number;
+}
+
+/** At once up to about 3,000 ticks of listed rows a second, in bursts of up to 48 in a frame. */
+export const DEFAULT_REDRAW_LIMITS: RedrawLimits = {
+  frameMs: REDRAW_FRAME_MS,
+  perFrameLimit: 48,
+  windowMs: LOAD_WINDOW_MS,
+  enterPerWindow: 300,
+  leavePerWindow: 250,
+};
 
 export class RowRedraws<K, T> {
+  private readonly limits: RedrawLimits;
   private frameStart = Number.NEGATIVE_INFINITY;
   private ticksInFrame = 0;
-  private isHolding = false;
+  private windowStart = Number.NEGATIVE_INFINITY;
+  private ticksInWindow = 0;
+  private hadBurstInWindow = false;
+  private isLoaded = false;
+  /** When the oldest held tick arrived. */
+  private heldSince = 0;
   private readonly held = new Map<K, T>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -21,13 +52,14 @@ export class RowRedraws<K, T> {
     /** Draws one row's tick (runs inside an action). */
     private readonly draw: (key: K, tick: T) => void,
     private readonly now: () => number = Date.now,
-    private readonly frameMs = REDRAW_FRAME_MS,
-    private readonly limit = IMMEDIATE_REDRAWS_PER_FRAME,
-  ) {}
+    limits: Partial<RedrawLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_REDRAW_LIMITS, ...limits };
+  }
 
   /** Whether ticks are being held right now. */
   get isCoalescing(): boolean {
-    return this.isHolding;
+    return this.isLoaded;
   }
 
   /** The number of rows waiting for their redraw. */
@@ -45,20 +77,19 @@ export class RowRedraws<K, T> {
    * reused instead of allocated. */
   offer(key: K, tick: T, merge?: (held: T | undefined, tick: T) => T): void {
     const t = this.now();
-    if (t - this.frameStart >= this.frameMs) this.startFrame(t);
-    this.ticksInFrame++;
-    if (!this.isHolding && this.ticksInFrame > this.limit) this.isHolding = true;
-    if (!this.isHolding) {
+    this.count(t);
+    if (this.held.size > 0 && (!this.isLoaded || t - this.heldSince >= this.limits.frameMs)) this.flush();
+    if (!this.isLoaded) {
       this.draw(key, tick);
       return;
     }
+    if (this.held.size === 0) this.heldSince = t;
     this.held.set(key, merge ? merge(this.held.get(key), tick) : tick);
     if (this.timer === undefined) {
-      const wait = Math.max(0, this.frameStart + this.frameMs - t);
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.flush();
-      }, wait);
+      }, Math.max(0, this.heldSince + this.limits.frameMs - t));
     }
   }
 
@@ -80,12 +111,24 @@ export class RowRedraws<K, T> {
     this.held.clear();
   }
 
-  private startFrame(t: number): void {
-    // Ticks held in the frame that ended go out before anything of the new one.
-    this.flush();
-    const wasLoaded = this.ticksInFrame > this.limit;
-    this.frameStart = t;
-    this.ticksInFrame = 0;
-    this.isHolding = wasLoaded;
+  private count(t: number): void {
+    const { frameMs, perFrameLimit, windowMs, enterPerWindow, leavePerWindow } = this.limits;
+    if (t - this.windowStart >= windowMs) {
+      // A window with no tick at all in between leaves the stream light.
+      const isNext = t - this.windowStart < 2 * windowMs;
+      const limit = this.isLoaded ? leavePerWindow : enterPerWindow;
+      this.isLoaded = isNext && (this.hadBurstInWindow || this.ticksInWindow > limit);
+      this.windowStart = t;
+      this.ticksInWindow = 0;
+      this.hadBurstInWindow = false;
+    }
+    if (t - this.frameStart >= frameMs) {
+      this.frameStart = t;
+      this.ticksInFrame = 0;
+    }
+    this.ticksInWindow++;
+    this.ticksInFrame++;
+    if (this.ticksInFrame > perFrameLimit) this.hadBurstInWindow = true;
+    if (this.hadBurstInWindow || this.ticksInWindow > enterPerWindow) this.isLoaded = true;
   }
 }
