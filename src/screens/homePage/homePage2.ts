@@ -761,7 +761,7 @@ export class HomePage2 implements ScreenLifecycle {
     }
     const subscriber = this.payloadSubscriber;
     const copy = subscriber ? stored.copy() : undefined;
-    const spread = String(stored.SPREAD);
+    const spread = stored.SPREAD;
     const bid = isReal ? spreadDividerBid(tick.bid, spread, digits) : tick.bid;
     const ask = isReal ? spreadDividerAsk(tick.ask, spread, digits) : tick.ask;
     const d = digits === 0 ? Math.min(decimalsOf(bid), decimalsOf(ask)) : digits;

@@ -1,7 +1,7 @@
 // The three quote row views. Each row is one observer over its own row object, so a tick redraws
 // only the row of its symbol; the list around them only maps.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { getDateFromEpoch } from '../../styles/constants';
 import { grey1, white } from '../../styles/colors';
 import { fontStack, quoteTS1, quoteTS2 } from '../../styles/textStyles';
@@ -85,6 +85,21 @@ export const SimpleRow = observer(function SimpleRow({ view, onTap }: { view: Si
   );
 });
 
+/** The flag pair and the name: built once per row, so a tick's redraw leaves them alone. */
+function useRowTitle(symbolName: string, gap: number): ReactElement {
+  return useMemo(
+    () => (
+      <div style={{ display: 'flex', alignItems: 'center', gap }}>
+        <FlagTitle symbolName={symbolName} />
+        <span data-testid="row-name" style={nameStyle}>
+          {symbolName}
+        </span>
+      </div>
+    ),
+    [symbolName, gap],
+  );
+}
+
 function priceCell(text: string, isHigh: number, testId: string, onTap?: () => void): ReactElement {
   return (
     <span data-testid={testId} data-price={text} onClick={onTap} style={{ cursor: onTap ? 'pointer' : undefined }}>
@@ -94,15 +109,13 @@ function priceCell(text: string, isHigh: number, testId: string, onTap?: () => v
 }
 
 export const AdvanceRow = observer(function AdvanceRow({ view, onTap }: { view: AdvanceView; onTap: () => void }) {
+  const title = useRowTitle(view.symbolName, 8);
   return rowShell(
     view,
     'advance',
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <FlagTitle symbolName={view.symbolName} />
-        <span data-testid="row-name" style={nameStyle}>
-          {view.symbolName}
-        </span>
+        {title}
         <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', gap: 12, minWidth: 0, overflow: 'hidden' }}>
           {priceCell(view.bidText, view.isHigh, 'row-bid')}
           {priceCell(view.askText, view.isHigh, 'row-ask')}
@@ -151,6 +164,7 @@ const VolumeField = observer(function VolumeField({ view }: { view: OneClickView
 });
 
 export const OneClickRow = observer(function OneClickRow({ view, onTap, width }: { view: OneClickView; onTap: () => void; width: number }) {
+  const title = useRowTitle(view.symbolName, 6);
   const color = directionColor(view.isHigh);
   const fill = directionFill(view.isHigh);
   const wid = Math.max(width - 160, 160);
@@ -170,12 +184,7 @@ export const OneClickRow = observer(function OneClickRow({ view, onTap, width }:
     'one-click',
     <div style={{ display: 'flex', alignItems: 'stretch', gap: 8 }}>
       <div data-testid="row-info" onClick={onTap} style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <FlagTitle symbolName={view.symbolName} />
-          <span data-testid="row-name" style={nameStyle}>
-            {view.symbolName}
-          </span>
-        </div>
+        {title}
         <div data-testid="row-spread" style={{ ...quoteTS1, marginTop: 6 }}>
           Spread : {view.spread}
         </div>
