@@ -117,6 +117,27 @@ describe('row redraws after ticks', () => {
   });
 
   it.each([
+    [3500, REDRAW_FRAME_MS],
+    [7000, 2 * REDRAW_FRAME_MS],
+    [10000, 3 * REDRAW_FRAME_MS],
+    [40000, 3 * REDRAW_FRAME_MS],
+  ])('at %i ticks a second a held row waits up to %i ms', (perSecond, holdMs) => {
+    const drawnAt: number[] = [];
+    const redraws = new RowRedraws<string, number>(() => drawnAt.push(Date.now()), Date.now);
+    const start = Date.now();
+    // 300 ms of ticks of one row, spread evenly over each millisecond.
+    for (let ms = 0; ms < 300; ms++) {
+      for (let k = 0; k < perSecond / 1000; k++) redraws.offer('A', ms);
+      vi.advanceTimersByTime(1);
+    }
+    expect(redraws.currentHoldMs).toBe(holdMs);
+    // In the last 100 ms the row was drawn once per hold.
+    const late = drawnAt.filter((at) => at - start >= 200);
+    expect(late.length).toBeGreaterThanOrEqual(Math.floor(100 / holdMs) - 1);
+    expect(late.length).toBeLessThanOrEqual(Math.ceil(100 / holdMs) + 1);
+  });
+
+  it.each([
     // ticks a second, how fast the page works through them (1 = as they come), expected
     [2000, 1, 'at once'],
     [10000, 1, 'held'],

@@ -5,9 +5,10 @@
 // The stream counts as loaded when, within one load window (100 ms), more ticks arrive than
 // `enterPerWindow`, or more than `perFrameLimit` arrive within one display frame (a burst: the page
 // fell behind and works through queued frames). It stays loaded for the next window while that one
-// still holds more than `leavePerWindow` ticks or another burst. Held rows go out at the end of their
-// frame by a timer, or with the next tick once the frame is over when the timer is late (a busy page
-// runs its timers late).
+// still holds more than `leavePerWindow` ticks or another burst. Held rows go out once their hold is
+// over by a timer, or with the next tick when the timer is late (a busy page runs its timers late).
+// The hold is one display frame; when the last window carried several times the entry rate it grows
+// to that many frames (up to `maxHoldFrames`), so a flood leaves the page time to draw and to answer.
 import { action } from 'mobx';
 
 /** One display frame. */
@@ -24,6 +25,8 @@ export interface RedrawLimits {
   enterPerWindow: number;
   /** Ticks in one load window that keep a loaded stream loaded. */
   leavePerWindow: number;
+  /** The longest hold, in display frames. */
+  maxHoldFrames: number;
 }
 
 /** At once up to about 3,000 ticks of listed rows a second, in bursts of up to 48 in a frame. */
@@ -33,6 +36,7 @@ export const DEFAULT_REDRAW_LIMITS: RedrawLimits = {
   windowMs: LOAD_WINDOW_MS,
   enterPerWindow: 300,
   leavePerWindow: 250,
+  maxHoldFrames: 3,
 };
 
 export class RowRedraws<K, T> {
@@ -43,6 +47,8 @@ export class RowRedraws<K, T> {
   private ticksInWindow = 0;
   private hadBurstInWindow = false;
   private isLoaded = false;
+  /** How long held ticks wait, in ms. */
+  private holdMs: number;
   /** When the oldest held tick arrived. */
   private heldSince = 0;
   private readonly held = new Map<K, T>();
@@ -55,6 +61,12 @@ export class RowRedraws<K, T> {
     limits: Partial<RedrawLimits> = {},
   ) {
     this.limits = { ...DEFAULT_REDRAW_LIMITS, ...limits };
+    this.holdMs = this.limits.frameMs;
+  }
+
+  /** How long a held tick waits for its redraw at most (the timer being on time). */
+  get currentHoldMs(): number {
+    return this.holdMs;
   }
 
   /** Whether ticks are being held right now. */
@@ -78,7 +90,7 @@ export class RowRedraws<K, T> {
   offer(key: K, tick: T, merge?: (held: T | undefined, tick: T) => T): void {
     const t = this.now();
     this.count(t);
-    if (this.held.size > 0 && (!this.isLoaded || t - this.heldSince >= this.limits.frameMs)) this.flush();
+    if (this.held.size > 0 && (!this.isLoaded || t - this.heldSince >= this.holdMs)) this.flush();
     if (!this.isLoaded) {
       this.draw(key, tick);
       return;
@@ -89,7 +101,7 @@ export class RowRedraws<K, T> {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.flush();
-      }, Math.max(0, this.heldSince + this.limits.frameMs - t));
+      }, Math.max(0, this.heldSince + this.holdMs - t));
     }
   }
 
@@ -112,12 +124,14 @@ export class RowRedraws<K, T> {
   }
 
   private count(t: number): void {
-    const { frameMs, perFrameLimit, windowMs, enterPerWindow, leavePerWindow } = this.limits;
+    const { frameMs, perFrameLimit, windowMs, enterPerWindow, leavePerWindow, maxHoldFrames } = this.limits;
     if (t - this.windowStart >= windowMs) {
       // A window with no tick at all in between leaves the stream light.
       const isNext = t - this.windowStart < 2 * windowMs;
       const limit = this.isLoaded ? leavePerWindow : enterPerWindow;
       this.isLoaded = isNext && (this.hadBurstInWindow || this.ticksInWindow > limit);
+      const frames = isNext ? Math.floor(this.ticksInWindow / Math.max(1, enterPerWindow)) : 1;
+      this.holdMs = frameMs * Math.min(Math.max(1, frames), Math.max(1, maxHoldFrames));
       this.windowStart = t;
       this.ticksInWindow = 0;
       this.hadBurstInWindow = false;
