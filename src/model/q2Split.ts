@@ -41,6 +41,25 @@ export interface SymbolFields {
   isHigh: number;
 }
 
+/** The fast fields a tick changes, and the actions that change them (one map for every record). */
+const SYMBOL_ANNOTATIONS = {
+  BID: observable,
+  ASK: observable,
+  TIME: observable,
+  HL: observable,
+  isHigh: observable,
+  low: observable,
+  high: observable,
+  setBID: action,
+  setASK: action,
+  setTIME: action,
+  setHL: action,
+  setIsHigh: action,
+  setLow: action,
+  setHigh: action,
+  applyTick: action,
+} as const;
+
 export class SymbolModel implements SymbolFields {
   readonly NAME: string;
   readonly DESCRIPTION: string;
@@ -111,23 +130,7 @@ export class SymbolModel implements SymbolFields {
     this.ORDER_SYMBOL_ENABLE = f.ORDER_SYMBOL_ENABLE;
     this.isHigh = f.isHigh;
     this.createdAtMs = Date.now();
-    makeObservable(this, {
-      BID: observable,
-      ASK: observable,
-      TIME: observable,
-      HL: observable,
-      isHigh: observable,
-      low: observable,
-      high: observable,
-      setBID: action,
-      setASK: action,
-      setTIME: action,
-      setHL: action,
-      setIsHigh: action,
-      setLow: action,
-      setHigh: action,
-      applyTick: action,
-    });
+    makeObservable(this, SYMBOL_ANNOTATIONS);
   }
 
   /** The 29 constructor values of this record (prices as they stand now). */
