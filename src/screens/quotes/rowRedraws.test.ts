@@ -118,9 +118,10 @@ describe('row redraws after ticks', () => {
 
   it.each([
     [3500, REDRAW_FRAME_MS],
-    [7000, 2 * REDRAW_FRAME_MS],
-    [10000, 3 * REDRAW_FRAME_MS],
-    [40000, 3 * REDRAW_FRAME_MS],
+    [4500, 2 * REDRAW_FRAME_MS],
+    [7500, 4 * REDRAW_FRAME_MS],
+    [10000, 5 * REDRAW_FRAME_MS],
+    [40000, 6 * REDRAW_FRAME_MS],
   ])('at %i ticks a second a held row waits up to %i ms', (perSecond, holdMs) => {
     const drawnAt: number[] = [];
     const redraws = new RowRedraws<string, number>(() => drawnAt.push(Date.now()), Date.now);

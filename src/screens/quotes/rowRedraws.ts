@@ -7,8 +7,8 @@
 // fell behind and works through queued frames). It stays loaded for the next window while that one
 // still holds more than `leavePerWindow` ticks or another burst. Held rows go out once their hold is
 // over by a timer, or with the next tick when the timer is late (a busy page runs its timers late).
-// The hold is one display frame; when the last window carried several times the entry rate it grows
-// to that many frames (up to `maxHoldFrames`), so a flood leaves the page time to draw and to answer.
+// The hold is one display frame at the entry rate and grows by a frame for every further half of it
+// in the last window (up to `maxHoldFrames`), so a flood leaves the page time to draw and to answer.
 import { action } from 'mobx';
 
 /** One display frame. */
@@ -29,14 +29,15 @@ export interface RedrawLimits {
   maxHoldFrames: number;
 }
 
-/** At once up to about 3,000 ticks of listed rows a second, in bursts of up to 48 in a frame. */
+/** At once up to about 3,000 ticks of listed rows a second, in bursts of up to 48 in a frame; held
+ * rows wait at most six frames (about ten redraws a second). */
 export const DEFAULT_REDRAW_LIMITS: RedrawLimits = {
   frameMs: REDRAW_FRAME_MS,
   perFrameLimit: 48,
   windowMs: LOAD_WINDOW_MS,
   enterPerWindow: 300,
   leavePerWindow: 250,
-  maxHoldFrames: 3,
+  maxHoldFrames: 6,
 };
 
 export class RowRedraws<K, T> {
@@ -130,7 +131,7 @@ export class RowRedraws<K, T> {
       const isNext = t - this.windowStart < 2 * windowMs;
       const limit = this.isLoaded ? leavePerWindow : enterPerWindow;
       this.isLoaded = isNext && (this.hadBurstInWindow || this.ticksInWindow > limit);
-      const frames = isNext ? Math.floor(this.ticksInWindow / Math.max(1, enterPerWindow)) : 1;
+      const frames = isNext ? Math.floor((2 * this.ticksInWindow) / Math.max(1, enterPerWindow)) - 1 : 1;
       this.holdMs = frameMs * Math.min(Math.max(1, frames), Math.max(1, maxHoldFrames));
       this.windowStart = t;
       this.ticksInWindow = 0;
