@@ -8,7 +8,7 @@ import { Mt4Login } from '../src/model/informationModel';
 import { installFakePlatform } from '../src/platform/fakes';
 import { HomePage2 } from '../src/screens/homePage/homePage2';
 import { QuotesHomePage } from '../src/screens/quotes/quotesHomePage';
-import { REDRAW_FRAME_MS } from '../src/screens/quotes/rowRedraws';
+import { DEFAULT_REDRAW_LIMITS } from '../src/screens/quotes/rowRedraws';
 import { AdvanceView } from '../src/screens/quotes/rowViews';
 import { loginAnswer, wideMarket } from '../src/screens/quotes/testing/loginAnswer';
 import { spreadDividerBid } from '../src/styles/constants';
@@ -86,8 +86,8 @@ it('tick benchmark, Node layer', async () => {
     times[i] = Number(process.hrtime.bigint() - s) / 1000;
   }
   const totalMs = Number(process.hrtime.bigint() - t0) / 1e6;
-  // Rows held under load are redrawn at the end of the display frame.
-  await new Promise((r) => setTimeout(r, REDRAW_FRAME_MS + 5));
+  // Rows held under load are redrawn once their hold is over (the longest hold at most).
+  await new Promise((r) => setTimeout(r, DEFAULT_REDRAW_LIMITS.maxHoldFrames * DEFAULT_REDRAW_LIMITS.frameMs + 5));
   const heapEnd = heapAfterCollection(gc);
 
   // Every listed symbol shows its last frame, and the table holds the last price of every symbol.
