@@ -207,10 +207,10 @@ export const OneClickRow = observer(function OneClickRow({ view, onTap, width }:
           {priceCell(view.askText, view.isHigh, 'row-ask', () => view.sendOrder(false))}
         </div>
         <div style={{ display: 'flex', background: color }}>
-          <span data-testid="row-high" style={{ ...quoteTS2, flex: 1, textAlign: 'right', overflow: 'hidden', whiteSpace: 'nowrap', padding: '2px 0' }}>
+          <span data-testid="row-high" style={{ ...quoteTS2, flex: 1, textAlign: 'right', overflow: 'hidden', whiteSpace: 'pre', padding: '2px 0' }}>
             {`High: ${orDash(view.high)} `}
           </span>
-          <span data-testid="row-low" style={{ ...quoteTS2, flex: 1, overflow: 'hidden', whiteSpace: 'nowrap', padding: '2px 0' }}>
+          <span data-testid="row-low" style={{ ...quoteTS2, flex: 1, overflow: 'hidden', whiteSpace: 'pre', padding: '2px 0' }}>
             {` Low: ${orDash(view.low)}`}
           </span>
         </div>
