@@ -77,12 +77,12 @@ export class TradePage {
     return sheet;
   }
 
-  /** Taps an entry of the open sheet. The home page's floating bottom bar is drawn over the lower part
-   * of the sheets, so the tap is delivered to the entry itself. */
+  /** Taps an entry of the open sheet with a real pointer tap, so an entry covered by anything (the home
+   * page's floating bottom bar, say) fails the test. */
   async tapSheetEntry(sheet: Locator, testId: string): Promise<void> {
     const entry = sheet.getByTestId(testId);
     await expect(entry).toBeVisible();
-    await entry.dispatchEvent('click');
+    await entry.tap();
   }
 
   toast(): Locator {
