@@ -3,6 +3,7 @@
 // an open order.
 import { type Locator, type Page, expect } from '@playwright/test';
 import type { HttpLogEntry, StandinControl } from '../support/standinControl';
+import { turnAnimationsOff } from '../support/animations';
 
 /** Every sound the page started, by the path it gave the audio element (recorded by an init script). */
 declare global {
@@ -13,13 +14,8 @@ declare global {
 
 /** Opens the terminal with animations off and sound playing recorded, and logs in with an MT4 account. */
 export async function logIn(page: Page, login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
+  await turnAnimationsOff(page);
   await page.addInitScript(() => {
-    // An init script can run before the document has its root element (frames, early navigations).
-    const turnOff = () => {
-      if (document.documentElement) document.documentElement.dataset.animations = 'off';
-    };
-    turnOff();
-    document.addEventListener('readystatechange', turnOff);
     const played: string[] = [];
     window.__playedSounds = played;
     const original = HTMLMediaElement.prototype.play;

@@ -1,5 +1,6 @@
 // Page model of the quotes tab and the add-symbol screen for the browser tests.
 import { type Locator, type Page, expect } from '@playwright/test';
+import { turnAnimationsOff } from '../support/animations';
 
 export class QuotesPage {
   readonly home: Locator;
@@ -14,13 +15,7 @@ export class QuotesPage {
 
   /** Opens the terminal with animations off and logs in on the login screen; the quotes tab shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-    await this.page.addInitScript(() => {
-      const off = () => {
-        if (document.documentElement) document.documentElement.dataset.animations = 'off';
-      };
-      off();
-      document.addEventListener('readystatechange', off);
-    });
+    await turnAnimationsOff(this.page);
     await this.page.goto('./');
     const screen = this.page.getByTestId('login-screen').last();
     await expect(screen).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 // Page model of the splash and login screens for the session tests.
 import type { Locator, Page, Request } from '@playwright/test';
+import { turnAnimationsOff } from '../support/animations';
 
 export class SessionPages {
   readonly splash: Locator;
@@ -23,13 +24,7 @@ export class SessionPages {
 
   /** Opens the terminal with animations off. */
   async open(): Promise<void> {
-    await this.page.addInitScript(() => {
-      const off = (): void => {
-        if (document.documentElement) document.documentElement.dataset.animations = 'off';
-      };
-      off();
-      document.addEventListener('DOMContentLoaded', off);
-    });
+    await turnAnimationsOff(this.page);
     await this.page.goto('./');
   }
 

@@ -1,5 +1,6 @@
 // Page model of the trade tab for the browser tests: the way there, its tiles, rows and sheets.
 import { type Locator, type Page, expect } from '@playwright/test';
+import { turnAnimationsOff } from '../support/animations';
 
 export class TradePage {
   readonly home: Locator;
@@ -14,15 +15,7 @@ export class TradePage {
 
   /** Opens the terminal with animations off and logs in; the home page shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-    await this.page.addInitScript(() => {
-      // Runs in every frame, possibly before the page has its root element.
-      if (window.top !== window) return;
-      const animationsOff = () => {
-        document.documentElement.dataset.animations = 'off';
-      };
-      if (document.documentElement) animationsOff();
-      else document.addEventListener('DOMContentLoaded', animationsOff);
-    });
+    await turnAnimationsOff(this.page);
     await this.page.goto('./');
     const screen = this.page.getByTestId('login-screen').last();
     await expect(screen).toBeVisible({ timeout: 20_000 });
