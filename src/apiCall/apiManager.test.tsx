@@ -200,19 +200,32 @@ describe('postApi', () => {
     expect(nav.overlays).toHaveLength(0);
   });
 
-  it('shows an error with its description and stack (radius 20) when the request fails', async () => {
+  it('shows a plain reason, never the error or its stack (radius 20), when the request fails', async () => {
     const nav = new KitNavigator();
     let hookRuns = 0;
     const api = new ApiManager({ dialogs: nav, serverError: () => hookRuns++ });
-    await expect(api.postApi('http://127.0.0.1:1/api78/login1.php', { email: 'e', password: 'secretpw' })).resolves.toBe('null');
+    await expect(api.postApiOutcome('http://127.0.0.1:1/api78/login1.php', { email: 'e', password: 'secretpw' })).resolves.toEqual({
+      text: 'null',
+      isShown: true,
+    });
     expect(hookRuns).toBe(1);
     const texts = dialogTexts(nav);
     expect(texts).toHaveLength(1);
     expect(texts[0]).toContain('>Error<');
-    expect(texts[0]).toContain('fetch failed');
-    expect(texts[0]).toMatch(/\n\s+at /);
+    expect(texts[0]).toContain('>No answer from the server<');
+    expect(texts[0]).not.toMatch(/fetch|TypeError|\bat /);
     expect(texts[0]).not.toContain('secretpw');
     expect(nav.overlays[0].dialog.radius).toBe(20);
+  });
+
+  it.each([
+    [404, true],
+    [500, false],
+    [200, false],
+  ])('tells whether status %i has been shown to the user', async (status, isShown) => {
+    reply(status, 'x');
+    const api = new ApiManager({ dialogs: new KitNavigator() });
+    expect((await api.postApiOutcome(`${base}/api78/x.php`, {})).isShown).toBe(isShown);
   });
 
   it('still answers when serverError itself throws', async () => {

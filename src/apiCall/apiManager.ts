@@ -12,6 +12,20 @@ import { fontStack } from '../styles/textStyles';
 /** The failure value of both operations (a body of the four letters null reads the same). */
 export const NULL_ANSWER = 'null';
 
+/** What a login shows when the server gave no usable answer (no connection, a time-out, a status
+ * other than 200, an empty body). */
+export const NO_ANSWER_MESSAGE = 'No answer from the server';
+/** What a login shows when the server answered with something that does not read (an HTML page,
+ * truncated JSON, a record that breaks its reader). */
+export const UNREADABLE_ANSWER_MESSAGE = "The server's answer could not be read";
+
+/** The outcome of a POST: the answer text ("null" on failure) and whether the "Error" dialog has
+ * already told the user. */
+export interface PostOutcome {
+  text: string;
+  isShown: boolean;
+}
+
 /** The longest a GET waits for its answer. */
 export const GET_TIMEOUT_MS = 30_000;
 
@@ -85,10 +99,6 @@ export function errorDialogContent(text: string): ReactNode {
   );
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message} ${error.stack ?? ''}`.trimEnd();
-  return String(error);
-}
 
 export class ApiManager {
   private readonly options: ApiManagerOptions;
@@ -124,21 +134,31 @@ export class ApiManager {
   /** Form-encoded POST: the body on status 200, else "null". Statuses 0, 403, 404, 422 and 503 and
    * every error show the "Error" dialog; `serverError` runs once after every outcome. */
   async postApi(url: string, form: Record<string, string>): Promise<string> {
+    return (await this.postApiOutcome(url, form)).text;
+  }
+
+  /** `postApi`, telling also whether the "Error" dialog was shown, so that a caller with a message of
+   * its own does not show a second one. A failed request shows a plain reason; the error itself (its
+   * stack names the code's internals) goes to the console only. */
+  async postApiOutcome(url: string, form: Record<string, string>): Promise<PostOutcome> {
     log('POST ', urlForLog(url));
     let result = NULL_ANSWER;
+    let isShown = false;
     try {
       const answer = await platform.http.postForm(url, form);
       if (answer.status === 200) {
         result = answer.body;
       } else if (SHOWN_POST_STATUSES.has(answer.status)) {
-        this.showError(String(answer.status), 10);
+        isShown = this.showError(String(answer.status), 10);
+      } else {
+        log('E-POST ', `status ${answer.status}`);
       }
     } catch (error) {
-      log('E-POST ', error);
-      this.showError(describeError(error), 20);
+      log('E-POST ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      isShown = this.showError(NO_ANSWER_MESSAGE, 20);
     }
     this.runServerError();
-    return result;
+    return { text: result, isShown };
   }
 
   /** Runs after every POST outcome. Does nothing here; a screen that extends the helper overrides it
@@ -154,12 +174,14 @@ export class ApiManager {
     }
   }
 
-  private showError(text: string, radius: number): void {
+  private showError(text: string, radius: number): boolean {
     try {
       const dialogs = this.options.dialogs ?? kitNavigator;
       dialogs.showDialog(() => errorDialogContent(text), { radius, barrierDismissible: true });
+      return true;
     } catch (error) {
       log('E-POST ', 'could not show the error dialog:', error);
+      return false;
     }
   }
 }

@@ -10,7 +10,7 @@ describe('GetAccountDetails', () => {
     expect(d.mt4_account.demo[0].password).toBe('pw-9001');
     expect(d.payment_gateway[0].name).toBe('Card');
     expect(d.vtiger_proof.status_1).toBe(1);
-    expect([d.dob.getFullYear(), d.dob.getMonth(), d.dob.getDate()]).toEqual([1990, 4, 7]);
+    expect([d.dob?.getFullYear(), d.dob?.getMonth(), d.dob?.getDate()]).toEqual([1990, 4, 7]);
   });
 
   it('accepts a null country', () => {
@@ -20,6 +20,13 @@ describe('GetAccountDetails', () => {
   it('reads a date of birth with a time of day as the day, written back without it', () => {
     const d = GetAccountDetails.fromJson(accountDetailsJson({ dob: '1990-05-07T13:45:00' }));
     expect(d.toJson().dob).toBe('1990-05-07');
+  });
+
+  it.each(['0000-00-00', '1990-02-31', '1990-13-40', '07/05/1990', ''])('reads the date of birth %j as no date, written back as 0000-00-00', (dob) => {
+    const d = GetAccountDetails.fromJson(accountDetailsJson({ dob }));
+    expect(d.dob).toBeUndefined();
+    expect(d.toJson().dob).toBe('0000-00-00');
+    expect(GetAccountDetails.fromJson(JSON.parse(JSON.stringify(d.toJson())) as JsonObject)).toEqual(d);
   });
 
   it('reads back its own form as the same record', () => {
@@ -32,8 +39,7 @@ describe('GetAccountDetails', () => {
   it.each<[string, JsonObject]>([
     ['a null city', { city: null }],
     ['a text status', { status: 'true' }],
-    ['a date that is not one', { dob: '1990-13-40' }],
-    ['a date that is not ISO', { dob: '07/05/1990' }],
+    ['a date of birth that is not a text', { dob: 19900507 }],
     ['a text operation', { operation: '1' }],
     ['a gateway list that is an object', { payment_gateway: {} }],
     ['an account with a numeric login', { mt4_account: { Live: [demoAccountJson('1', { loginid: 1 })] } }],

@@ -231,6 +231,19 @@ export function parseDob(text: string): Date {
   return date;
 }
 
+/** What the cabinet sends for a date of birth it does not have; also what a record without one writes. */
+export const NO_DOB_TEXT = '0000-00-00';
+
+/** The date of birth of a cabinet answer: a text that does not read as a calendar day ("0000-00-00",
+ * the 31st of February) is no date, so that such a record still logs in. */
+export function readDob(text: string): Date | undefined {
+  try {
+    return parseDob(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Year (four digits at least), month and day joined by hyphens. */
 export function formatDob(date: Date): string {
   const y = date.getFullYear();
@@ -251,7 +264,8 @@ export interface GetAccountDetailsFields {
   lastname: string;
   email: string;
   phone: string;
-  dob: Date;
+  /** No date when the cabinet's text does not read as one. */
+  dob: Date | undefined;
   citizenship: string;
   country: string | null;
   city: string;
@@ -276,7 +290,8 @@ export class GetAccountDetails implements GetAccountDetailsFields {
   lastname: string;
   email: string;
   phone: string;
-  dob: Date;
+  /** No date when the cabinet's text does not read as one. */
+  dob: Date | undefined;
   citizenship: string;
   country: string | null;
   city: string;
@@ -323,7 +338,7 @@ export class GetAccountDetails implements GetAccountDetailsFields {
     const status = reqBool(map, 'status');
     const p = {} as Record<(typeof PROFILE_KEYS)[number], string>;
     for (const key of PROFILE_KEYS) p[key] = reqString(map, key);
-    const dob = parseDob(reqString(map, 'dob'));
+    const dob = readDob(reqString(map, 'dob'));
     const citizenship = reqString(map, 'citizenship');
     const country = Object.hasOwn(map, 'country') && map.country === null ? null : reqString(map, 'country');
     const a = {} as Record<(typeof ADDRESS_KEYS)[number], string>;
@@ -357,7 +372,7 @@ export class GetAccountDetails implements GetAccountDetailsFields {
       lastname: this.lastname,
       email: this.email,
       phone: this.phone,
-      dob: formatDob(this.dob),
+      dob: this.dob ? formatDob(this.dob) : NO_DOB_TEXT,
       citizenship: this.citizenship,
       country: this.country,
       city: this.city,

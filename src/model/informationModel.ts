@@ -84,6 +84,21 @@ export type LoginAnswer =
   | { kind: 'refused'; message: string }
   | { kind: 'accepted'; mt4login: Mt4Login; text: string };
 
+/** One console line's worth of a login answer: its outcome, never its content (the answer holds the
+ * account record). */
+export function loginOutcome(answer: LoginAnswer): string {
+  switch (answer.kind) {
+    case 'none':
+      return 'no answer';
+    case 'unreadable':
+      return `unreadable answer (${answer.error.message.slice(0, 120)})`;
+    case 'refused':
+      return `refused: ${answer.message}`;
+    case 'accepted':
+      return `accepted, login ${answer.mt4login.userInfo.LOGIN}`;
+  }
+}
+
 export function readLoginAnswer(text: string): LoginAnswer {
   if (text === 'null' || text.trim() === '') return { kind: 'none' };
   let answer: JsonObject;

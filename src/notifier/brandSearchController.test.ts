@@ -91,6 +91,23 @@ describe('BrandSearchController', () => {
     expect(c.brandList.map((d) => d.brandName)).toEqual([' VelmarTrade ', 'velmartradeX']);
   });
 
+  it('keeps the brand list when a look-up during a running search matches no brand', async () => {
+    const c = new BrandSearchController();
+    c.getData();
+    await c.whenIdle();
+    expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
+    isHeld = true;
+    c.getData();
+    await Promise.resolve();
+    // The page opens again while the second search runs: the term names no brand.
+    c.getData();
+    expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
+    isHeld = false;
+    held.forEach((go) => go());
+    await c.whenIdle();
+    expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
+  });
+
   it('is shared through the registry and starts with an empty list', () => {
     const first = brandSearchController();
     first.brandList = [];

@@ -65,10 +65,14 @@ export class BrandSearchController {
     return this.pending ?? Promise.resolve();
   }
 
-  /** brandList := the brands of allBrands whose trimmed lower-case name starts with the term. */
+  /** brandList := the brands of allBrands whose trimmed lower-case name starts with the term. A term
+   * that matches no brand (the product word names no brand; before the first answer there is none)
+   * leaves the list as it is: the logins read its first brand and must find one there. */
   filter(): void {
     const term = this.searchTerm.trim().toLowerCase();
-    this.brandList = this.allBrands.filter((d) => d.brandName.trim().toLowerCase().startsWith(term));
+    const matches = this.allBrands.filter((d) => d.brandName.trim().toLowerCase().startsWith(term));
+    if (matches.length === 0) return;
+    this.brandList = matches;
   }
 
   private async search(): Promise<void> {

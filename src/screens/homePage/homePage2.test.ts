@@ -498,6 +498,19 @@ describe('pages and navigation', () => {
     expect(socketOf().sent).toHaveLength(sent);
   });
 
+  it('logout removes every secret of the session and keeps the saved logins', async () => {
+    const saved = '[{"name":"61001001","password":"pw-1","img":"","mt4Domain":"d","type":"1","license":"l"}]';
+    const secrets = { userPassword: 'pw-1', accountDetails: '{"status":true}', mt4LiveLoginPassword: 'pw-2', mt4DemoLoginPassword: 'pw-3', mt4Json: '{"staus":true}' };
+    const home = build({}, {}, { isLoggedIn: true, userEmail: '61001001', manage_account: saved, ...secrets });
+    home.logout();
+    await fake.preferences.flush();
+    for (const key of Object.keys(secrets)) expect(fake.preferences.containsKey(key), key).toBe(false);
+    const stored = JSON.stringify([fake.preferences.plainSnapshot(), fake.preferences.protectedSnapshot()]);
+    for (const value of ['pw-2', 'pw-3', '"status"', 'staus']) expect(stored).not.toContain(value);
+    expect(fake.preferences.getString(PrefKeys.manageAccount)).toBe(saved);
+    expect(fake.preferences.getString(PrefKeys.userEmail)).toBe('61001001');
+  });
+
   it('plays each order sound once per call', () => {
     const home = build();
     home.playSuccess();

@@ -33,6 +33,7 @@ import {
   socketLoginLine,
   tickFrame,
 } from './frames';
+import { endStoredSession } from '../login/sessionEnd';
 import { logoutQuestionContent, showNoInternetDialog, showRestartLoader } from './homeDialogs';
 import { HomePage2View } from './homePage2View';
 import { OrderUpdateError, mergeOrderUpdate, readOrderUpdate } from './orderMerge';
@@ -478,9 +479,10 @@ export class HomePage2 implements ScreenLifecycle {
     void handle.closed;
   }
 
+  /** Ends the session: the login flag and the session's secrets go (the saved logins stay). */
   logout(): void {
     if (this.isLeft) return;
-    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    void endStoredSession();
     this.onClose();
     openSplashScreen();
   }

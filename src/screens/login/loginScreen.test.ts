@@ -53,7 +53,7 @@ function dialogShown(): boolean {
 /** The text of the top dialog as it would be drawn. */
 function dialogText(): string {
   const top = navigator.overlays.at(-1);
-  return top?.content ? renderToStaticMarkup(createElement(Fragment, null, top.content(() => undefined))).replace(/<[^>]+>/g, '') : '';
+  return top?.content ? renderToStaticMarkup(createElement(Fragment, null, top.content(() => undefined))).replace(/<[^>]+>/g, '').replaceAll('&#x27;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') : '';
 }
 
 beforeEach(() => {
@@ -97,11 +97,26 @@ describe('LoginScreen, fields', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it('stores the account type as soon as it is chosen', () => {
-    install();
+  it('keeps the Real/Demo choice in the screen until a first login is sent', async () => {
+    install({ plain: { accountType: 1 } });
     const s = open();
     s.setAccountType(2);
+    expect(fake.preferences.getInt('accountType')).toBe(1);
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
     expect(fake.preferences.getInt('accountType')).toBe(2);
+    expect(gets()[0].url).toContain('&license=srvDemo&');
+  });
+
+  it.each([
+    ['5001', 2, false, '5001', 2],
+    ['client@x.test', 1, true, 'client@x.test', 1],
+  ])('opens with the login %j filled in', (userId, type, isCabinetBrand, shown, shownType) => {
+    install();
+    const s = new LoginScreen({ addAccount: false, brand: brand({ client_cabinet: isCabinetBrand }), userId, accountType: type });
+    expect(isCabinetBrand ? s.emailController.text : s.userIdController.text).toBe(shown);
+    expect(s.accountType).toBe(shownType);
   });
 
   it.each([
@@ -169,9 +184,14 @@ describe('LoginScreen, MT4 login', () => {
   });
 
   it.each([
-    ['no answer', { status: 500, body: '' }],
-    ['an unreadable answer', { status: 200, body: JSON.stringify(loginAnswerJson({ user_info: {} })) }],
-  ])('ends loading after %s, without a dialog', async (_n, answer) => {
+    ['a status 500', { status: 500, body: '' }, 'No answer from the server'],
+    ['an empty body', { status: 200, body: '' }, 'No answer from the server'],
+    ['a redirect', { status: 302, body: '' }, 'No answer from the server'],
+    ['a portal page', { status: 200, body: '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>' }, "The server's answer could not be read"],
+    ['truncated JSON', { status: 200, body: GOOD.slice(0, 80) }, "The server's answer could not be read"],
+    ['a text "staus"', { status: 200, body: '{"staus":"true"}' }, "The server's answer could not be read"],
+    ['an unreadable record', { status: 200, body: JSON.stringify(loginAnswerJson({ user_info: {} })) }, "The server's answer could not be read"],
+  ])('ends loading after %s with a plain reason in the error dialog', async (_n, answer, reason) => {
     q2Answer = answer;
     install();
     const s = open();
@@ -179,8 +199,30 @@ describe('LoginScreen, MT4 login', () => {
     s.passwordController.setText('pw');
     await s.login();
     expect(s.loading).toBe(false);
-    expect(dialogShown()).toBe(false);
+    expect(dialogText()).toBe(reason);
     expect(navigator.current?.screen).toBe(s);
+    expect(lines.join('\n')).not.toContain('"symbols_info"');
+  });
+
+  it('says "No answer from the server" when a login gets no answer within the time-out', async () => {
+    install();
+    fake.http.handler = () => Promise.reject(new Error('no answer within 30000 ms'));
+    const s = open();
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    expect(dialogText()).toBe('No answer from the server');
+  });
+
+  it('writes one line with the outcome of the login, never the answer itself', async () => {
+    install();
+    const s = open();
+    s.onUserIdChanged('5001');
+    s.passwordController.setText('pw');
+    await s.login();
+    const outcome = lines.filter((l) => l.startsWith('NONCABINET LOGIN '));
+    expect(outcome).toEqual([expect.stringMatching(/^NONCABINET LOGIN q2\.php accepted/)]);
+    expect(lines.join('\n')).not.toMatch(/"staus"|BALANCE|symbols_info/);
   });
 
   it('stores account type 1 at the tap in single-brand mode', async () => {
@@ -227,6 +269,41 @@ describe('LoginScreen, MT4 login', () => {
     ]);
     expect(fake.preferences.getString('userEmail')).toBe('5001');
     expect(fake.preferences.getBool('isOrderSound')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"staus":false,"message":"Invalid account"}' }],
+    ['no answer', { status: 503, body: '' }],
+    ['a portal page', { status: 200, body: '<html>portal</html>' }],
+  ])('an added account that fails (%s) changes nothing of the running session', async (_n, answer) => {
+    const saved = [{ name: '61001001', password: 'live-pw', img: '', mt4Domain: DOMAIN, type: '1', license: 'srvLive' }];
+    const session = { userEmail: '61001001', accountType: 1, liveLicense: 'srvLive', demoLicense: 'srvDemo', mt4Domain: DOMAIN, isLoggedIn: true };
+    install({ plain: session, protected: { manage_account: JSON.stringify(saved), userPassword: 'live-pw' } });
+    q2Answer = answer;
+    const s = open({ addAccount: true });
+    s.setAccountType(2);
+    s.onUserIdChanged('71002001');
+    s.passwordController.setText('demo-pw');
+    await s.login();
+    expect(gets()[0].url).toContain('&license=srvDemo&');
+    for (const [key, value] of Object.entries(session)) {
+      expect(typeof value === 'number' ? fake.preferences.getInt(key) : typeof value === 'boolean' ? fake.preferences.getBool(key) : fake.preferences.getString(key)).toBe(value);
+    }
+    expect(fake.preferences.getString('userPassword')).toBe('live-pw');
+    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')).toEqual(saved);
+  });
+
+  it('an added demo account that logs in becomes the session with its kind', async () => {
+    install({ plain: { userEmail: '61001001', accountType: 1, isClientCabinet: true }, protected: { manage_account: '[]' } });
+    const s = open({ addAccount: true });
+    s.setAccountType(2);
+    expect(fake.preferences.getInt('accountType')).toBe(1);
+    s.onUserIdChanged('71002001');
+    s.passwordController.setText('demo-pw');
+    await s.login();
+    expect(fake.preferences.getInt('accountType')).toBe(2);
+    expect(fake.preferences.getString('userEmail')).toBe('71002001');
+    expect(fake.preferences.getBool('isClientCabinet')).toBe(false);
   });
 });
 
@@ -285,10 +362,13 @@ describe('LoginScreen, cabinet login', () => {
 
   it.each([
     ['a refusal', { status: 200, body: '{"status":false,"message":"Wrong password"}' }, 'Wrong password'],
-    ['no answer', { status: 500, body: '' }, ''],
-    ['an unreadable record', { status: 200, body: JSON.stringify(accountDetailsJson({ city: null })) }, ''],
-    ['a text status', { status: 200, body: '{"status":"true"}' }, ''],
-  ])('ends loading after %s', async (_n, answer, message) => {
+    ['a status 500', { status: 500, body: '' }, 'No answer from the server'],
+    ['an empty body', { status: 200, body: '' }, 'No answer from the server'],
+    ['a portal page', { status: 200, body: '<html><body>Sign in</body></html>' }, "The server's answer could not be read"],
+    ['truncated JSON', { status: 200, body: JSON.stringify(accountDetailsJson()).slice(0, 60) }, "The server's answer could not be read"],
+    ['an unreadable record', { status: 200, body: JSON.stringify(accountDetailsJson({ city: null })) }, "The server's answer could not be read"],
+    ['a text status', { status: 200, body: '{"status":"true"}' }, "The server's answer could not be read"],
+  ])('ends loading after %s and says why', async (_n, answer, message) => {
     cabinetAnswer = answer;
     install();
     const s = cabinetScreen();
@@ -296,16 +376,47 @@ describe('LoginScreen, cabinet login', () => {
     expect(s.loading).toBe(false);
     expect(gets()).toEqual([]);
     expect(dialogText()).toBe(message);
+    expect(navigator.overlays).toHaveLength(1);
   });
 
-  it('ends loading silently when the MT4 login after the cabinet is refused', async () => {
-    q2Answer = { status: 200, body: '{"staus":false,"message":"x"}' };
+  it('shows only the "Error" dialog of a listed status, not a second one', async () => {
+    cabinetAnswer = { status: 404, body: '' };
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    expect(navigator.overlays).toHaveLength(1);
+    expect(dialogText()).toBe('Error404');
+  });
+
+  it('shows a plain reason, no stack, when the cabinet request itself fails', async () => {
+    install();
+    fake.http.handler = () => Promise.reject(new TypeError('Failed to fetch'));
+    const s = cabinetScreen();
+    await s.login();
+    expect(navigator.overlays).toHaveLength(1);
+    expect(dialogText()).toBe('ErrorNo answer from the server');
+  });
+
+  it('logs in with a date of birth that does not read', async () => {
+    cabinetAnswer = { status: 200, body: JSON.stringify(accountDetailsJson({ dob: '0000-00-00' })) };
+    install();
+    const s = cabinetScreen();
+    await s.login();
+    expect(navigator.current?.screen).toBeInstanceOf(HomePage2);
+    expect(s.accountDetails?.dob).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"staus":false,"message":"Account disabled"}' }, 'Account disabled'],
+    ['a status 500', { status: 500, body: '' }, 'No answer from the server'],
+    ['a portal page', { status: 200, body: '<html>portal</html>' }, "The server's answer could not be read"],
+  ])('says why when the MT4 login after the cabinet fails (%s)', async (_n, answer, message) => {
+    q2Answer = answer;
     install();
     const s = cabinetScreen();
     await s.login();
     expect(s.loading).toBe(false);
-    expect(dialogShown()).toBe(false);
+    expect(dialogText()).toBe(message);
     expect(navigator.current?.screen).toBe(s);
   });
 });
-

@@ -4,14 +4,14 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ApiManager } from '../../apiCall/apiManager';
+import { ApiManager, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../apiCall/apiManager';
 import { appState } from '../../config/appState';
 import { crmApiBase, deviceType, singleBrandMode, versionName } from '../../config/buildSettings';
 import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import type { Data } from '../../model/brandSearchModel2';
 import { type Demo, GetAccountDetails } from '../../model/getAccountDetailsModel';
-import { type Mt4Login, readLoginAnswer } from '../../model/informationModel';
+import { type Mt4Login, loginOutcome, readLoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
 import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
@@ -37,9 +37,13 @@ export interface LoginScreenArgs {
   /** The brand to log in to (the navigation argument). */
   brand: Data;
   nav?: Navigator;
-  api?: Pick<ApiManager, 'getApi' | 'postApi'>;
+  api?: Pick<ApiManager, 'getApi' | 'postApiOutcome'>;
   /** Single-brand mode (the build setting by default). */
   isSingleBrand?: boolean;
+  /** The login (MT4 number, or cabinet e-mail) filled in when the screen opens. */
+  userId?: string;
+  /** The Real/Demo choice the screen opens with (1 real by default). */
+  accountType?: number;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -67,7 +71,7 @@ export class LoginScreen implements ScreenLifecycle {
   accountDetails: GetAccountDetails | undefined = undefined;
 
   private readonly nav: Navigator;
-  private readonly api: Pick<ApiManager, 'getApi' | 'postApi'>;
+  private readonly api: Pick<ApiManager, 'getApi' | 'postApiOutcome'>;
   private readonly alert: CustomAlert;
   private isClosed = false;
 
@@ -85,6 +89,11 @@ export class LoginScreen implements ScreenLifecycle {
       });
     }
     this.isCabinet = !this.addAccount && appState.isClientCabinet;
+    if (args.userId) {
+      if (this.isCabinet) this.emailController.setText(args.userId);
+      else this.userIdController.setText(args.userId.replace(/[^0-9]/g, ''));
+    }
+    if (args.accountType === 2 && !this.isSingleBrand) this.accountType = 2;
     makeObservable<LoginScreen, 'setLoading'>(this, {
       accountType: observable,
       isPasswordHidden: observable,
@@ -118,9 +127,10 @@ export class LoginScreen implements ScreenLifecycle {
     this.userIdController.setText(text.replace(/[^0-9]/g, ''));
   }
 
+  /** The Real/Demo choice stays in the screen until a login is sent: the session that runs (an added
+   * account is only a candidate) keeps its own kind. */
   setAccountType(type: number): void {
     this.accountType = type;
-    void platform.preferences.setInt(PrefKeys.accountType, type);
   }
 
   togglePasswordHidden(): void {
@@ -148,7 +158,8 @@ export class LoginScreen implements ScreenLifecycle {
     if (this.loading) return;
     if (!this.validate()) return;
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void platform.preferences.setInt(PrefKeys.accountType, this.accountType);
+    // A first login replaces the session at once; an added account changes it only once it has logged in.
+    if (!this.addAccount) void platform.preferences.setInt(PrefKeys.accountType, this.accountType);
     addSecret(this.passwordController.text);
     if (this.isCabinet) await this.cabinetLogin();
     else await this.mt4Login();
@@ -171,6 +182,11 @@ export class LoginScreen implements ScreenLifecycle {
     void prefs.setString(PrefKeys.crmUrl, this.brand.crmUrl);
     void prefs.setString(PrefKeys.liveLicense, this.brand.firstLive);
     void prefs.setString(PrefKeys.demoLicense, this.brand.firstDemo);
+  }
+
+  /** A login that failed says why: the server's message, or a plain reason. */
+  private showFailure(message: string): void {
+    this.alert.cupertinoErrorDialog(message);
   }
 
   /** The brand's values and the typed credentials. */
@@ -205,8 +221,8 @@ export class LoginScreen implements ScreenLifecycle {
     const url = buildQ2Url({ domain: this.brand.mt4Domain, versionName, license: server, login: user, password });
     const text = await this.api.getApi(url, 'LOGIN ');
     if (this.isClosed) return;
-    log('NONCABINET LOGIN ', text);
     const answer = readLoginAnswer(text);
+    log('NONCABINET LOGIN ', `q2.php ${loginOutcome(answer)}`);
     if (answer.kind === 'accepted') {
       try {
         runInAction(() => {
@@ -216,17 +232,24 @@ export class LoginScreen implements ScreenLifecycle {
         void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
         const record: SavedLogin = { name: user, password, img: this.brand.img, mt4Domain: this.brand.mt4Domain, type: String(type), license: server };
         void storeSavedLogins(this.addAccount ? [...this.readSavedOrEmpty(), record] : [record]);
-        if (this.addAccount) this.storeBrandAndCredentials(user, password);
+        if (this.addAccount) {
+          this.storeBrandAndCredentials(user, password);
+          void platform.preferences.setInt(PrefKeys.accountType, type);
+        }
         storeSessionKind(this.brand, false);
         openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
         return;
       } catch (error) {
         log('EEEEE Non ', error);
+        this.showFailure(UNREADABLE_ANSWER_MESSAGE);
       }
     } else if (answer.kind === 'refused') {
-      this.alert.cupertinoErrorDialog(answer.message);
+      this.showFailure(answer.message);
     } else if (answer.kind === 'unreadable') {
       log('EEEEE Non ', answer.error);
+      this.showFailure(UNREADABLE_ANSWER_MESSAGE);
+    } else {
+      this.showFailure(NO_ANSWER_MESSAGE);
     }
     this.setLoading(false);
     if (!this.addAccount) void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
@@ -236,10 +259,14 @@ export class LoginScreen implements ScreenLifecycle {
     const email = this.emailController.text;
     const password = this.passwordController.text;
     this.setLoading(true);
-    const text = await this.api.postApi(`${crmApiBase}login1.php`, { email, password, device: deviceType });
+    const outcome = await this.api.postApiOutcome(`${crmApiBase}login1.php`, { email, password, device: deviceType });
     if (this.isClosed) return;
-    if (text === 'null' || text === '') {
+    const text = outcome.text;
+    if (text === 'null' || text.trim() === '') {
+      log('CABINET USER ', 'login1.php no answer');
       this.setLoading(false);
+      // A failed request may have shown the "Error" dialog already.
+      if (!outcome.isShown) this.showFailure(NO_ANSWER_MESSAGE);
       return;
     }
     // The cabinet answer carries the MT4 and investor passwords: it is never written to the console.
@@ -249,11 +276,13 @@ export class LoginScreen implements ScreenLifecycle {
     } catch {
       log('EEEEE ', 'cabinet answer is not JSON');
       this.setLoading(false);
+      this.showFailure(UNREADABLE_ANSWER_MESSAGE);
       return;
     }
     if (!isObject(decoded) || typeof decoded.status !== 'boolean') {
       log('EEEEE ', 'cabinet answer without a boolean status');
       this.setLoading(false);
+      this.showFailure(UNREADABLE_ANSWER_MESSAGE);
       return;
     }
     if (!decoded.status) {
@@ -267,6 +296,7 @@ export class LoginScreen implements ScreenLifecycle {
     } catch (error) {
       log('EEEEE ', error);
       this.setLoading(false);
+      this.showFailure(UNREADABLE_ANSWER_MESSAGE);
       return;
     }
     for (const a of [...details.mt4_account.live, ...details.mt4_account.demo]) {
@@ -312,6 +342,7 @@ export class LoginScreen implements ScreenLifecycle {
     const q2 = await this.api.getApi(url, 'CABINET USER ');
     if (this.isClosed) return;
     const answer = readLoginAnswer(q2);
+    log('CABINET USER ', `q2.php ${loginOutcome(answer)}`);
     if (answer.kind === 'accepted') {
       try {
         runInAction(() => {
@@ -324,9 +355,15 @@ export class LoginScreen implements ScreenLifecycle {
         return;
       } catch (error) {
         log('EEEEE ', error);
+        this.showFailure(UNREADABLE_ANSWER_MESSAGE);
       }
     } else if (answer.kind === 'unreadable') {
       log('EEEEE ', answer.error);
+      this.showFailure(UNREADABLE_ANSWER_MESSAGE);
+    } else if (answer.kind === 'refused') {
+      this.showFailure(answer.message);
+    } else {
+      this.showFailure(NO_ANSWER_MESSAGE);
     }
     this.setLoading(false);
   }

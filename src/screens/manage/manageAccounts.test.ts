@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, initialAppState } from '../../config/appState';
 import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { brandSearchJson } from '../../model/__fixtures__/answers';
+import { BRAND_SEARCH_TAG } from '../../notifier/brandSearchController';
 import { Mt4Login } from '../../model/informationModel';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { PrefKeys } from '../../styles/prefKeys';
@@ -34,6 +37,7 @@ beforeEach(() => {
   Object.assign(appState, initialAppState());
 });
 afterEach(() => {
+  registry.delete(BRAND_SEARCH_TAG);
   navigator.clearStack({ name: 'blank', screen: {}, view: () => null });
   vi.useRealTimers();
 });
@@ -44,6 +48,32 @@ describe('saved logins page', () => {
     page.init();
     expect(page.currentAccount).toMatchObject({ name: '100', license: 'Live-A', isReal: true });
     expect(page.otherAccounts.map((a) => `${a.name}/${a.license}`)).toEqual(['100/Demo-A', '200/Demo-B']);
+  });
+
+  it.each([
+    [1, 'Live-A', true],
+    [2, 'Live-A', false],
+    [2, 'nowhere', false],
+    [1, 'nowhere', true],
+  ])('the current card shows the kind of the session that runs (type %i, server %s)', (type, live, isReal) => {
+    setUp({ liveLicense: live, accountType: type }).onClose();
+    const home = new HomePage2({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())), selectedAccountType: type });
+    home.manageAccount.init();
+    expect(home.manageAccount.isCurrentReal).toBe(isReal);
+    home.onClose();
+  });
+
+  it('the plus searches again after a failed search and opens the login screen once a brand has come', async () => {
+    const home = setUp();
+    fake.http.handler = () => ({ status: 500, body: '' });
+    home.manageAccount.init();
+    await home.manageAccount.controller.whenIdle();
+    await home.manageAccount.addAccount();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2']);
+    fake.http.handler = (_m, url) => (url.includes('search.php') ? { status: 200, body: JSON.stringify(brandSearchJson()) } : { status: 404, body: '' });
+    await home.manageAccount.addAccount();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2', 'LoginScreen']);
+    expect(fake.http.requests.filter((r) => r.url.includes('search.php'))).toHaveLength(3);
   });
 
   it('an unreadable list leaves the page as it was', () => {

@@ -17,6 +17,7 @@ import type { HomePage2 } from '../homePage/homePage2';
 import { showRestartLoader } from '../homePage/homeDialogs';
 import { openSplashScreen } from '../homePage/sessionExit';
 import { type SavedLogin, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+import { endStoredSession } from '../login/sessionEnd';
 import { openLoginScreen, openSwitchedHomePage } from './manageNavigation';
 
 /** One saved login in memory. */
@@ -89,13 +90,25 @@ export class ManageAccounts {
     this.otherAccounts = others;
   }
 
-  /** The plus of the app bar: the login screen in add mode, over this page. */
-  addAccount(): void {
+  /** The kind of the session that runs, shown on the current card ("Real" or "Demo"). */
+  get isCurrentReal(): boolean {
+    return this.homePage.selectedAccountType === 1;
+  }
+
+  /** The plus of the app bar: the login screen in add mode, over this page. Without a brand (the
+   * brand search failed) it searches again and opens the login screen once a brand has come. */
+  async addAccount(): Promise<void> {
     // The brand list may have arrived after the page opened.
     if (!this.brand) runInAction(() => (this.brand = this.controller.brandList[0]));
     if (!this.brand) {
-      log('MANAGE ', 'no brand to add a login to');
-      return;
+      log('MANAGE ', 'no brand yet: searching again');
+      this.controller.getData();
+      await this.controller.whenIdle();
+      runInAction(() => (this.brand = this.controller.brandList[0]));
+      if (!this.brand || this.homePage.isLeft) {
+        log('MANAGE ', 'no brand to add a login to');
+        return;
+      }
     }
     openLoginScreen(this.brand);
   }
@@ -130,7 +143,7 @@ export class ManageAccounts {
 
   /** No session left: back to the splash screen with no saved logins. */
   private endSession(): void {
-    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    void endStoredSession();
     void platform.preferences.setString(PrefKeys.manageAccount, '[]');
     this.homePage.onClose();
     openSplashScreen();
@@ -195,7 +208,7 @@ export class ManageAccounts {
 
   /** A switch after a logout failed: the session ends; the remaining saved logins stay. */
   private endSessionKeepingList(): void {
-    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    void endStoredSession();
     this.homePage.onClose();
     openSplashScreen();
   }

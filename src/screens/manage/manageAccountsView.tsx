@@ -23,7 +23,7 @@ export const ManageAccountsView = observer(function ManageAccountsView({ screen 
           <button
             type="button"
             aria-label="Add account"
-            onClick={() => screen.addAccount()}
+            onClick={() => void screen.addAccount()}
             style={{ width: 25, height: 25, borderRadius: '50%', background: pink, color: white, border: 'none', fontSize: 18, lineHeight: '25px', padding: 0, cursor: 'pointer' }}
           >
             +
@@ -35,7 +35,7 @@ export const ManageAccountsView = observer(function ManageAccountsView({ screen 
         style={{ position: 'relative', margin: '10px 15px', background: white, borderRadius: 10, border: `1px solid ${grey1}`, boxShadow: '0 4px 12px rgba(71, 76, 98, 0.12)', padding: '40px 15px 15px' }}
       >
         <span style={{ position: 'absolute', top: 10, left: 10, width: 60, height: 25, borderRadius: 5, background: pink, color: white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, fontFamily: fontStack('PNB') }}>
-          {current.isReal ? 'Real' : 'Demo'}
+          {screen.isCurrentReal ? 'Real' : 'Demo'}
         </span>
         <button
           type="button"

@@ -165,20 +165,70 @@ describe('SplashScreen, MT4 restore', () => {
     expect(fake.preferences.getString('manage_account')).toBe(saved);
   });
 
-  it.each([
-    ['a refusal', { status: 200, body: '{"staus":false,"message":"Invalid account"}' }],
-    ['an unreadable answer', { status: 200, body: JSON.stringify(loginAnswerJson({ socket: {} })) }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-  ])('logs out after %s and opens the login screen', async (_n, answer) => {
-    q2Answers = [answer];
-    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: '[{"name":"5001"}]' } });
+  it('ends the session after a refusal but keeps the saved logins', async () => {
+    q2Answers = [{ status: 200, body: '{"staus":false,"message":"Invalid account"}' }];
+    const saved = '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"},{"name":"6001","password":"qw","img":"","mt4Domain":"d","type":"2","license":"m"}]';
+    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
+    await fake.preferences.flush();
+    expect(q2Urls()).toHaveLength(1);
     expect(top()).toBeInstanceOf(LoginScreen);
     expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
-    expect(fake.preferences.getString('manage_account')).toBe('[]');
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
     expect(fake.preferences.getString('userEmail')).toBe('');
+    expect(fake.preferences.getString('userPassword')).toBeUndefined();
+    expect(fake.preferences.getString('mt4Json')).toBeUndefined();
+  });
+
+  it.each([
+    ['a captive portal page', { status: 200, body: '<!doctype html><html><body>Log in to the hotel Wi-Fi</body></html>' }],
+    ['truncated JSON', { status: 200, body: GOOD.slice(0, GOOD.length / 2) }],
+    ['an empty body', { status: 200, body: '' }],
+    ['an answer that breaks its reader', { status: 200, body: JSON.stringify(loginAnswerJson({ socket: {} })) }],
+    ['a text "staus"', { status: 200, body: '{"staus":"false"}' }],
+  ])('counts %s as no answer: tries again, then the login screen with every stored value kept', async (_n, answer) => {
+    q2Answers = [answer];
+    const saved = '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"}]';
+    install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000 + 2 * 5000);
+    expect(q2Urls()).toHaveLength(3);
+    const login = top() as LoginScreen;
+    expect(login).toBeInstanceOf(LoginScreen);
+    expect([login.userIdController.text, login.accountType]).toEqual(['5001', 2]);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(true);
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
+    expect(fake.preferences.getString('userEmail')).toBe('5001');
+    expect(fake.preferences.getString('userPassword')).toBe('pw');
     expect(fake.preferences.getString('mt4Json')).toBe(GOOD);
+    expect(lines.join('\n')).not.toContain('"symbols_info"');
+  });
+
+  it.each([
+    ['no stored password', {}],
+    ['an empty stored password', { userPassword: '' }],
+  ])('sends no login with %s: the login screen opens with the login filled in', async (_n, secrets) => {
+    const saved = '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"}]';
+    install({ plain: mt4Session, protected: { manage_account: saved, ...secrets } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(q2Urls()).toEqual([]);
+    const login = top() as LoginScreen;
+    expect(login).toBeInstanceOf(LoginScreen);
+    expect(login.userIdController.text).toBe('5001');
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(true);
+    expect(fake.preferences.getString('manage_account')).toBe(saved);
+  });
+
+  it('opens the login screen keeping everything when the stored answer does not read', async () => {
+    install({ plain: { ...mt4Session, mt4Json: '{"staus":tru' }, protected: { userPassword: 'pw', manage_account: '[]' } });
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(q2Urls()).toEqual([]);
+    expect(top()).toBeInstanceOf(LoginScreen);
+    expect(fake.preferences.getString('userPassword')).toBe('pw');
+    expect(fake.preferences.getString('userEmail')).toBe('5001');
   });
 
   it('tries again every 5 s without an answer and after three tries opens the login screen keeping the session', async () => {
@@ -247,15 +297,32 @@ describe('SplashScreen, cabinet restore', () => {
   });
 
   it.each([
-    ['unreadable stored brand details', { brandDetails: '{}' }, JSON.stringify(accountDetailsJson())],
-    ['unreadable stored account details', {}, '{"status":true}'],
-  ])('ends the restore and opens the login screen with %s', async (_n, over, details) => {
-    install({ plain: { ...cabinet, ...over }, protected: { accountDetails: details, mt4LiveLoginPassword: 'p' } });
+    ['unreadable stored brand details', { brandDetails: '{}' }, { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'p' }],
+    ['unreadable stored account details', {}, { accountDetails: '{"status":true}', mt4LiveLoginPassword: 'p' }],
+    ['no stored MT4 password', {}, { accountDetails: JSON.stringify(accountDetailsJson()) }],
+  ])('sends nothing with %s and opens the login screen keeping the session', async (_n, over, secrets) => {
+    install({ plain: { ...cabinet, ...over, userEmail: 'ada@example.com' }, protected: secrets });
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
     expect(q2Urls()).toEqual([]);
     expect(top()).toBeInstanceOf(LoginScreen);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(true);
+    expect(fake.preferences.getString('accountDetails')).toBe(secrets.accountDetails);
+  });
+
+  it('retries an answer that does not read and ends the session only on a refusal', async () => {
+    q2Answers = [{ status: 200, body: '<html>portal</html>' }, { status: 200, body: '{"staus":false,"message":"Invalid account"}' }];
+    install({ plain: cabinet, protected: { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'livePw1' } });
+    const splash = await startSplash();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBe(splash);
+    expect(fake.preferences.getBool('isLoggedIn')).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await fake.preferences.flush();
+    expect(q2Urls()).toHaveLength(2);
+    expect(top()).toBeInstanceOf(LoginScreen);
     expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
+    expect([fake.preferences.getString('accountDetails'), fake.preferences.getString('mt4LiveLoginPassword')]).toEqual([undefined, undefined]);
   });
 });
 

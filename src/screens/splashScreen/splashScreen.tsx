@@ -11,7 +11,7 @@ import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import { Data } from '../../model/brandSearchModel2';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
-import { Mt4Login, readLoginAnswer, type LoginAnswer } from '../../model/informationModel';
+import { Mt4Login, loginOutcome, readLoginAnswer, type LoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
 import { BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
 import { platform } from '../../platform';
@@ -21,6 +21,7 @@ import { bgColor, pink } from '../../styles/colors';
 import { SizeConfig } from '../../styles/size';
 import { LoginScreen, LoginScreenView } from '../login/loginScreen';
 import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+import { endStoredSession } from '../login/sessionEnd';
 
 type AcceptedLoginAnswer = Extract<LoginAnswer, { kind: 'accepted' }>;
 
@@ -163,8 +164,8 @@ export class SplashScreen implements ScreenLifecycle {
   }
 
   /** Opens the login screen with the first brand; while there is none, shows the progress bar and
-   * asks the brand search again every few seconds. */
-  private openLoginWhenBrand(): void {
+   * asks the brand search again every few seconds. `prefill` fills in the stored login. */
+  private openLoginWhenBrand(prefill?: { userId: string; accountType: number }): void {
     if (this.isClosed) return;
     const brand = this.firstBrand();
     if (brand) {
@@ -172,12 +173,21 @@ export class SplashScreen implements ScreenLifecycle {
       runInAction(() => {
         this.brand = brand;
       });
-      void this.nav.replace({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: false, brand }), view: LoginScreenView });
+      const screen = new LoginScreen({ addAccount: false, brand, userId: prefill?.userId, accountType: prefill?.accountType });
+      void this.nav.replace({ name: 'LoginScreen', screen, view: LoginScreenView });
       return;
     }
     this.setLoading(true);
     if (this.controller && !this.controller.isLoaded) this.controller.getData();
-    this.after(BRAND_RETRY_MS, () => this.openLoginWhenBrand());
+    this.after(BRAND_RETRY_MS, () => this.openLoginWhenBrand(prefill));
+  }
+
+  /** A restore that cannot go on (no answer, an answer or a stored value that does not read, a
+   * password that is not there): the login screen opens with the stored login filled in, and every
+   * stored value stays as it is. */
+  private openLoginKeepingSession(reason: string): void {
+    log('SPLASH SCREEN ', `restore not possible (${reason}): login screen, stored values kept`);
+    this.openLoginWhenBrand({ userId: getPrefString(PrefKeys.userEmail), accountType: getPrefInt(PrefKeys.accountType) });
   }
 
   private openSingleBrandLogin(): void {
@@ -199,7 +209,7 @@ export class SplashScreen implements ScreenLifecycle {
     void this.nav.push({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: false, brand }), view: LoginScreenView });
   }
 
-  /** A restore got no answer at all: try again a little later, and after the last try open the
+  /** A restore got no answer it could read: try again a little later, and after the last try open the
    * login screen with the session, the credentials and the saved logins kept as they are. */
   private unanswered(retry: () => void): void {
     runInAction(() => {
@@ -209,27 +219,27 @@ export class SplashScreen implements ScreenLifecycle {
       this.after(RESTORE_RETRY_MS, retry);
       return;
     }
-    log('SPLASH SCREEN ', `no answer after ${this.restoreTries} tries`);
-    this.openLoginWhenBrand();
+    this.openLoginKeepingSession(`no answer after ${this.restoreTries} tries`);
   }
 
-  /** Sends a restore's q2.php request and sorts its answer: no answer tries again (see
-   * `unanswered`), a refusal or an unreadable answer runs `logOut`; an accepted answer is given back.
-   * Nothing is given back once the splash screen has been left. */
+  /** Sends a restore's q2.php request and sorts its answer: no answer, or one that does not read (a
+   * captive portal's page, a cut-off body), tries again (see `unanswered`); only an explicit refusal
+   * runs `logOut`; an accepted answer is given back. Nothing is given back once the splash screen has
+   * been left. */
   private async restoreExchange(
     url: string,
     how: { answerPrefix: string; errorPrefix: string; retry: () => void; logOut: () => Promise<void> },
   ): Promise<AcceptedLoginAnswer | undefined> {
     const text = await this.api.getApi(url, 'SPLASH SCREEN ');
     if (this.isClosed) return undefined;
-    log(how.answerPrefix, text);
     const answer = readLoginAnswer(text);
-    if (answer.kind === 'none') {
+    log(how.answerPrefix, `q2.php ${loginOutcome(answer)}`);
+    if (answer.kind === 'none' || answer.kind === 'unreadable') {
+      if (answer.kind === 'unreadable') log(how.errorPrefix, answer.error);
       this.unanswered(how.retry);
       return undefined;
     }
-    if (answer.kind !== 'accepted') {
-      if (answer.kind === 'unreadable') log(how.errorPrefix, answer.error);
+    if (answer.kind === 'refused') {
       await how.logOut();
       return undefined;
     }
@@ -259,13 +269,18 @@ export class SplashScreen implements ScreenLifecycle {
       user = getPrefString(PrefKeys.userEmail);
       password = getPrefString(PrefKeys.userPassword);
       addSecret(password);
+      if (password === '') {
+        // Protected storage lost it (or kept it for one run only): never log in with an empty password.
+        this.openLoginKeepingSession('no stored password');
+        return;
+      }
       type = getPrefInt(PrefKeys.accountType);
       const domain = getPrefString(PrefKeys.mt4Domain);
       const server = type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
       url = buildQ2Url({ domain, versionName: appVersion, license: server, login: user, password });
     } catch (error) {
       log('E84 ', error);
-      await this.mt4LogOut();
+      this.openLoginKeepingSession('stored values unreadable');
       return;
     }
     const answer = await this.restoreExchange(url, {
@@ -288,17 +303,16 @@ export class SplashScreen implements ScreenLifecycle {
       openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
     } catch (error) {
       log('E72 ', error);
-      await this.mt4LogOut();
+      this.openLoginKeepingSession('answer not applied');
     }
   }
 
-  /** A refused or unreadable MT4 restore: the session, the saved logins and the user name are
-   * cleared and the session check runs again (it opens the login screen). */
+  /** A refused MT4 restore ends the session (its secrets and the user name go) and the session check
+   * runs again, which opens the login screen; the saved logins stay for the trader's other accounts. */
   private async mt4LogOut(): Promise<void> {
     this.setLoading(false);
-    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
-    void platform.preferences.setString(PrefKeys.manageAccount, '[]');
     void platform.preferences.setString(PrefKeys.userEmail, '');
+    await endStoredSession();
     await this.sessionCheck();
   }
 
@@ -320,10 +334,14 @@ export class SplashScreen implements ScreenLifecycle {
       const password =
         (type === 1 ? platform.preferences.getString(PrefKeys.mt4LiveLoginPassword) : platform.preferences.getString(PrefKeys.mt4DemoLoginPassword)) ?? '';
       addSecret(password);
+      if (password === '') {
+        this.openLoginKeepingSession('no stored password');
+        return;
+      }
       url = buildQ2Url({ domain: brand.mt4Domain, versionName, license: type === 1 ? brand.firstLive : brand.firstDemo, login, password });
     } catch (error) {
       log('EEEEE ', error);
-      await this.cabinetLogOut();
+      this.openLoginKeepingSession('stored values unreadable');
       return;
     }
     const answer = await this.restoreExchange(url, {
@@ -339,15 +357,15 @@ export class SplashScreen implements ScreenLifecycle {
       openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
     } catch (error) {
       log('EEEEE ', error);
-      await this.cabinetLogOut();
+      this.openLoginKeepingSession('answer not applied');
     }
   }
 
-  /** A refused or unreadable cabinet restore: the session flag is cleared and the session check
-   * runs again, which opens the login screen. */
+  /** A refused cabinet restore ends the session (its secrets go) and the session check runs again,
+   * which opens the login screen. */
   private async cabinetLogOut(): Promise<void> {
     this.setLoading(false);
-    void platform.preferences.setBool(PrefKeys.isLoggedIn, false);
+    await endStoredSession();
     await this.sessionCheck();
   }
 
