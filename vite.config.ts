@@ -1,11 +1,44 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { loadEnv } from 'vite';
+import { framingHeaders, terminalPolicy } from './src/config/contentPolicy';
+
+// Framing and content policy: the servers (`vite preview`, which `npm start` runs, and the dev server)
+// send the framing headers on every answer, and the build writes the terminal's policy into index.html.
+function contentPolicy(): Plugin {
+  const sendFramingHeaders = (req: { url?: string }, res: { setHeader(name: string, value: string): void }, next: () => void) => {
+    for (const [name, value] of Object.entries(framingHeaders(req.url ?? '/'))) res.setHeader(name, value);
+    next();
+  };
+  let env: Record<string, string> = {};
+  return {
+    name: 'velmar-content-policy',
+    configResolved(config) {
+      env = { ...loadEnv(config.mode, config.root, 'VITE_') };
+    },
+    configureServer(server) {
+      server.middlewares.use(sendFramingHeaders);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(sendFramingHeaders);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(_html, ctx) {
+        // The dev server injects inline scripts of its own; the policy guards the built terminal.
+        if (ctx.server) return [];
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: terminalPolicy(env) }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
 
 // The terminal is a static single-page application: `npm run build` writes dist/,
 // which any static file server can serve (base './' keeps every asset path relative).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentPolicy()],
   build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', sourcemap: process.env.VITE_SOURCEMAP === '1' },
   server: { host: '127.0.0.1', port: 7300, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 7300), strictPort: true },

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { runStartSequence } from './config/startSequence';
 import type { RouteSpec } from './kit/contracts';
+import { FramedNotice, isFramed } from './kit/framedNotice';
 import { KitRoot } from './kit/KitRoot';
 import { navigator } from './kit/navigator';
 import { MyHttpOverrides, installHttpOverrides } from './myhttpoverride';
@@ -59,7 +60,13 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  log('START ', 'start-up failed:', error);
-  root.render(<TitleView />);
-});
+if (isFramed(window)) {
+  // Nothing starts inside another page's frame: no storage is opened, no session restored.
+  log('START ', 'framed by another page: only the link to a window of its own');
+  root.render(<FramedNotice href={window.location.href} />);
+} else {
+  main().catch((error: unknown) => {
+    log('START ', 'start-up failed:', error);
+    root.render(<TitleView />);
+  });
+}

@@ -4,7 +4,8 @@
  * The terminal calls into the page with messages {type:'velmar-call', fn, args}. Only functions the page
  * registered run, with the JSON arguments as they came:
  *     VelmarBridge.expose({ drawg: drawg, setPayLoad: setPayLoad });
- * Calls of any other name, and messages from anywhere but the parent window, are ignored.
+ * Calls of any other name, and messages from anywhere but the parent window, are ignored. Answers go
+ * to the terminal's origin only.
  *
  * The page answers the terminal through its named handlers:
  *     VelmarBridge.send('withdraw', formJson);
@@ -16,17 +17,36 @@
   var exposed = Object.create(null);
   var hasOwn = Object.prototype.hasOwnProperty;
 
-  function parentOrigin() {
-    // Same-origin parent (the asset pages): address it exactly. A page of another origin cannot read
-    // its parent's address; it answers to any parent, and the terminal checks that the message came
-    // from its own frame.
+  // The terminal's origin, the only address answers go to (never '*'). A same-origin parent (the asset
+  // pages) is read directly; a page of another origin takes the origin the browser reports for its
+  // parent, or else the origin of the terminal's first call. Until it is known, answers wait.
+  var terminalOrigin = null;
+  var waiting = [];
+
+  function knownParentOrigin() {
     try {
       var origin = window.parent.location.origin;
       if (origin && origin !== 'null') return origin;
     } catch (e) {
       /* another origin */
     }
-    return '*';
+    var ancestors = window.location.ancestorOrigins;
+    if (ancestors && ancestors.length > 0 && ancestors[0] && ancestors[0] !== 'null') return ancestors[0];
+    return null;
+  }
+
+  function post(message) {
+    terminalOrigin = terminalOrigin || knownParentOrigin();
+    if (terminalOrigin) window.parent.postMessage(message, terminalOrigin);
+    else waiting.push(message);
+  }
+
+  function learnOrigin(origin) {
+    if (terminalOrigin || !origin || origin === 'null') return;
+    terminalOrigin = origin;
+    var queued = waiting;
+    waiting = [];
+    for (var i = 0; i < queued.length; i++) window.parent.postMessage(queued[i], terminalOrigin);
   }
 
   window.VelmarBridge = Object.freeze({
@@ -38,7 +58,7 @@
     send: function (name) {
       if (typeof name !== 'string' || window.parent === window) return;
       var args = Array.prototype.slice.call(arguments, 1);
-      window.parent.postMessage({ type: 'velmar-handler', name: name, args: args }, parentOrigin());
+      post({ type: 'velmar-handler', name: name, args: args });
     },
   });
 
@@ -46,6 +66,7 @@
     if (event.source !== window.parent || window.parent === window) return;
     var data = event.data;
     if (!data || data.type !== 'velmar-call' || typeof data.fn !== 'string' || !Array.isArray(data.args)) return;
+    learnOrigin(event.origin);
     if (!hasOwn.call(exposed, data.fn)) return;
     try {
       exposed[data.fn].apply(window, data.args);

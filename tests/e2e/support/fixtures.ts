@@ -14,6 +14,8 @@ interface Fixtures {
   consoleLines: string[];
   /** uncaught page errors; the test fails when any is left at its end */
   pageErrors: Error[];
+  /** content-policy violations in the page or any of its frames; the test fails when any is left */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -39,6 +41,24 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (e) => errors.push(e));
       await use(errors);
       expect(errors.map((e) => `${e.name}: ${e.message}`), 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__velmarPolicyViolation', ({ frame }, text: string) => {
+        violations.push(`${text} (in ${frame.url()})`);
+      });
+      // Runs in the page and in every frame it opens, before their own scripts.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __velmarPolicyViolation?: (t: string) => void }).__velmarPolicyViolation;
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}${e.sample ? ` "${e.sample}"` : ''}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content-policy violations').toEqual([]);
     },
     { auto: true },
   ],
