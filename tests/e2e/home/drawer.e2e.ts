@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
+import { plainValues, protectedValues } from '../support/protectedStore';
 import { homePage, logIn } from './homePage';
 
 /** The account holder's name and login as the login answer the terminal received holds them. */
@@ -122,8 +123,9 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await page.waitForTimeout(6_000);
     expect(await standin.sockets()).toHaveLength(0);
     expect((await standin.httpLog()).filter((e) => e.url.includes('/q2.php?'))).toEqual([]);
-    // the saved logins and the user name stay for the next login
-    const kept = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => /manage_account|userEmail/.test(k)).map(([, v]) => v));
-    expect(kept.join(' ')).toContain(DEMO.usd.login);
+    // the saved logins (in protected storage) and the user name stay for the next login
+    const saved = JSON.parse((await protectedValues(page)).manage_account ?? '[]') as Array<{ name: string; license: string }>;
+    expect(saved.map((e) => `${e.name}/${e.license}`)).toEqual([`${DEMO.usd.login}/${DEMO.usd.server}`]);
+    expect(JSON.parse((await plainValues(page)).userEmail ?? 'null')).toEqual({ t: 's', v: DEMO.usd.login });
   });
 });
