@@ -61,6 +61,13 @@ test.describe('session safety', () => {
     expect(JSON.parse(plain.userEmail)).toEqual({ t: 's', v: DEMO.usd.login });
     expect(await savedLogins(page)).toEqual([`${DEMO.usd.login}/${DEMO.usd.server}`]);
 
+    // The account refresh of the running session asks for the live login on the live server.
+    await standin.clearLog();
+    expect(await standin.pushUpdateType()).toBe(1);
+    await expect.poll(async () => (await q2Sent(standin)).length).toBeGreaterThan(0);
+    for (const url of await q2Sent(standin)) expect(url).toContain(`license=${DEMO.usd.server}&login=${DEMO.usd.login}&`);
+    await expect(homePage(page)).toBeVisible();
+
     // A restart restores the live login on the live server.
     await standin.clearLog();
     await page.reload();
