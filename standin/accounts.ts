@@ -84,7 +84,7 @@ export interface CabinetClient {
   demo: string[];
   /** the MT4 login that this client's web-terminal session acts on: the last one logged in */
   activeLogin: string;
-  tickets: { id: string; title: string; description: string; priority: string; status: 'Open' | 'Closed'; created: number }[];
+  tickets: { id: string; title: string; description: string; priority: string; status: 'Open' | 'Closed' | 'In Progress' | 'Wait For Response'; created: number }[];
 }
 
 /** The demo logins, as printed at start and listed in the README. */
@@ -216,11 +216,15 @@ export const CABINET_PASSWORD = 'Cabinet2024';
 function seedCabinet(): CabinetClient {
   return {
     userid: '5120', email: CABINET_EMAIL, password: CABINET_PASSWORD, firstname: 'Nora', lastname: 'Quist',
-    phone: '+4755501234', dob: '1988-03-14', country: 'NO', city: 'Bergen', state: 'Vestland', zipcode: '5003',
+    phone: '+4755501234', dob: '1988-03-14', country: '160', city: 'Bergen', state: 'Vestland', zipcode: '5003',
     address: 'Bryggen 12', live: ['61001005', '61001002'], demo: ['71002002'], activeLogin: '61001005',
     tickets: [
       { id: '9001', title: 'Deposit not shown', description: 'My card deposit took a day to appear.', priority: 'Low', status: 'Closed', created: 0 },
-      { id: '9002', title: 'Leverage question', description: 'Can I have 1:200 on the live account?', priority: 'Medium', status: 'Open', created: 0 },
+      { id: '9002', title: 'Leverage question', description: 'Can I have 1:200 on the live account?', priority: 'Normal', status: 'Open', created: 0 },
+      { id: '9003', title: 'Statement request', description: 'Please send the statement of last month.', priority: 'Low', status: 'Open', created: 0 },
+      { id: '9004', title: 'Withdrawal pending', description: 'My withdrawal is still pending after three days.', priority: 'High', status: 'Open', created: 0 },
+      { id: '9005', title: 'Document check', description: 'Is my residence proof readable?', priority: 'Normal', status: 'In Progress', created: 0 },
+      { id: '9006', title: 'Bank details', description: 'Which IBAN should the transfer come from?', priority: 'Low', status: 'Wait For Response', created: 0 },
     ],
   };
 }

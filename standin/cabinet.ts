@@ -2,6 +2,7 @@
 import Decimal from 'decimal.js';
 import { DEMO_SERVER, LIVE_SERVER, type Account } from './accounts';
 import type { Broker } from './broker';
+import type { MultipartFile } from './multipart';
 
 type Answer = Record<string, unknown>;
 
@@ -25,29 +26,71 @@ export const COUNTRIES = [
   ['150', 'NL', 'Netherlands', 'Kingdom of the Netherlands', 'NLD', '528', '31'],
 ].map(([countriesid, code, name, full_name, iso, number, phonecode]) => ({ countriesid, code, name, full_name, iso, number, phonecode }));
 
+/** The form fields of each POST script, in the order the terminal sends them; a missing one is refused. */
+export const SCRIPT_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  'login1.php': ['email', 'password', 'device'],
+  'picklist_value.php': ['email', 'password'],
+  'create_mt4account.php': ['email', 'password', 'leverage', 'acc_type', 'amount', 'group'],
+  'change_password.php': ['email', 'password', 'login', 'mt4_password'],
+  'change_leverage.php': ['email', 'password', 'login', 'leverage', 'leverage_from'],
+  'edit_profile.php': ['email', 'password', 'firstname', 'lastname', 'country', 'citizenship', 'state', 'city', 'address', 'zipcode', 'dob'],
+  'change_userpwd.php': ['email', 'password', 'new_password'],
+  'proof_status.php': ['email', 'password'],
+  'upload_proof.php': ['email', 'password', 'proof1', 'proof2'],
+  'gateway_list.php': ['email', 'password'],
+  'withdraw1.php': ['email', 'password', 'login', 'amount', 'comment', 'swift', 'iban', 'name', 'bank_name', 'country', 'device'],
+  'ticket.php': ['email', 'password'],
+  'create_ticket.php': ['email', 'password', 'ticketpriorities', 'description', 'ticket_title'],
+};
+
+/** The file parts of the document upload: identity front and back, proof of residence. */
+export const UPLOAD_FILES = ['files_1', 'files_2', 'files_3'] as const;
+export const DEMO_AMOUNTS = ['1000', '5000', '10000', '20000'];
+export const PRIORITIES = ['Low', 'Normal', 'High'];
+export const TICKET_LISTS = ['Open', 'Closed', 'In Progress', 'Wait For Response'] as const;
+
+/** The MT4 password rules: a capital, a small letter, a special character, a digit, 8 characters. */
+export function isStrongPassword(pw: string): boolean {
+  return /[A-Z]/.test(pw) && /[a-z]/.test(pw) && /[!@#$&*~(){}%^+=£]/.test(pw) && /[0-9]/.test(pw) && pw.length >= 8;
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
 export class Cabinet {
   private proof = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
   private nextLogin = 61001100;
+  private uploads = new Map<string, MultipartFile>();
 
   constructor(private readonly broker: Broker, private readonly httpBase: () => string, private readonly nowMs: () => number) {}
 
   reset(): void {
     this.proof = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
     this.nextLogin = 61001100;
+    this.uploads.clear();
   }
 
-  /** Answers one cabinet script; null for a script that does not exist. */
-  answer(script: string, method: string, form: URLSearchParams, isMultipart: boolean): Answer | unknown[] | null {
+  /** An uploaded document, by the last part of its address. */
+  file(name: string): MultipartFile | undefined {
+    return this.uploads.get(decodeURIComponent(name.split('/')[0] ?? ''));
+  }
+
+  /** Answers one cabinet script; null for a script that does not exist. `files` are the file parts
+   * of a multipart form. */
+  answer(script: string, method: string, form: URLSearchParams, files?: MultipartFile[]): Answer | unknown[] | null {
     if (script === 'get_accounttype.php') return ACCOUNT_TYPES;
     if (script === 'get_countries.php') return COUNTRIES;
     // Only the scripts of the table: a name such as "constructor" or "toString" is no script.
     const handler = Object.hasOwn(this.handlers, script) ? this.handlers[script] : undefined;
     if (!handler) return null;
     if (method !== 'POST') return refused('Method not allowed');
+    const missing = (SCRIPT_FIELDS[script] ?? []).find((name) => !form.has(name));
+    if (missing) return refused(`Missing field ${missing}`);
     const c = this.broker.cabinet;
+    // A profile edit may carry a new e-mail: the password alone identifies the client there.
+    const isNewEmail = script === 'edit_profile.php' && form.get('password') === c.password && EMAIL.test(form.get('email') ?? '');
     // A multipart form (the document upload) carries the e-mail and password as its first fields too.
-    if (form.get('email') !== c.email || form.get('password') !== c.password) return refused(WRONG_LOGIN);
-    if (isMultipart && script === 'upload_proof.php') return this.upload();
+    if ((form.get('email') !== c.email && !isNewEmail) || form.get('password') !== c.password) return refused(WRONG_LOGIN);
+    if (script === 'upload_proof.php') return this.upload(form, files ?? []);
     return handler(form);
   }
 
@@ -59,7 +102,7 @@ export class Cabinet {
       const a = this.ownAccount(f.get('login'));
       const pw = f.get('mt4_password') ?? '';
       if (!a) return refused('Account not found');
-      if (!/^[A-Za-z0-9]{6,20}$/.test(pw)) return refused('Password must be 6 to 20 letters or digits');
+      if (!isStrongPassword(pw)) return refused('Password must have a capital, a small letter, a special character, a digit and 8 characters');
       a.password = pw;
       return { status: true, message: 'Password changed successfully' };
     },
@@ -75,6 +118,7 @@ export class Cabinet {
       const c = this.broker.cabinet;
       const dob = f.get('dob') ?? '';
       if (!/^\d{4}-\d{2}-\d{2}$/.test(dob)) return refused('Invalid date of birth');
+      c.email = f.get('email') ?? c.email;
       c.firstname = f.get('firstname') ?? c.firstname;
       c.lastname = f.get('lastname') ?? c.lastname;
       c.country = f.get('country') ?? c.country;
@@ -92,7 +136,7 @@ export class Cabinet {
       return { status: true, message: 'Password changed successfully' };
     },
     'proof_status.php': () => ({ status: true, message: '', vtiger_proof: { ...this.proof } }),
-    'upload_proof.php': () => this.upload(),
+    'upload_proof.php': () => refused('Missing field files_1'),
     'gateway_list.php': () => ({ status: true, message: '', data: this.gateways() }),
     'withdraw1.php': (f) => {
       const a = this.ownAccount(f.get('login'));
@@ -104,14 +148,18 @@ export class Cabinet {
     },
     'ticket.php': () => {
       const t = this.broker.cabinet.tickets;
-      return { status: true, message: '', ticket: { Open: t.filter((x) => x.status === 'Open').map((x) => this.ticketRow(x)), Closed: t.filter((x) => x.status === 'Closed').map((x) => this.ticketRow(x)) } };
+      const ticket: Record<string, unknown> = {};
+      for (const list of TICKET_LISTS) ticket[list] = t.filter((x) => x.status === list).map((x) => this.ticketRow(x));
+      return { status: true, message: '', ticket };
     },
     'create_ticket.php': (f) => {
       const title = (f.get('ticket_title') ?? '').trim();
       const description = (f.get('description') ?? '').trim();
+      const priority = f.get('ticketpriorities') ?? '';
+      if (!PRIORITIES.includes(priority)) return refused('Invalid priority');
       if (!title || !description) return refused('Title and description are required');
       const c = this.broker.cabinet;
-      c.tickets.push({ id: String(9001 + c.tickets.length), title, description, priority: f.get('ticketpriorities') ?? 'Low', status: 'Open', created: Math.floor(this.nowMs() / 1000) });
+      c.tickets.push({ id: String(9001 + c.tickets.length), title, description, priority, status: 'Open', created: Math.floor(this.nowMs() / 1000) });
       return { status: true, message: 'Ticket created successfully' };
     },
   };
@@ -122,26 +170,38 @@ export class Cabinet {
     return this.broker.accounts.get(login);
   }
 
-  private upload(): Answer {
-    this.proof = { ...this.proof, proof1: '1', proof2: '1', image1: `${this.httpBase()}/api78/files/front.png`, image2: `${this.httpBase()}/api78/files/back.png`, image3: `${this.httpBase()}/api78/files/residence.png` };
+  /** Keeps the three documents and serves them at the proof's image addresses. */
+  private upload(form: URLSearchParams, files: MultipartFile[]): Answer {
+    const parts = UPLOAD_FILES.map((name) => files.find((f) => f.name === name));
+    const missing = UPLOAD_FILES.find((_name, i) => !parts[i]);
+    if (missing) return refused(`Missing field ${missing}`);
+    const address = (f: MultipartFile) => `${this.httpBase()}/api78/files/${f.name}/${encodeURIComponent(f.fileName)}`;
+    for (const f of parts as MultipartFile[]) this.uploads.set(f.name, f);
+    const [front, back, residence] = parts as MultipartFile[];
+    this.proof = {
+      ...this.proof, status_1: 0, status_2: 0, status: 0, proof1: form.get('proof1') ?? '1', proof2: form.get('proof2') ?? '1',
+      image1: address(front), image2: address(back), image3: address(residence),
+    };
     return { status: true, message: 'Documents uploaded successfully' };
   }
 
   private createAccount(f: URLSearchParams): Answer {
-    const isDemo = f.get('acc_type') === 'app';
+    const accType = f.get('acc_type');
+    if (accType !== 'app' && accType !== 'live') return refused('Invalid account type');
+    const isDemo = accType === 'app';
     const type = ACCOUNT_TYPES.find((t) => t.accountnewid === f.get('group') && t.acc_type === (isDemo ? 'Demo' : 'Live'));
     const leverage = f.get('leverage') ?? '';
     const amount = f.get('amount') ?? '0';
     if (!type) return refused('Unknown account type');
     if (!LEVERAGES.includes(leverage)) return refused('Leverage not available');
-    if (!/^\d+(\.\d{1,2})?$/.test(amount)) return refused('Invalid amount');
+    if (isDemo ? !DEMO_AMOUNTS.includes(amount) : amount !== '0') return refused('Invalid amount');
     const c = this.broker.cabinet;
     const login = String(isDemo ? this.nextLogin + 10000000 : this.nextLogin);
     this.nextLogin++;
     const a: Account = {
       login, server: isDemo ? DEMO_SERVER : LIVE_SERVER, password: `Nw${login.slice(-4)}pass`, investorPassword: `Nw${login.slice(-4)}view`,
       name: `${c.firstname} ${c.lastname}`, email: c.email, group: isDemo ? 'VT-DEMO-USD' : `VT-LIVE-${type.currency}`, currency: type.currency,
-      leverage: Number(leverage), readonly: false, sync: true, syncTime: 2000, orderDelay: 3000, country: c.country, city: c.city,
+      leverage: Number(leverage), readonly: false, sync: true, syncTime: 2000, orderDelay: 3000, country: COUNTRIES.find((x) => x.countriesid === c.country)?.name ?? c.country, city: c.city,
       regDate: Math.floor(this.nowMs() / 1000), balance: new Decimal(0), credit: new Decimal(0), open: [], history: [], note: 'opened in the cabinet',
     };
     this.broker.accounts.set(login, a);

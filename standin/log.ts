@@ -1,5 +1,6 @@
 // The record of everything the stand-in received, in arrival order, with every password masked.
 import { socketLineKind } from './broker';
+import { describeMultipart } from './multipart';
 
 export const MASK = '***';
 
@@ -71,9 +72,9 @@ export function maskSocketLine(line: string): string {
 }
 
 /** Masks a request body: form-encoded fields by name, JSON members by name, anything else left as it is. */
-export function maskBody(body: string, contentType: string | undefined): string {
+export function maskBody(body: string, contentType: string | undefined, raw?: Buffer): string {
   if (body === '') return body;
-  if (contentType?.includes('multipart/')) return `[multipart, ${body.length} bytes]`;
+  if (contentType?.includes('multipart/')) return describeMultipart(raw ?? Buffer.from(body, 'utf8'), contentType);
   if (contentType?.includes('application/json')) {
     try {
       return JSON.stringify(maskJson(JSON.parse(body)));
@@ -102,8 +103,8 @@ export class RequestLog {
 
   constructor(private readonly nowMs: () => number) {}
 
-  http(method: string, rawUrl: string, body: string, contentType: string | undefined): void {
-    this.push({ seq: ++this.seq, at: this.nowMs(), kind: 'http', method, url: maskUrl(rawUrl), body: maskBody(body, contentType) });
+  http(method: string, rawUrl: string, body: string, contentType: string | undefined, raw?: Buffer): void {
+    this.push({ seq: ++this.seq, at: this.nowMs(), kind: 'http', method, url: maskUrl(rawUrl), body: maskBody(body, contentType, raw) });
   }
 
   socket(connection: string, login: string | null, line: string): void {

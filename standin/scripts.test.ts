@@ -235,13 +235,16 @@ describe('cabinet', () => {
     s.reset({ isQuiet: true });
   });
 
-  it('opens a new MT4 account that then logs in and shows in login1.php', async () => {
-    const r = JSON.parse((await cab('create_mt4account.php', { ...creds, leverage: '100', acc_type: 'live', amount: '1000', group: '11' })).text);
+  it.each([
+    ['live', '0', 'Live', '0.00'],
+    ['app', '10000', 'Demo', '10000.00'],
+])('opens a new MT4 account (acc_type %s, amount %s) that then logs in and shows in login1.php', async (accType, amount, list, balance) => {
+    const r = JSON.parse((await cab('create_mt4account.php', { ...creds, leverage: '100', acc_type: accType, amount, group: list === 'Live' ? '11' : '21' })).text);
     expect(r.status).toBe(true);
     const details = JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text);
-    const added = details.mt4_account.Live.at(-1);
-    const login = await getJson(q2Url(s, added.loginid, added.password));
-    expect(login.user_info.BALANCE).toBe('1000.00');
+    const added = details.mt4_account[list].at(-1);
+    const login = await getJson(q2Url(s, added.loginid, added.password, list === 'Live' ? LIVE : DEMO_SRV));
+    expect(login.user_info.BALANCE).toBe(balance);
     s.reset({ isQuiet: true });
   });
 
@@ -256,21 +259,77 @@ describe('cabinet', () => {
     expect(a).toHaveProperty(key);
   });
 
-  it('takes a document upload only with the client\'s e-mail and password in the multipart form', async () => {
-    const upload = (password: string) => {
+  it('takes a document upload of three files only with the client\'s e-mail and password, and serves the files byte for byte', async () => {
+    const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_v, i) => (i * 31 + seed) % 256);
+    const files = [bytes(700_000, 1), bytes(700_000, 2), bytes(700_000, 3)];
+    const upload = (password: string, count = 3) => {
       const body = new FormData();
       body.append('email', creds.email);
       body.append('password', password);
-      body.append('image1', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'front.png');
+      body.append('proof1', '1');
+      body.append('proof2', '1');
+      for (let i = 0; i < count; i++) body.append(`files_${i + 1}`, new Blob([files[i]], { type: 'application/octet-stream' }), `doc ${i + 1}.png`);
       return getText(`${s.httpBase}/api78/upload_proof.php`, { method: 'POST', body });
     };
     const proof = async () => JSON.parse((await cab('proof_status.php', creds)).text).vtiger_proof;
     const before = await proof();
     expect(JSON.parse((await upload('wrong')).text)).toEqual({ status: false, message: 'Invalid email or password' });
+    expect(JSON.parse((await upload(creds.password, 2)).text)).toEqual({ status: false, message: 'Missing field files_3' });
     expect(await proof()).toEqual(before);
     expect(JSON.parse((await upload(creds.password)).text).status).toBe(true);
-    expect((await proof()).proof1).toBe('1');
+    const after = await proof();
+    expect(after.proof1).toBe('1');
+    for (const [i, key] of ['image1', 'image2', 'image3'].entries()) {
+      const served = new Uint8Array(await (await fetch(after[key])).arrayBuffer());
+      expect(Buffer.from(served).equals(Buffer.from(files[i]))).toBe(true);
+    }
+    const logged = s.log.list().filter((e) => e.kind === 'http' && e.url.includes('upload_proof.php')).at(-1);
+    expect(logged?.kind === 'http' ? logged.body : '').toContain('files_2: doc 2.png, application/octet-stream, 700000 bytes');
+    expect(logged?.kind === 'http' ? logged.body : '').not.toContain(creds.password);
     s.reset({ isQuiet: true });
+  });
+
+  it.each([
+    ['change_password.php', { login: '61001005', mt4_password: 'lowercase1#' }, false],
+    ['change_password.php', { login: '61001005', mt4_password: 'New-Pass1' }, false],
+    ['change_password.php', { login: '61001005', mt4_password: 'New#Pass1' }, true],
+    ['create_mt4account.php', { leverage: '100', acc_type: 'demo', amount: '1000', group: '21' }, false],
+    ['create_mt4account.php', { leverage: '100', acc_type: 'app', amount: '1234', group: '21' }, false],
+    ['create_mt4account.php', { leverage: '100', acc_type: 'live', amount: '1000', group: '11' }, false],
+    ['create_ticket.php', { ticketpriorities: '', description: 'd', ticket_title: 't' }, false],
+    ['create_ticket.php', { ticketpriorities: 'High', description: 'd', ticket_title: 't' }, true],
+  ] as const)('%s with %j: status %s', async (script, fields, status) => {
+    expect(JSON.parse((await cab(script, { ...creds, ...fields })).text).status).toBe(status);
+    s.reset({ isQuiet: true });
+  });
+
+  it('logs an account in through q2.php with its new password at once', async () => {
+    expect(JSON.parse((await cab('change_password.php', { ...creds, login: '61001005', mt4_password: 'New#Pass1' })).text).status).toBe(true);
+    expect((await getJson(q2Url(s, '61001005', encodeURIComponent('New#Pass1')))).staus).toBe(true);
+    expect((await getJson(q2Url(s, '61001005', 'Cb2024live'))).staus).toBe(false);
+    s.reset({ isQuiet: true });
+  });
+
+  it('names the first missing field of a form', async () => {
+    expect(JSON.parse((await cab('change_leverage.php', { ...creds, login: '61001005', leverage: '200' })).text)).toEqual({ status: false, message: 'Missing field leverage_from' });
+    expect(JSON.parse((await cab('ticket.php', { email: creds.email })).text)).toEqual({ status: false, message: 'Missing field password' });
+  });
+
+  it('takes a new e-mail in a profile edit with the client\'s password; it is the cabinet login from then on', async () => {
+    const profile = { firstname: 'Nora', lastname: 'Quist', country: '160', citizenship: '160', state: '', city: 'Bergen', address: 'Bryggen 12', zipcode: '5003', dob: '1988-03-14' };
+    expect(JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: 'wrong', ...profile })).text).status).toBe(false);
+    expect(JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: creds.password, ...profile })).text).status).toBe(true);
+    expect(JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text).status).toBe(false);
+    const details = JSON.parse((await cab('login1.php', { email: 'nora@velmar.test', password: creds.password, device: 'android' })).text);
+    expect([details.email, details.country]).toEqual(['nora@velmar.test', '160']);
+    s.reset({ isQuiet: true });
+  });
+
+  it('lists the tickets under all four states, the open ones of every priority', async () => {
+    const t = JSON.parse((await cab('ticket.php', creds)).text).ticket;
+    expect(Object.keys(t)).toEqual(['Open', 'Closed', 'In Progress', 'Wait For Response']);
+    for (const list of Object.values(t) as unknown[][]) expect(list.length).toBeGreaterThan(0);
+    expect(new Set(t.Open.map((x: { priority: string }) => x.priority))).toEqual(new Set(['Low', 'Normal', 'High']));
   });
 
   it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])('answers the non-script %s with 404', async (script) => {

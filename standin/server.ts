@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { demoLogins, type Account } from './accounts';
 import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
 import { Cabinet } from './cabinet';
+import { readMultipart } from './multipart';
 import { maskUrl, RequestLog } from './log';
 import { Market, seededRandom } from './market';
 import { apiAnswer, newsFeed, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
@@ -53,6 +54,9 @@ interface Connection {
 const DEFAULT_SEED = 20240611;
 const DEFAULT_TICK_RATE = 2;
 const MAX_BODY = 1 << 20;
+/** The document upload carries three files. */
+const MAX_UPLOAD_BODY = 16 << 20;
+const UPLOAD_PATH = '/api78/upload_proof.php';
 /** socket send buffer above which ticks to that socket are skipped rather than queued */
 const MAX_BUFFERED = 4 << 20;
 
@@ -332,18 +336,20 @@ export class Standin {
     const chunks: Buffer[] = [];
     let size = 0;
     let isTooLarge = false;
+    const limit = (req.url ?? '').split('?')[0] === UPLOAD_PATH ? MAX_UPLOAD_BODY : MAX_BODY;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) isTooLarge = true;
+      if (size > limit) isTooLarge = true;
       else chunks.push(chunk);
     });
     req.on('error', () => res.destroy());
     req.on('end', () => {
       this.cors(req, res);
       if (isTooLarge) return this.send(res, 413, 'Request too large');
-      const body = Buffer.concat(chunks).toString('utf8');
+      const raw = Buffer.concat(chunks);
+      const body = raw.toString('utf8');
       try {
-        this.route(req, res, body);
+        this.route(req, res, body, raw);
       } catch (e) {
         console.error('stand-in: request failed', e instanceof Error ? e.message : e);
         if (!res.headersSent) this.send(res, 500, 'Internal error');
@@ -361,7 +367,7 @@ export class Standin {
     this.send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
   }
 
-  private route(req: IncomingMessage, res: ServerResponse, body: string): void {
+  private route(req: IncomingMessage, res: ServerResponse, body: string, raw: Buffer): void {
     const rawUrl = req.url ?? '/';
     const method = req.method ?? 'GET';
     let url: URL;
@@ -373,7 +379,7 @@ export class Standin {
     const path = url.pathname;
     if (path.startsWith('/__standin/')) return this.control(req, res, method, path.slice('/__standin/'.length), url, body);
 
-    this.log.http(method, rawUrl, body, req.headers['content-type']);
+    this.log.http(method, rawUrl, body, req.headers['content-type'], raw);
     if (this.options.isVerbose) console.log(`stand-in ${method} ${maskUrl(rawUrl)}`);
     if (method === 'OPTIONS') {
       if (isAllowedOrigin(req.headers.origin)) {
@@ -395,17 +401,17 @@ export class Standin {
     if (fault?.delayMs) {
       setTimeout(() => {
         try {
-          this.serve(req, res, method, path, url, body);
+          this.serve(req, res, method, path, url, body, raw);
         } catch {
           this.send(res, 500, 'Internal error');
         }
       }, fault.delayMs);
       return;
     }
-    this.serve(req, res, method, path, url, body);
+    this.serve(req, res, method, path, url, body, raw);
   }
 
-  private serve(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string): void {
+  private serve(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string, raw: Buffer): void {
     const p = url.searchParams;
     const now = this.nowMs();
     switch (path) {
@@ -432,12 +438,17 @@ export class Standin {
       case '/funds/':
         return this.send(res, 200, FUNDS_PAGE, 'text/html; charset=utf-8');
     }
+    if (path.startsWith('/api78/files/') && method === 'GET') {
+      const file = this.cabinet.file(path.slice('/api78/files/'.length));
+      return file ? this.send(res, 200, file.bytes, file.type || 'application/octet-stream') : this.send(res, 404, 'Not Found');
+    }
     if (path.startsWith('/api78/')) {
       const script = path.slice('/api78/'.length);
       const type = req.headers['content-type'] ?? '';
+      const multipart = type.includes('multipart/form-data') ? readMultipart(raw, type) : undefined;
       const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body)
-        : type.includes('multipart/form-data') ? multipartFields(body, type) : new URLSearchParams();
-      const answer = this.cabinet.answer(script, method, form, type.includes('multipart/'));
+        : multipart ? multipart.fields : new URLSearchParams();
+      const answer = this.cabinet.answer(script, method, form, multipart?.files);
       if (answer === null) return this.send(res, 404, 'Not Found');
       return this.json(res, answer);
     }
@@ -601,23 +612,6 @@ function withdraw_win(){document.getElementById('title').textContent='Withdraw';
 var initData=null;function withdrawInitData(d){try{initData=JSON.parse(d);}catch(e){initData=null;}}
 function withdraw(){document.getElementById('out').textContent=initData?('Balance '+initData.balance+' '+initData.currency):'';}
 </script></body></html>`;
-
-/** The text fields of a multipart form (file parts are skipped); an unreadable form gives no fields. */
-export function multipartFields(body: string, contentType: string): URLSearchParams {
-  const fields = new URLSearchParams();
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  const boundary = m?.[1] ?? m?.[2];
-  if (!boundary) return fields;
-  for (const part of body.split(`--${boundary}`)) {
-    const at = part.indexOf('\r\n\r\n');
-    if (at < 0) continue;
-    const head = part.slice(0, at);
-    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1];
-    if (name === undefined || /\bfilename=/i.test(head)) continue;
-    fields.append(name, part.slice(at + 4).replace(/\r\n$/, ''));
-  }
-  return fields;
-}
 
 /** Starts a stand-in; ports 0 pick free ones. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
