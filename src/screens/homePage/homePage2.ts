@@ -399,7 +399,7 @@ export class HomePage2 implements ScreenLifecycle {
       this.updateLastSelectedSlideOne(p);
       this.updateSelectedPage(p);
     } else if (p === 4) {
-      this.updateSelectedPage(this.lastCabinetPage);
+      this.selectCabinetPage(this.lastCabinetPage);
     } else if (p >= 5 && p <= 8) {
       this.updateSelectedPage(p);
     }
@@ -971,10 +971,11 @@ export class HomePage2 implements ScreenLifecycle {
     }
   }
 
-  /** Refreshes a cabinet session through q2.php with the MT4 account of the chosen type. */
-  async fetchCabinet(options: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean } = {}): Promise<void> {
+  /** Refreshes a cabinet session through q2.php with the MT4 account of the chosen type; true when
+   * the account logged in. */
+  async fetchCabinet(options: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean } = {}): Promise<boolean> {
     const { fromManageAcc = false, isChangeAccount = false, isLoad = false } = options;
-    if (this.isLeft) return;
+    if (this.isLeft) return false;
     if (fromManageAcc) this.manageAccountPage?.showLoader(true);
     this.showAppRestartLoader(isLoad, isChangeAccount ? 'Logging in...' : DEFAULT_LOADER_TEXT);
     const type = this.accountType();
@@ -994,15 +995,15 @@ export class HomePage2 implements ScreenLifecycle {
       log('HOME REFRESH ', error);
       this.closeAppRestartLoader();
       if (fromManageAcc) this.manageAccountPage?.showLoader(false);
-      return;
+      return false;
     }
     const text = await this.api.getApi(url, 'HOME REFRESH ');
     this.closeAppRestartLoader();
     if (fromManageAcc) this.manageAccountPage?.showLoader(false);
-    if (this.isLeft || text === 'null') return;
+    if (this.isLeft || text === 'null') return false;
     try {
       const answer = readLoginAnswer(text);
-      if (answer.kind !== 'accepted') return;
+      if (answer.kind !== 'accepted') return false;
       void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
       runInAction(() => {
         this.mt4login = answer.mt4login;
@@ -1010,8 +1011,10 @@ export class HomePage2 implements ScreenLifecycle {
       if (isLoad) this.navigateHomePage(isChangeAccount, type);
       else this.reloadPages();
       if (fromManageAcc) await this.manageAccountPage?.reload();
+      return true;
     } catch (error) {
       log('EEEEE ', error);
+      return false;
     }
   }
 

@@ -16,6 +16,8 @@ import type {
 import { CabinetPlaceholderPage, CabinetPlaceholderPageView, EmptyPageView, PlaceholderPage, PlaceholderPageView } from './placeholderPages';
 import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
+import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
+import { AccountsHomePageView } from '../cabinet/accounts/accountsHomePageView';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -54,7 +56,7 @@ export function buildPages(home: HomePage2): HomePages {
   const profileHomePage = cabinetPlaceholder('Profile');
   const supportHomePage = cabinetPlaceholder('Support');
   const fundsHomePage = cabinetPlaceholder('Funds');
-  const accountsHomePage = cabinetPlaceholder('Accounts');
+  const accountsHomePage = new AccountsHomePage(home);
   const manageAccount = new ManageAccounts(home);
 
   const pages: PageEntry[] = [
@@ -70,7 +72,7 @@ export function buildPages(home: HomePage2): HomePages {
     entry(profileHomePage, CabinetPlaceholderPageView),
     entry(supportHomePage, CabinetPlaceholderPageView),
     entry(fundsHomePage, CabinetPlaceholderPageView),
-    entry(accountsHomePage, CabinetPlaceholderPageView),
+    entry(accountsHomePage, AccountsHomePageView),
     entry(manageAccount, ManageAccountsView),
   ];
 

@@ -1,0 +1,119 @@
+// Select Account: the cabinet client's live and demo MT4 accounts in one drop-down; a choice stores
+// the account as the one of its kind and logs the terminal in with it, which replaces the home page.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { GetAccountDetails } from '../../../model/getAccountDetailsModel';
+import { platform } from '../../../platform';
+import { addSecret, log } from '../../../platform/log';
+import { PrefKeys } from '../../../styles/prefKeys';
+import type { HomePage2 } from '../../homePage/homePage2';
+import { showTransparentLoader } from '../utils/cabinetRequests';
+
+export const LIVE_LABEL = 'Live';
+export const DEMO_LABEL = 'Demo';
+export const LIVE_TYPE = 1;
+export const DEMO_TYPE = 2;
+
+/** What the switch writes, kept to be put back when the login with the new account fails. */
+interface StoredChoice {
+  accountType: number | undefined;
+  login: string | undefined;
+  password: string | undefined;
+  loginKey: typeof PrefKeys.mt4LiveLoginId | typeof PrefKeys.mt4DemoLoginId;
+  passwordKey: typeof PrefKeys.mt4LiveLoginPassword | typeof PrefKeys.mt4DemoLoginPassword;
+}
+
+export class SelectAccount {
+  accountDetails: GetAccountDetails | undefined = undefined;
+  items: string[] = [];
+  selected: string | undefined = undefined;
+  /** A switch is under way: further choices wait for its end. */
+  isSwitching = false;
+
+  constructor(readonly homePage: HomePage2) {
+    makeObservable(this, { items: observable, selected: observable, isSwitching: observable, init: action, choose: action });
+  }
+
+  /** Builds the items from the home page's account details and preselects the stored account. */
+  init(): void {
+    const details = this.homePage.accountDetails;
+    this.accountDetails = details;
+    const items: string[] = [];
+    for (const a of details?.mt4_account.live ?? []) items.push(`${LIVE_LABEL} ${a.loginid}`);
+    for (const a of details?.mt4_account.demo ?? []) items.push(`${DEMO_LABEL} ${a.loginid}`);
+    this.items = items;
+    const prefs = platform.preferences;
+    const type = prefs.getInt(PrefKeys.accountType) ?? LIVE_TYPE;
+    const login = prefs.getString(type === LIVE_TYPE ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId) ?? '';
+    this.selected = items.find((item) => item.includes(login));
+  }
+
+  /** A choice of an item (also of the one shown): the terminal logs in with that account. */
+  choose(item: string): void {
+    if (this.isSwitching) return;
+    const shown = this.selected;
+    this.selected = item;
+    void this.setSelectedAccount(shown);
+  }
+
+  /** Stores the current choice and logs the terminal in with it; a failed login puts the previous
+   * account of that kind back. */
+  async setSelectedAccount(shownBefore: string | undefined = this.selected): Promise<void> {
+    const item = this.selected;
+    if (item === undefined || this.isSwitching) return;
+    runInAction(() => (this.isSwitching = true));
+    const loader = showTransparentLoader();
+    let previous: StoredChoice | undefined;
+    try {
+      previous = await this.store(item);
+    } finally {
+      loader.close();
+    }
+    try {
+      const isLoggedIn = await this.homePage.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      if (!isLoggedIn && previous) {
+        log('SELECT ACCOUNT ', 'login failed: the previous account stays');
+        await this.restore(previous);
+        runInAction(() => (this.selected = shownBefore));
+      }
+    } finally {
+      runInAction(() => (this.isSwitching = false));
+    }
+  }
+
+  private async store(item: string): Promise<StoredChoice | undefined> {
+    const [kind, login] = item.split(' ');
+    const isLive = kind === LIVE_LABEL;
+    if (!isLive && kind !== DEMO_LABEL) return undefined;
+    const prefs = platform.preferences;
+    const loginKey = isLive ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId;
+    const passwordKey = isLive ? PrefKeys.mt4LiveLoginPassword : PrefKeys.mt4DemoLoginPassword;
+    const previous: StoredChoice = {
+      accountType: prefs.getInt(PrefKeys.accountType),
+      login: prefs.getString(loginKey),
+      password: prefs.getString(passwordKey),
+      loginKey,
+      passwordKey,
+    };
+    await prefs.setInt(PrefKeys.accountType, isLive ? LIVE_TYPE : DEMO_TYPE);
+    const list = isLive ? this.accountDetails?.mt4_account.live : this.accountDetails?.mt4_account.demo;
+    const account = list?.find((a) => a.loginid === login);
+    if (account) {
+      addSecret(account.password);
+      await prefs.setString(loginKey, account.loginid);
+      await prefs.setString(passwordKey, account.password);
+    }
+    return previous;
+  }
+
+  private async restore(previous: StoredChoice): Promise<void> {
+    const prefs = platform.preferences;
+    const put = async (key: string, value: string | undefined) => {
+      if (value === undefined) await prefs.remove(key);
+      else await prefs.setString(key, value);
+    };
+    if (previous.accountType === undefined) await prefs.remove(PrefKeys.accountType);
+    else await prefs.setInt(PrefKeys.accountType, previous.accountType);
+    await put(previous.loginKey, previous.login);
+    await put(previous.passwordKey, previous.password);
+  }
+}

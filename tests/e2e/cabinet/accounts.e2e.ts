@@ -1,0 +1,134 @@
+import { DEMO, expect, linesWithSecrets, test } from '../support/fixtures';
+import { CabinetPages } from './cabinetPages';
+
+const NEW_PASSWORD = 'New#Pass1';
+const cabinetSecrets = [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Eu2024live', NEW_PASSWORD];
+
+test.describe('the Accounts section of the client cabinet', () => {
+  test.beforeEach(async ({ standin }) => {
+    await standin.reset({ quiet: true, clientCabinet: true });
+  });
+
+  test('Select Account lists the client\'s accounts and switches the terminal to the demo account', async ({ page, consoleLines }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Select Account');
+    const dropDown = section.getByRole('button', { name: 'Select Account', exact: true });
+    await expect(dropDown).toHaveText('Live 61001005');
+    await dropDown.click();
+    await expect(section.getByRole('option')).toHaveText(['Live 61001005', 'Live 61001002', 'Demo 71002002']);
+    const q2 = page.waitForRequest((r) => r.url().includes('/q2.php?') && r.url().includes('login=71002002'));
+    await section.getByRole('option', { name: 'Demo 71002002' }).click();
+    const url = (await q2).url();
+    expect(url).toContain('license=pellanquaydemo&login=71002002&password=Cb2024demo&');
+    expect(url).toMatch(/VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=pellanquaydemo&login=71002002&password=Cb2024demo&\d+&device=android&type=first$/);
+    await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
+    await c.home.getByRole('button', { name: 'menu' }).first().click();
+    await expect(c.home.getByTestId('drawer-account-type')).toHaveText('Demo');
+    await expect(c.home.getByTestId('home-account-login')).toHaveText('71002002');
+    expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
+  });
+
+  test('a failed switch keeps the account that was logged in', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Select Account');
+    await standin.failNext({ path: 'q2.php', status: 200, body: '{"staus":false,"message":"Invalid account"}' });
+    await c.choose(section, 'Select Account', 'Demo 71002002');
+    await c.expectNoOverlay();
+    const stored = await page.evaluate(() => [localStorage.getItem('accountType'), localStorage.getItem('mt4DemoLoginId')]);
+    expect(stored[0]).toContain('1');
+    // the next refresh still logs the live account in
+    await standin.clearLog();
+    await c.choose(section, 'Select Account', 'Live 61001005');
+    await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
+    const q2 = (await standin.httpLog()).filter((e) => e.url.includes('/q2.php?'));
+    expect(q2.at(-1)?.url).toContain('login=61001005');
+  });
+
+  test('a demo account opened with "10k" posts app and 10000 and its card shows after the cabinet login', async ({ page, standin, consoleLines }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Manage Accounts');
+    await expect(c.card('61001005')).toBeVisible();
+    await section.getByRole('tab', { name: 'Demo' }).click();
+    await expect(c.card('71002002')).toBeVisible();
+    await section.getByRole('button', { name: 'Open Demo Account' }).click();
+    const sheet = c.sheet;
+    await c.choose(sheet, 'Select Account Type', 'Demo USD');
+    await c.choose(sheet, 'Select Leverage', '100');
+    await standin.clearLog();
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText(['* Required']);
+    expect((await standin.httpLog()).filter((e) => e.url.includes('create_mt4account.php'))).toEqual([]);
+
+    await c.choose(sheet, 'Select Amount', '10k');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(c.card('71001100')).toBeVisible({ timeout: 15_000 });
+    const log = await standin.httpLog();
+    const created = log.filter((e) => e.url.endsWith('/api78/create_mt4account.php') && e.method === 'POST');
+    expect(created).toHaveLength(1);
+    expect(created[0].body).toBe('email=client%40velmar.test&password=***&leverage=100&acc_type=app&amount=10000&group=21');
+    const order = log.map((e) => e.url.split('?')[0].split('/').pop());
+    expect(order.indexOf('login1.php')).toBeGreaterThan(order.indexOf('create_mt4account.php'));
+    await expect(c.card('71001100')).toContainText('VT-DEMO-USD');
+    await c.expectNoOverlay();
+    expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
+  });
+
+  test('a new MT4 password is accepted and the next switch logs in with it', async ({ page, standin, consoleLines }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Manage Accounts');
+    await c.card('61001005').getByRole('button', { name: 'Change Password' }).click();
+    const sheet = c.sheet;
+    await sheet.getByLabel('Old Password').fill('wrong-old');
+    await sheet.getByLabel('New Password').fill('weak');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText(["* Password doesn't match", 'Need atleast 1 UpperCase', '* Required']);
+    await sheet.getByLabel('Old Password').fill(DEMO.cabinetLive.password);
+    await sheet.getByLabel('New Password').fill(NEW_PASSWORD);
+    await sheet.getByLabel('Confirm Password').fill(NEW_PASSWORD);
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Password changed successfully' })).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: 'Password changed successfully' }).click();
+
+    await section.getByTestId('cabinet-section-header').getByRole('button', { name: /Accounts/ }).click();
+    await section.getByRole('button', { name: 'Select Account', exact: true }).click();
+    await standin.clearLog();
+    await c.choose(section, 'Select Account', 'Live 61001005');
+    await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
+    const q2 = (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter((u) => u.includes('/q2.php?'));
+    expect(q2.at(-1)).toContain('login=61001005&password=New%23Pass1&');
+    expect((await standin.httpLog()).some((e) => e.url.includes('/q2.php?') && e.url.includes('login=61001005'))).toBe(true);
+    expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
+  });
+
+  test('a leverage change is posted with the current leverage', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    await c.openAccounts('Manage Accounts');
+    await c.card('61001002').getByRole('button', { name: 'Change Leverage' }).click();
+    await expect(c.card('61001002')).toContainText('200');
+    await c.choose(c.sheet, 'Select Leverage', '500');
+    await standin.clearLog();
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Leverage changed successfully' })).toBeVisible();
+    const posted = (await standin.httpLog()).filter((e) => e.url.endsWith('change_leverage.php'));
+    expect(posted.map((e) => e.body)).toEqual(['email=client%40velmar.test&password=***&login=61001002&leverage=500&leverage_from=200']);
+  });
+
+  test('a picklist_value.php 404 leaves no overlay behind', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    await standin.failNext({ path: 'picklist_value.php', status: 404 });
+    const section = await c.openAccounts('Manage Accounts');
+    await expect(c.card('61001005')).toBeVisible();
+    await c.expectNoOverlay();
+    // the page still works: the open-account sheet opens with an empty leverage list
+    await section.getByRole('button', { name: 'Open Live Account' }).click();
+    await c.sheet.getByRole('button', { name: 'Select Leverage' }).click();
+    await expect(c.sheet.getByRole('option')).toHaveCount(0);
+  });
+});
