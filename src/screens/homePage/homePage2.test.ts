@@ -435,6 +435,17 @@ describe('pages and navigation', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
+  it('the drawer\'s Cabinet entry opens the last cabinet section through its section hook: Funds gets its init', () => {
+    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const home = build();
+    home.selectCabinetPage(11);
+    home.bottomBarTap(0);
+    init.mockClear();
+    home.drawerTap(4);
+    expect([home.selectedPage, home.lastCabinetPage]).toEqual([11, 11]);
+    expect(init.mock.contexts.filter((c) => c === home.fundsHomePage)).toHaveLength(1);
+  });
+
   it('restore to page 10 records the cabinet page and initialises the support section twice', () => {
     const init = vi.spyOn(PlaceholderPage.prototype, 'init');
     const home = build({}, { restorePageIndex: 10 });
