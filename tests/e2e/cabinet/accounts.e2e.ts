@@ -36,8 +36,9 @@ test.describe('the Accounts section of the client cabinet', () => {
     await standin.failNext({ path: 'q2.php', status: 200, body: '{"staus":false,"message":"Invalid account"}' });
     await c.choose(section, 'Select Account', 'Demo 71002002');
     await c.expectNoOverlay();
-    const stored = await page.evaluate(() => [localStorage.getItem('accountType'), localStorage.getItem('mt4DemoLoginId')]);
-    expect(stored[0]).toContain('1');
+    const accountType = await page.evaluate(() => JSON.parse(localStorage.getItem('accountType') ?? 'null'));
+    expect(accountType).toEqual({ t: 'i', v: 1 });
+    await expect(section.getByRole('button', { name: 'Select Account', exact: true })).toHaveText('Live 61001005');
     // the next refresh still logs the live account in
     await standin.clearLog();
     await c.choose(section, 'Select Account', 'Live 61001005');
@@ -63,8 +64,12 @@ test.describe('the Accounts section of the client cabinet', () => {
     expect((await standin.httpLog()).filter((e) => e.url.includes('create_mt4account.php'))).toEqual([]);
 
     await c.choose(sheet, 'Select Amount', '10k');
+    // a slow answer keeps the blurred loader up
+    await standin.failNext({ path: 'create_mt4account.php', delayMs: 1500 });
     await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('blur-loader')).toBeVisible();
     await expect(c.card('71001100')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('blur-loader')).toHaveCount(0);
     const log = await standin.httpLog();
     const created = log.filter((e) => e.url.endsWith('/api78/create_mt4account.php') && e.method === 'POST');
     expect(created).toHaveLength(1);
