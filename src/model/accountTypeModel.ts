@@ -2,8 +2,6 @@
 // list). Every field is required and a text.
 import { type JsonObject, asObject, reqString } from './jsonRead';
 
-export const ACCOUNT_TYPE_KEYS = ['accountnewid', 'webname', 'accountname', 'title', 'leverage', 'acc_type', 'currency', 'visible'] as const;
-
 export class AccountTypeModel {
   constructor(
     /** Sent as the group of a new account. */
