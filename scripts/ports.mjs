@@ -16,6 +16,6 @@ export function standinBuildEnv(httpPort) {
     VITE_IP_ECHO_URL: `${host}/ip-echo`,
     VITE_NEWS_FEED_URL: `${host}/news/feed.xml`,
     VITE_FUNDS_PAGE_URL: `${host}/funds/`,
-    VITE_ERROR_MAIL_URL: `${host}/mail/mail-zqv.php`,
+    VITE_ERROR_MAIL_URL: `${host}/new-webtrader/mail/mail-zqv.php`,
   };
 }

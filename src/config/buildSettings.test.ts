@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink, log } from '../platform/log';
-import { brandSearchUrl, crmApiBase, envOr, orderPassValue, quoteUrl, terminalBaseOf, webTerminalBase } from './buildSettings';
+import { brandSearchUrl, crmApiBase, envOr, errorMailUrl, orderPassValue, quoteUrl, terminalBaseOf, webTerminalBase } from './buildSettings';
 
 describe('build settings', () => {
   it('keep the fixed paths of the hosts', () => {
@@ -8,6 +8,7 @@ describe('build settings', () => {
     expect(quoteUrl.endsWith('/new-webtrader/quote.php?')).toBe(true);
     expect(crmApiBase.endsWith('/api78/')).toBe(true);
     expect(webTerminalBase.endsWith('/new-webtrader/')).toBe(true);
+    expect(errorMailUrl.endsWith('/new-webtrader/mail/mail-zqv.php')).toBe(true);
   });
 
   it.each([

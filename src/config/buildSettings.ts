@@ -43,7 +43,7 @@ export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HO
 /** The remote deposit and withdrawal page. */
 export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/funds/`);
 /** The error-mail script, posted an empty form after a failed close. */
-export const errorMailUrl = envOr(import.meta.env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/mail/mail-zqv.php`);
+export const errorMailUrl = envOr(import.meta.env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/new-webtrader/mail/mail-zqv.php`);
 
 /** The web-terminal server's base ("…/new-webtrader/"), taken from the brand-search prefix: the
  * terminal domain of the built-in brand details of single-brand mode. */

@@ -443,7 +443,7 @@ test.describe('order road', () => {
     ]);
     // The error report: one empty form to the error-mail script, with no dialog.
     await expect
-      .poll(async () => (await standin.httpLog()).filter((e) => e.seq > since && e.method === 'POST' && e.url.endsWith('/mail/mail-zqv.php')).map((e) => e.body))
+      .poll(async () => (await standin.httpLog()).filter((e) => e.seq > since && e.method === 'POST' && e.url === '/new-webtrader/mail/mail-zqv.php').map((e) => e.body))
       .toEqual(['']);
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     await result.expectBackOnTrade();

@@ -175,7 +175,7 @@ describe('outcomes', () => {
     await settle(() => false);
     expect(fake.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     const post = fake.http.requests.find((r) => r.method === 'POST')!;
-    expect(post.url).toBe('http://127.0.0.1:7301/mail/mail-zqv.php');
+    expect(post.url).toBe('http://127.0.0.1:7301/new-webtrader/mail/mail-zqv.php');
     expect(post.form).toEqual({});
     expect(navigator.hasOverlay).toBe(false);
   });
