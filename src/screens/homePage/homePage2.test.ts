@@ -420,6 +420,20 @@ describe('order updates and refreshes', () => {
     expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual(['99']);
     expect(storedOpen()[0]).toHaveProperty('Bal');
   });
+
+  it.each([
+    ['still listed: shown again, its key dropped', '41', '41', { '7': 1 }],
+    ['no longer listed: stays hidden', '41', '99', { '7': 1, '41': 2 }],
+    ['a refresh with nothing to recheck keeps every key', undefined, '41', { '7': 1, '41': 2 }],
+  ])('a ticket hidden as closed and %s', async (_name, recheck, listed, left) => {
+    const home = build({}, {}, { closedOrder: JSON.stringify({ '7': 1, '41': 2 }) });
+    const fresh = answerOf();
+    (fresh.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1[1].ID = listed;
+    fake.http.handler = (_m, url) => (url.includes('orders.php') ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) } : { status: 404, body: '' });
+    home.refOrder(recheck);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(JSON.parse(fake.preferences.getString(PrefKeys.closedOrder)!)).toEqual(left);
+  });
 });
 
 describe('pages and navigation', () => {

@@ -36,6 +36,7 @@ import {
 import { endStoredSession } from '../login/sessionEnd';
 import { logoutQuestionContent, showNoInternetDialog, showRestartLoader } from './homeDialogs';
 import { HomePage2View } from './homePage2View';
+import { withoutClosedTicket } from './closedOrders';
 import { OrderUpdateError, mergeOrderUpdate, readOrderUpdate } from './orderMerge';
 import type { ChartPageCalls, InitPageCalls, KeyboardAwarePage, NewsPageCalls, PageEntry, QuotesPageCalls, SettingsPageCalls, TradePageCalls } from './pageContracts';
 import { buildPages } from './pages';
@@ -1081,19 +1082,30 @@ export class HomePage2 implements ScreenLifecycle {
     }
   }
 
-  /** The orders refresh, the account's order delay after a modification or a close. */
-  refOrder(): void {
+  /** The orders refresh, the account's order delay after a modification or a close. A ticket hidden
+   * as closed (`recheckTicket`) that the refresh still lists as open is shown again. */
+  refOrder(recheckTicket?: string): void {
     const delay = this.mt4login.userInfo.order_delay;
     log('delayCall ', delay);
     if (this.isLeft) return;
     const timer = setTimeout(() => {
       this.refreshTimers.delete(timer);
-      void this.delayRefresh();
+      void this.delayRefresh(recheckTicket);
     }, delay);
     this.refreshTimers.add(timer);
   }
 
-  async delayRefresh(): Promise<void> {
+  /** Drops the ticket from the hidden closed tickets when the current open orders list it. */
+  private recheckClosedTicket(ticket: string): void {
+    if (!this.mt4login.openOrdersList.some((o) => o.ID === ticket)) return;
+    const rest = withoutClosedTicket(platform.preferences.getString(PrefKeys.closedOrder), ticket);
+    if (rest === undefined) return;
+    log('ORDERS REFRESH ', `${ticket} is still open: shown again`);
+    void platform.preferences.setString(PrefKeys.closedOrder, rest);
+    this.reloadPages();
+  }
+
+  async delayRefresh(recheckTicket?: string): Promise<void> {
     if (this.isLeft) return;
     this.reloadPages();
     try {
@@ -1117,6 +1129,7 @@ export class HomePage2 implements ScreenLifecycle {
       stored.open_orders = answer.open_orders;
       stored.history = answer.history;
       this.takeAccountData(stored, true);
+      if (recheckTicket) this.recheckClosedTicket(recheckTicket);
     } catch (error) {
       log('ORDERS REFRESH ', 'not applied', error);
     }

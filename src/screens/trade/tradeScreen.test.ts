@@ -316,13 +316,24 @@ describe('deleting a pending order', () => {
     expect(lines.join('\n')).not.toMatch(/pw-secret|quillfen/);
   });
 
-  it('a failed request shows "null" and refreshes nothing', async () => {
+  it('a failed request never shows "null": it says the positions are being checked, and refreshes', async () => {
     const screen = build(ORDERS);
     await screen.init();
     httpAnswers.push({ status: 500, body: '' });
     await screen.deleteOrder(screen.tradeViews.find((v) => v.order.ID === '25')!.order);
-    expect(navigator.toast?.text).toBe('null');
-    expect(home.refreshes).toBe(0);
+    expect(navigator.toast?.text).toBe('No answer from the server: your positions are being checked');
+    expect(home.refreshes).toBe(1);
+  });
+
+  it('a refusal from the socket leaves the order in the list and refreshes', async () => {
+    setup({ isOrderFromSocket: true });
+    const screen = build(ORDERS);
+    await screen.init();
+    await screen.deleteOrder(screen.tradeViews.find((v) => v.order.ID === '25')!.order);
+    screen.onOrderResult('QORVEL 25-Invalid ticket');
+    expect(home.messages).toEqual([]);
+    expect(navigator.toast?.text).toBe('25-Invalid ticket');
+    expect(home.refreshes).toBe(1);
   });
 
   it('in socket mode sends the delete line, arms the callback and applies the socket answer', async () => {

@@ -27,6 +27,7 @@ import { CustomAlert } from '../../widgets/customAlert';
 import { buildQuoteRequest, readQuoteAnswer } from '../quotes/quoteExchange';
 import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from '../quotes/newOrder/orderCommands';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
+import { NO_ANSWER_TEXT, isNoAnswer, isRefusal } from '../quotes/newOrder/orderAnswer';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { sortOrderList } from './orderSorts';
 import { FrameBatch } from './frameBatch';
@@ -516,9 +517,9 @@ export class TradeScreen {
     this.orderSuccess(answer, order.ID);
   }
 
-  /** The answer to a delete. An answer from the socket removes the order through an order update;
-   * every answer but "null" is followed by the orders refresh, so a refusal taken for a deletion is
-   * corrected by the server's list. */
+  /** The answer to a delete. A socket answer that is no refusal removes the order through an order update;
+   * every answer is followed by the orders refresh, so the server's list has the last word. A
+   * failure that tells nothing is shown as such, never as "null". */
   orderSuccess(answer: string, ticket: string): void {
     const order = this.shownOrders.find((o) => o.ID === ticket);
     if (!order) return;
@@ -526,12 +527,14 @@ export class TradeScreen {
     let shown = answer;
     if (answer.includes(SOCKET_MARKER)) {
       shown = answer.split(SOCKET_MARKER).join('');
+    }
+    if (answer.includes(SOCKET_MARKER) && !isRefusal(answer)) {
       const dash = shown.indexOf('-');
       const answered = dash < 0 ? shown : shown.slice(0, dash);
       this.parent.orderResult(deletedMessage(order, answered, this.now()));
     }
-    new CustomAlert().toast(shown);
-    if (answer !== 'null') this.parent.refOrder();
+    new CustomAlert().toast(isNoAnswer(answer) ? NO_ANSWER_TEXT : shown);
+    this.parent.refOrder();
   }
 
   /** The socket's answer to the delete line. */

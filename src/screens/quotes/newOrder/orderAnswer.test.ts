@@ -12,6 +12,15 @@ describe('the answer', () => {
     ['Order UPDATED', true],
     ['null', false],
     ['Invalid Parameter', false],
+    ['Order opened unsuccessfully', false],
+    ['Order closed UNSUCCESSFULLY', false],
+    ['Requote: prices updated', false],
+    ['Error: order updated', false],
+    ['Modify failed, nothing updated', false],
+    ['Not enough money, order not opened successfully', false],
+    ['<!doctype html><html><body>Last updated 2024</body></html>', false],
+    ['<HTML><head><title>502</title></head>Successfully proxied</HTML>', false],
+    ['QORVEL 12345678-Order placed successfully', true],
   ])('%j is a success: %s', (answer, expected) => {
     expect(isOrderSuccess(answer)).toBe(expected);
   });

@@ -11,10 +11,50 @@ export const CLOSED_TEXT = 'Order is \n Closed Successfully';
 export const CLOSE_ERROR_TEXT = 'Error in order closing';
 export const CLOSED_ANYWAY_TEXT = 'Order closed';
 
-/** The server reports success by these words, in any letter case. */
+/** What a failure that tells nothing shows: the orders refresh that follows it tells the rest. */
+export const NO_ANSWER_TEXT = 'No answer from the server: your positions are being checked';
+
+/** Words of a refusal, in any letter case; they win over the words of success ("Order opened
+ * unsuccessfully", "Requote: prices updated"). */
+const REFUSAL_WORDS = ['unsuccessful', 'requote', 'error', 'invalid', 'failed', 'not enough'];
+
+const HTML_PAGE = /<\s*(!doctype\s+html|html|head|body)\b/i;
+
+/** The answer without the socket's marker. */
+export function withoutMarker(answer: string): string {
+  return answer.split(SOCKET_MARKER).join('');
+}
+
+/** An error page of a web server or a proxy, not an answer of the order script. */
+export function isHtmlPage(answer: string): boolean {
+  return HTML_PAGE.test(answer);
+}
+
+/** An answer that says nothing about the order: the request's failure value, an empty text or an
+ * HTML page. */
+export function isNoAnswer(answer: string): boolean {
+  const text = withoutMarker(answer).trim();
+  return text === '' || text.toLowerCase() === 'null' || isHtmlPage(text);
+}
+
+/** The server refused the command, or said nothing readable. */
+export function isRefusal(answer: string): boolean {
+  if (isNoAnswer(answer)) return true;
+  const lower = answer.toLowerCase();
+  return REFUSAL_WORDS.some((word) => lower.includes(word));
+}
+
+/** The server reports success by these words, in any letter case, in an answer that is no refusal. */
 export function isOrderSuccess(answer: string): boolean {
+  if (isRefusal(answer)) return false;
   const lower = answer.toLowerCase();
   return lower.includes('successfully') || lower.includes('updated');
+}
+
+/** What the result screen shows for an answer that is not a success: the server's own text, or,
+ * when there is none to show, that the positions are being checked. */
+export function failureText(answer: string): string {
+  return isNoAnswer(answer) ? NO_ANSWER_TEXT : withoutMarker(answer).trim();
 }
 
 /** The ticket of a success answer: the text before the first "-" with every socket marker removed,

@@ -21,8 +21,9 @@ export interface OrderHome {
   quoteChannel: { send(text: string): void } | undefined;
   /** Applies an order-update message to the stored account data. */
   orderResult(message: string): void;
-  /** The orders refresh after the account's order delay. */
-  refOrder(): void;
+  /** The orders refresh after the account's order delay; a ticket hidden as closed that the
+   * refresh still lists as open is shown again. */
+  refOrder(recheckTicket?: string): void;
   playSuccess(): void;
   playError(): void;
   /** Shows the Trade tab. */

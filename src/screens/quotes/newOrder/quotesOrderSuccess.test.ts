@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { addLogSink } from '../../../platform/log';
 import { navigator } from '../../../kit/navigator';
-import { CLOSE_ERROR_TEXT, CLOSED_ANYWAY_TEXT, MODIFIED_TEXT, OPENED_TEXT } from './orderAnswer';
+import { CLOSE_ERROR_TEXT, CLOSED_ANYWAY_TEXT, MODIFIED_TEXT, NO_ANSWER_TEXT, OPENED_TEXT } from './orderAnswer';
 import type { OrderHome, OrderResultReceiver } from './orderHome';
 import { QuotesOrderSuccess, errorReportUrl, type OrderSuccessArgs } from './quotesOrderSuccess';
 
@@ -126,16 +126,37 @@ describe('sending', () => {
 describe('outcomes', () => {
   it.each([
     ['a refused new order shows the answer', { orderType: 0 }, 'Not enough money', 'Not enough money', ['error']],
-    ['a failed request shows null', { orderType: 0 }, null, 'null', ['error']],
+    ['a failed request says the positions are being checked', { orderType: 0 }, null, NO_ANSWER_TEXT, ['error']],
+    ['a close that failed with no answer says so too', { orderType: 2, tradeId: '80', oldBuy: 'B', orderCmd: -1 }, null, NO_ANSWER_TEXT, ['error']],
+    ['an HTML error page is no success', { orderType: 0 }, '<!DOCTYPE html><html><body>Bad gateway. Last updated 2024</body></html>', NO_ANSWER_TEXT, ['error']],
+    ['an opened-unsuccessfully answer is a refusal', { orderType: 0 }, '0-Order opened unsuccessfully', '0-Order opened unsuccessfully', ['error']],
+    ['a requote is a refusal', { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'Requote: prices updated', 'Requote: prices updated', ['error']],
+    ['a socket refusal shows without its marker', { orderType: 0 }, 'QORVEL Trade failed', 'Trade failed', ['error']],
     ['a modify answered updated', { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'Order UPDATED', MODIFIED_TEXT, ['success']],
     ['a close with ssl in the answer', { orderType: 2, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'SSL handshake', CLOSE_ERROR_TEXT, ['error']],
     ['a close answered invalid parameter', { orderType: 2, tradeId: '78', oldBuy: 'B', orderCmd: -1 }, 'Invalid Parameter', CLOSED_ANYWAY_TEXT, ['success']],
-    ['another close failure', { orderType: 2, tradeId: '79', oldBuy: 'B', orderCmd: -1 }, 'Market closed', '', ['error']],
+    ['another close failure shows the server\'s text', { orderType: 2, tradeId: '79', oldBuy: 'B', orderCmd: -1 }, 'Market closed', 'Market closed', ['error']],
   ])('%s', async (_name, over, body, text, sounds) => {
     answer = body === null ? { status: 500, body: '' } : { status: 200, body };
     const screen = await open(over);
     expect(screen.resultText).toBe(text);
     expect(home.sounds).toEqual(sounds);
+    if (sounds[0] === 'error') {
+      // No local row; the server's list is fetched instead.
+      expect(home.messages).toEqual([]);
+      expect(home.refreshes).toBe(1);
+    }
+  });
+
+  it('a refused close asks the refresh to recheck its ticket, and hides nothing', async () => {
+    const rechecked: Array<string | undefined> = [];
+    home.refOrder = (ticket?: string) => { rechecked.push(ticket); };
+    answer = { status: 200, body: '55-Order closed unsuccessfully' };
+    const screen = await open({ orderType: 2, tradeId: '55', oldBuy: 'B', orderCmd: -1 });
+    expect(screen.resultText).toBe('55-Order closed unsuccessfully');
+    expect(home.sounds).toEqual(['error']);
+    expect(rechecked).toEqual(['55']);
+    expect(fake.preferences.getString('closedOrder')).toBeUndefined();
   });
 
   it('plays no sound on any branch when order sounds are off', async () => {
@@ -201,6 +222,27 @@ describe('returning', () => {
     vi.advanceTimersByTime(2000);
     expect(home.tradeTabShown).toBe(1);
     expect(navigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it.each([false, true])('an answer that comes after "Done" is still applied, socket mode %s', async (isSocket) => {
+    setup(isSocket ? { isOrderFromSocket: true } : {});
+    let release: (value: { status: number; body: string }) => void = () => {};
+    fake.http.handler = () => new Promise((resolve) => { release = resolve; }) as never;
+    const screen = QuotesOrderSuccess.push(args());
+    await settle(() => (isSocket ? home.armed !== undefined : fake.http.requests.length > 0));
+    screen.popPage();
+    navigator.clearStack({ name: 'home', screen: {}, view: () => null });
+    expect(home.tradeTabShown).toBe(1);
+    if (isSocket) screen.onOrderResult('QORVEL 12345678-Order placed successfully');
+    else release({ status: 200, body: '12345678-Order placed successfully' });
+    await settle(() => screen.isAnswered);
+    expect(decoded(home.messages[0])).toMatchObject({ TR: 'Added', ID: '12345678' });
+    expect(home.sounds).toEqual(['success']);
+    vi.advanceTimersByTime(2000);
+    expect(home.tradeTabShown).toBe(1);
+    // One answer per command: a second one changes nothing.
+    screen.onOrderResult('QORVEL 12345679-Order placed successfully');
+    expect(home.messages).toHaveLength(1);
   });
 
   it('stops its timer when its route goes', async () => {

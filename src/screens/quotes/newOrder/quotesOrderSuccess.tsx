@@ -24,6 +24,7 @@ import {
   OPENED_TEXT,
   addedMessage,
   closedMessage,
+  failureText,
   isOrderSuccess,
   rememberClosedOrder,
   ticketOfAnswer,
@@ -173,13 +174,14 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     } catch (error) {
       log('ORDER ', error);
     }
-    if (this.isGone) return;
+    // The answer is applied even when the screen has been left: only the return is skipped then.
+    if (this.isAnswered) return;
     this.onOrderResult1(answer);
   }
 
   /** The socket's answer, marked "QORVEL ". */
   onOrderResult(text: string): void {
-    if (this.isGone || this.isAnswered) return;
+    if (this.isAnswered) return;
     this.onOrderResult1(text);
   }
 
@@ -214,28 +216,27 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
             home.refOrder();
           }
         }
-      } else if (this.orderType === 2) {
-        if (lower.includes('ssl')) {
-          this.errorSend();
-          this.resultText = CLOSE_ERROR_TEXT;
-          home.refOrder();
-          if (soundOn) home.playError();
-        } else if (lower.includes('invalid parameter')) {
-          if (this.setCloseOrder()) this.errorSend();
-          this.resultText = CLOSED_ANYWAY_TEXT;
-          if (soundOn) home.playSuccess();
-          home.refOrder();
-        } else if (soundOn) {
-          home.playError();
-        }
-      } else {
-        this.resultText = answer;
+      } else if (this.orderType === 2 && lower.includes('ssl')) {
+        this.errorSend();
+        this.resultText = CLOSE_ERROR_TEXT;
+        home.refOrder(this.tradeId);
         if (soundOn) home.playError();
+      } else if (this.orderType === 2 && lower.includes('invalid parameter')) {
+        // Taken as closed already; the refresh shows the ticket again when the server still lists it.
+        if (this.setCloseOrder()) this.errorSend();
+        this.resultText = CLOSED_ANYWAY_TEXT;
+        if (soundOn) home.playSuccess();
+        home.refOrder(this.tradeId);
+      } else {
+        // A refusal, no answer or an unreadable one: the server's list tells whether anything changed.
+        this.resultText = failureText(answer);
+        if (soundOn) home.playError();
+        home.refOrder(this.orderType === 0 ? undefined : this.tradeId);
       }
     } catch (error) {
       log('ORDER SUCCESS ', error);
     }
-    this.returnTimer = setTimeout(() => this.popPage(), RETURN_DELAY_MS);
+    if (!this.hasLeft && !this.isGone) this.returnTimer = setTimeout(() => this.popPage(), RETURN_DELAY_MS);
   }
 
   private rowFields() {
