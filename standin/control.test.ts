@@ -247,6 +247,41 @@ describe('failing the next request', () => {
     expect((await getText(`${base(s)}api.php?query=x`)).status).toBe(200);
   });
 
+  it.each([
+    ['cut', { cut: true }],
+    ['held back', { delayMs: 300 }],
+  ])('carries an order out before its answer is %s, and answers the same URL again from memory', async (_name, fault) => {
+    const before = (await control.account(DEMO.usd.login)).openOrders.length;
+    const command = encodeURIComponent(marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.01', '1').map(([k, v]) => `${k}=${v}`).join('|'));
+    const orderUrl = `${base(s)}api.php?license=${LIVE}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${command}&1700000000123`;
+    await control.failNext({ path: 'api.php', served: true, ...fault });
+    const first = fetch(orderUrl).then((r) => r.text());
+    if ('cut' in fault) await expect(first).rejects.toThrow();
+    expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before + 1);
+    const again = (await getText(orderUrl)).text;
+    expect(again).toMatch(/^\d+-Order opened successfully$/);
+    if (!('cut' in fault)) expect(await first).toBe(again);
+    expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before + 1);
+    // Another time item is another command.
+    expect((await getText(orderUrl.replace(/&1700000000123$/, '&1700000000124'))).text).not.toBe(again);
+    expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before + 2);
+  });
+
+  it('sends no order-update frame while the push is off', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      await control.orderPush(false);
+      await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.01', '1'));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(c.frames.filter((f) => f.startsWith('<'))).toEqual([]);
+      await control.orderPush(true);
+      await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.01', '1'));
+      await waitUntil(() => c.frames.some((f) => f.startsWith('<')));
+    } finally {
+      c.close();
+    }
+  });
+
   it('fails several requests when asked and leaves other paths alone', async () => {
     await control.failNext({ path: 'orders.php', status: 404, times: 2 });
     expect((await getText(url())).status).toBe(200);

@@ -42,7 +42,20 @@ interface Fault {
   delayMs?: number;
   isCut?: boolean;
   body?: string;
+  /** the request is carried out first; the delay or the cut then hits its answer */
+  isServedFirst?: boolean;
 }
+
+/** An answer carried out and held back. */
+interface HeldAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+/** How long an order command's URL is remembered: a request sent again within it is answered from
+ * memory and not carried out a second time. */
+export const COMMAND_REPLAY_MS = 120_000;
 
 interface Connection {
   id: string;
@@ -90,6 +103,9 @@ export class Standin {
   private floodTimer: NodeJS.Timeout | null = null;
   private flood = { isRunning: false, sent: 0, until: 0 };
   private isSilent = false;
+  private isOrderPushOn = true;
+  /** order command URLs of the last two minutes, with their answers */
+  private readonly commandAnswers = new Map<string, { answer: string; at: number }>();
   private isQuiet = false;
   private isClientCabinetBrand = false;
   private readonly openSockets = new Set<Socket>();
@@ -166,6 +182,8 @@ export class Standin {
     this.isTicking = !this.isQuiet;
     this.tickRate = this.options.tickRate ?? DEFAULT_TICK_RATE;
     this.isSilent = false;
+    this.isOrderPushOn = true;
+    this.commandAnswers.clear();
     this.faults.clear();
     this.stopFlood();
     this.log.clear();
@@ -291,7 +309,7 @@ export class Standin {
   }
 
   private pushOrderUpdate(account: Account, orders: WireOrder[]): void {
-    if (this.isSilent) return;
+    if (this.isSilent || !this.isOrderPushOn) return;
     const frame = `<${JSON.stringify({ Order: orders })}>`;
     for (const c of this.socketsOf(account.login)) if (c.ws.readyState === c.ws.OPEN) c.ws.send(frame);
   }
@@ -393,6 +411,7 @@ export class Standin {
     }
 
     const fault = this.takeFault(path);
+    if (fault?.isServedFirst) return this.serveFirst(req, res, method, path, url, body, raw, fault);
     if (fault?.isCut) {
       req.socket.destroy();
       return;
@@ -411,6 +430,46 @@ export class Standin {
     this.serve(req, res, method, path, url, body, raw);
   }
 
+  /** Carries the request out now, then cuts the connection or holds the answer back. */
+  private serveFirst(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string, raw: Buffer, fault: Fault): void {
+    const held: HeldAnswer = { status: 500, headers: {}, body: 'Internal error' };
+    const sink = {
+      writableEnded: false,
+      headersSent: false,
+      setHeader() {},
+      writeHead(status: number, headers: Record<string, string>) {
+        held.status = status;
+        held.headers = headers;
+      },
+      end(chunk?: string | Buffer) {
+        held.body = chunk ?? '';
+        this.writableEnded = true;
+      },
+    };
+    this.serve(req, sink as unknown as ServerResponse, method, path, url, body, raw);
+    if (fault.isCut) {
+      req.socket.destroy();
+      return;
+    }
+    setTimeout(() => {
+      if (res.writableEnded || res.destroyed) return;
+      res.writeHead(held.status, held.headers);
+      res.end(held.body);
+    }, fault.delayMs ?? 0);
+  }
+
+  /** An order command: carried out once per URL; the same URL within two minutes (a browser that
+   * sends a request again after a lost connection) gets the first answer again. */
+  private commandAnswer(rawUrl: string, params: URLSearchParams): string {
+    const now = this.nowMs();
+    for (const [key, seen] of this.commandAnswers) if (now - seen.at >= COMMAND_REPLAY_MS) this.commandAnswers.delete(key);
+    const seen = this.commandAnswers.get(rawUrl);
+    if (seen) return seen.answer;
+    const answer = apiAnswer(this.broker, params);
+    this.commandAnswers.set(rawUrl, { answer, at: now });
+    return answer;
+  }
+
   private serve(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string, raw: Buffer): void {
     const p = url.searchParams;
     const now = this.nowMs();
@@ -424,7 +483,7 @@ export class Standin {
       case '/new-webtrader/quote.php':
         return this.json(res, quoteAnswer(this.broker, p));
       case '/new-webtrader/api.php':
-        return this.send(res, 200, apiAnswer(this.broker, p));
+        return this.send(res, 200, this.commandAnswer(req.url ?? '', p));
       case '/mail/mail-zqv.php':
       case '/new-webtrader/mail/mail-zqv.php':
         return method === 'POST' ? this.send(res, 200, 'Mail sent') : this.send(res, 405, 'Method not allowed');
@@ -524,6 +583,10 @@ export class Standin {
         if (frame === null) return bad('unknown symbol or bad price');
         return this.json(res, { frame });
       }
+      case 'POST order-push': {
+        this.isOrderPushOn = bool('on') ?? true;
+        return this.json(res, { orderPush: this.isOrderPushOn });
+      }
       case 'POST silence': {
         this.isSilent = bool('on') ?? true;
         return this.json(res, { silent: this.isSilent });
@@ -535,12 +598,14 @@ export class Standin {
         const status = num('status');
         const delayMs = num('delayMs');
         const isCut = bool('cut') ?? false;
+        const isServedFirst = bool('served') ?? false;
         if (!path) return bad('path is required');
         if (status === undefined && delayMs === undefined && !isCut) return bad('one of status, delayMs or cut is required');
         if (status !== undefined && (status < 100 || status > 599)) return bad('status must be 100 to 599');
         const times = Math.max(1, Math.min(100, num('times') ?? 1));
         const list = this.faults.get(path) ?? [];
-        for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body') });
+        if (isServedFirst && status !== undefined) return bad('served goes with delayMs or cut');
+        for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body'), isServedFirst });
         this.faults.set(path, list);
         return this.json(res, { armed: list.length });
       }

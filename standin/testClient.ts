@@ -41,9 +41,17 @@ export async function getJson<T = any>(url: string): Promise<T> {
 }
 
 /** Sends one order command ("NAME=value" fields joined by "|") through the order script. */
+let lastCommandMs = 0;
+
+/** The bare time item of a command: never the same twice, as the stand-in answers a repeated command URL from memory. */
+function uniqueMs(): number {
+  lastCommandMs = Math.max(Date.now(), lastCommandMs + 1);
+  return lastCommandMs;
+}
+
 export async function sendCommand(s: Standin, fields: [string, string][], server = LIVE): Promise<string> {
   const query = encodeURIComponent(fields.map(([k, v]) => `${k}=${v}`).join('|'));
-  const url = `${base(s)}api.php?license=${server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${query}&${Date.now()}`;
+  const url = `${base(s)}api.php?license=${server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${query}&${uniqueMs()}`;
   const r = await getText(url, { headers: { 'Content-Type': 'application/json' } });
   return r.text;
 }

@@ -56,13 +56,16 @@ function stop(child: ChildProcess): void {
 /** Opens market buys on the account through the order script, as the terminal sends them. */
 async function openPositions(standin: StandinControl, count: number): Promise<void> {
   const prices = await standin.prices();
+  // Each command gets its own time item: the stand-in answers a repeated command URL from memory.
+  let stamp = 0;
   for (let i = 0; i < count; i++) {
+    stamp = Math.max(Date.now(), stamp + 1);
     const symbol = SYMBOLS[i % SYMBOLS.length];
     const command = [
       'SPASS=quillfen', `LOGIN=${DEMO.usd.login}`, `SYMBOL=${symbol}`, 'MODE=DP_ORDERSOPEN', `OPENPRICE=${prices[symbol].ask}`,
       'VOLUME=0.01', 'STOPLOSS=0.0', 'TAKEPROFIT=0.0', 'CMD=0', `PASSWORD=${DEMO.usd.password}`,
     ].join('|');
-    const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${Date.now()}`;
+    const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${stamp}`;
     const answer = await (await fetch(url)).text();
     if (!/successfully/i.test(answer)) throw new Error(`position ${i} of ${symbol} refused: ${answer}`);
   }

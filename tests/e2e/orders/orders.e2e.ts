@@ -62,9 +62,17 @@ async function expectOneCommand(standin: StandinControl, sent: string[], sinceSe
   expect(logged.url.startsWith('/new-webtrader/api.php?')).toBe(true);
 }
 
+let lastCommandMs = 0;
+
+/** The bare time item of a command: never the same twice, as the stand-in answers a repeated command URL from memory. */
+function uniqueMs(): number {
+  lastCommandMs = Math.max(Date.now(), lastCommandMs + 1);
+  return lastCommandMs;
+}
+
 /** Sends one command straight to the order script, as another terminal of the same account would. */
 async function placeDirectly(command: string): Promise<string> {
-  const url = `${standinHttpBase}/new-webtrader/api.php?license=${USD.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${Date.now()}`;
+  const url = `${standinHttpBase}/new-webtrader/api.php?license=${USD.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${uniqueMs()}`;
   const answer = await (await fetch(url)).text();
   expect(answer).toContain('successfully');
   return answer.slice(0, answer.indexOf('-'));

@@ -72,6 +72,8 @@ export interface FailRule {
   delayMs?: number;
   /** cut the connection without an answer */
   cut?: boolean;
+  /** carry the request out first, then hold its answer back (`delayMs`) or cut the connection (`cut`) */
+  served?: boolean;
   /** the answer body with a status */
   body?: string;
   /** how many following requests fail (default 1) */
@@ -140,6 +142,11 @@ export class StandinControl {
   /** Silence keeps every connection open and sends nothing on it (ticks, pushes, order answers). */
   async silence(on = true): Promise<void> {
     await this.call('POST', 'silence', { on });
+  }
+
+  /** Turns the order-update frames that follow every change of an account off or back on. */
+  async orderPush(on: boolean): Promise<void> {
+    await this.call('POST', 'order-push', { on });
   }
 
   /** Drops every socket, with a close frame or by cutting the connection. Gives the number dropped. */
