@@ -66,6 +66,20 @@ describe('market orders under the stop level', () => {
     expect(run(ticket({ slText: sl, tpText: tp })).sellEnabled).toBe(expected);
   });
 
+  it('back to "Market Execution" from a pending type, Sell and Buy follow the checks again', () => {
+    const s = symbol();
+    const t = run(ticket({ selectedType: 'Buy Limit', tpText: '1.09990' }), s);
+    expect(t.cmd).toBe(2);
+    t.selectedType = 'Market Execution';
+    run(t, s);
+    expect([t.sellEnabled, t.buyEnabled]).toEqual([false, false]);
+    expect(t.cmd).toBeLessThan(2);
+    // The trader clears the TP: the next check enables both sides.
+    t.tpText = '';
+    controlButtons(t, s, digitOf);
+    expect([t.sellEnabled, t.buyEnabled]).toEqual([true, true]);
+  });
+
   it('with a stop level of 0 an SL equal to the bid still enables Sell', () => {
     const t = run(ticket({ credit: 0, slText: '1.09980' }), symbol({ CREDIT: '0' }));
     expect(t.sellEnabled).toBe(true);

@@ -117,6 +117,9 @@ export function enableDisableSellBuy(t: CheckTicket, s: CheckSymbol, digitOf: (n
       if (t.sellEnabled) t.cmd = 0;
       t.buyEnabled = (sl.lt(ask) || isZero(sl)) && (tp.gt(ask) || isZero(tp));
       if (t.buyEnabled) t.cmd = 1;
+      // Back from a pending type with levels that allow neither side: the market code comes back,
+      // so the checks of every later tick and edit look at Sell and Buy again.
+      if (!t.sellEnabled && !t.buyEnabled && t.cmd > 1) t.cmd = 0;
     }
   }
   controlButtons(t, s, digitOf);
