@@ -112,6 +112,16 @@ describe('SL, TP and price buttons', () => {
     expect(t.slText).toBe('1.09979');
   });
 
+  it('fills with the symbol\'s decimals when the last tick wrote its prices shorter', () => {
+    const t = ticket();
+    t.setPayLoad(symbol({ BID: '1.1', ASK: '1.1002' }));
+    t.changeBid(true);
+    t.changeAsk(true);
+    t.selectOrderType('Sell Stop');
+    t.changePrice(false);
+    expect([t.slText, t.tpText, t.priceText]).toEqual(['1.10000', '1.10020', '1.10000']);
+  });
+
   it.each([
     ['Sell Stop', '1.09980'],
     ['Buy Limit', '1.10000'],
@@ -159,7 +169,7 @@ describe('the tick chart', () => {
   });
 
   it('stops drawing once the ticket has left', () => {
-    const t = QuotesNewOrder.open(home, symbol()).ticket;
+    const t = QuotesNewOrder.open(home, symbol()).ticket!;
     const chart = fake.webView.controllers[0] as FakeWebViewController;
     chart.finishLoad();
     const count = chart.calls.length;
@@ -168,6 +178,28 @@ describe('the tick chart', () => {
     expect(chart.calls.length).toBe(count);
     expect(chart.disposed).toBe(true);
     expect(fake.preferences.getString('newOrderRestoreSymbolName')).toBe('');
+  });
+});
+
+describe('a symbol whose prices do not read', () => {
+  it.each([
+    [{ BID: 'abc' }],
+    [{ ASK: '' }],
+    [{ ASK: 'Infinity' }],
+    [{ DIGIT: 'five' }],
+    [{ DIGIT: '-1' }],
+  ])('%j opens no ticket and shows the error text', async (over) => {
+    const { ticket: t, closed } = QuotesNewOrder.open(home, symbol(over as Partial<SymbolFields>));
+    expect(t).toBeUndefined();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['home']);
+    expect(navigator.hasOverlay).toBe(true);
+    expect(home.payloadSubscriber).toBeUndefined();
+    await closed;
+  });
+
+  it('a readable symbol opens its ticket', () => {
+    expect(QuotesNewOrder.open(home, symbol()).ticket).toBeDefined();
+    expect(navigator.hasOverlay).toBe(false);
   });
 });
 
@@ -218,7 +250,7 @@ describe('modify and close', () => {
 
 describe('sending', () => {
   it('a market buy hands its command to the result screen and a second tap sends nothing', () => {
-    const { ticket: t } = QuotesNewOrder.open(home, symbol());
+    const t = QuotesNewOrder.open(home, symbol()).ticket!;
     expect(home.payloadSubscriber).toBe(t);
     const result = t.sendOrder(0);
     expect(result).toBeDefined();

@@ -15,6 +15,7 @@ import type { WebViewController } from '../../../platform/contracts';
 import { log } from '../../../platform/log';
 import { clearRestoredSymbols, getIncDigits, getPrefString, printDouble, roundASKBID, setSharedPrefString } from '../../../styles/constants';
 import { PrefKeys } from '../../../styles/prefKeys';
+import { CustomAlert } from '../../../widgets/customAlert';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { onChange } from './inputMask';
 import {
@@ -89,6 +90,19 @@ export interface CaretRequest {
 }
 
 export type TicketField = 'volume' | 'price' | 'sl' | 'tp';
+
+/** The error text of a symbol whose prices cannot be read, followed by its name. */
+export const UNREADABLE_PRICES_TEXT = 'The prices cannot be read for';
+
+/** What keeps a ticket from reading the symbol: a BID or ASK that is no decimal number, or a DIGIT
+ * that is no whole number of decimals; undefined when all three read. */
+export function unreadablePricesOf(s: Pick<SymbolModel, 'BID' | 'ASK' | 'DIGIT'>): string | undefined {
+  for (const [name, value] of [['BID', s.BID], ['ASK', s.ASK]] as const) {
+    if (typeof value !== 'string' || chartValue(value) === false) return `${name} "${String(value)}" is not a price`;
+  }
+  if (typeof s.DIGIT !== 'string' || !/^\d{1,2}$/.test(s.DIGIT.trim())) return `DIGIT "${String(s.DIGIT)}" is not a number of decimals`;
+  return undefined;
+}
 
 export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
   symbolModel: SymbolModel;
@@ -191,8 +205,15 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
   }
 
   /** Opens the ticket as its openers do: optionally for an order, as the home page's tick subscriber,
-   * pushed with a right-to-left slide. Resolves when the ticket leaves. */
-  static open(homePage: OrderHome, symbolModel: SymbolModel, order?: { order: TicketOrder; isModify: boolean }): { ticket: QuotesNewOrder; closed: Promise<unknown> } {
+   * pushed with a right-to-left slide. Resolves when the ticket leaves. A symbol whose prices cannot
+   * be read opens no ticket: the error dialog says so. */
+  static open(homePage: OrderHome, symbolModel: SymbolModel, order?: { order: TicketOrder; isModify: boolean }): { ticket: QuotesNewOrder | undefined; closed: Promise<unknown> } {
+    const unreadable = unreadablePricesOf(symbolModel);
+    if (unreadable !== undefined) {
+      log('NEW ORDER ', `${symbolModel.NAME}: ${unreadable}`);
+      new CustomAlert().cupertinoErrorDialog(`${UNREADABLE_PRICES_TEXT} ${symbolModel.NAME}`);
+      return { ticket: undefined, closed: Promise.resolve(undefined) };
+    }
     const ticket = new QuotesNewOrder(homePage, symbolModel);
     if (order) ticket.sethistoryOrderModel(order.order, order.isModify);
     homePage.payloadSubscriber = ticket;
@@ -375,7 +396,8 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
       if (isPlus) this.setField(field, v.plus(String(step)).toFixed(this.digits));
       else if (v.gt(0)) this.setField(field, v.minus(String(step)).toFixed(this.digits));
     } else {
-      this.setField(field, fill);
+      // The market price with the symbol's decimals, as the fields show every price.
+      this.setField(field, this.shown(fill));
     }
   }
 
