@@ -77,6 +77,29 @@ describe('quote socket wire', () => {
     expect(typeof readTick(frame)).toBe('string');
   });
 
+  const fiveDigits = (name: string) => (name === 'EURUSD' ? 5 : undefined);
+
+  it.each([
+    ['negative bid', '(EURUSD:-1.23462,1.23470,1700000000,1,1.2,1.3)', 'bid negative'],
+    ['negative pair', '(EURUSD:-6.00000,6.00000,1700000000,1,1.2,1.3)', 'bid negative'],
+    ['zero ask', '(EURUSD:1.23462,0.00000,1700000000,1,1.2,1.3)', 'ask zero'],
+    ['not finite', '(EURUSD:Infinity,1.23470,1700000000,1,1.2,1.3)', 'bid not a number'],
+    ['too long to be finite', `(EURUSD:1${'0'.repeat(400)}.0,1.23470,1700000000,1,1.2,1.3)`, 'bid more than 20 digits'],
+    ['21 digits', '(EURUSD:1.23456789012345678901,1.23470,1700000000,1,1.2,1.3)', 'bid more than 20 digits'],
+    ['no point for a symbol with decimals', '(EURUSD:1.23462,2,1700000000,1,1.2,1.3)', 'ask no decimal point'],
+    ['negative low', '(EURUSD:1.23462,1.23470,1700000000,1,-1.2,1.3)', 'low or high negative'],
+  ])('drops a price that cannot be one: %s', (_name, frame, fault) => {
+    expect(readTick(frame, fiveDigits)).toBe(fault);
+  });
+
+  it.each([
+    ['20 digits', '(EURUSD:1.2345678901234567890,1.23470,1700000000,1,1.2,1.3)'],
+    ['a symbol with no decimals takes whole prices', '(GER40:18250,18252,1700000000,1,0,0)'],
+    ['a level not known yet', '(EURUSD:1.23462,1.23470,1700000000,1,0,0.00000)'],
+  ])('keeps %s', (_name, frame) => {
+    expect(typeof readTick(frame, (name) => (name === 'GER40' ? 0 : 5))).toBe('object');
+  });
+
   it.each([
     ['1.23', 2],
     ['1.234', 3],

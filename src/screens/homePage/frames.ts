@@ -1,5 +1,6 @@
 // The quote socket's wire: the address, the login line, the kind of an incoming frame (decided with
 // a few prefix and substring tests, no parsing), and the tick frame read whole before it is used.
+import { levelFault, priceFault } from '../../model/priceText';
 
 /** The quote socket endpoint of the login answer. */
 export interface SocketEndpoint {
@@ -84,8 +85,9 @@ export function isWholeText(text: string): boolean {
 }
 
 /** "(" name ":" bid "," ask "," time "," isHigh "," low "," high ")"; a string saying what is wrong
- * when the frame is not that. */
-export function readTick(frame: string): TickFields | string {
+ * when the frame is not that, or when its bid or ask cannot be a price of the symbol (`digitsOf`
+ * gives the symbol's decimals when they are known) or its low or high no level. */
+export function readTick(frame: string, digitsOf?: (name: string) => number | undefined): TickFields | string {
   // Every "(" and ")" is dropped; the usual frame has just the outer pair, cut off without a copy
   // of the whole text per bracket.
   const last = frame.length - 1;
@@ -99,10 +101,15 @@ export function readTick(frame: string): TickFields | string {
   const f = rest.split(',');
   if (f.length < 6) return `${f.length} fields, 6 needed`;
   const [bid, ask, time, isHigh, low, high] = f;
-  if (!DECIMAL_TEXT.test(bid) || !DECIMAL_TEXT.test(ask)) return 'bid or ask is not a number';
+  const digits = digitsOf?.(name);
+  const bidFault = priceFault(bid, digits);
+  if (bidFault) return `bid ${bidFault}`;
+  const askFault = priceFault(ask, digits);
+  if (askFault) return `ask ${askFault}`;
   if (!WHOLE_TEXT.test(time)) return 'time is not whole seconds';
   if (!WHOLE_TEXT.test(isHigh)) return 'direction is not an integer';
-  if (!DECIMAL_TEXT.test(low) || !DECIMAL_TEXT.test(high)) return 'low or high is not a number';
+  const lowFault = levelFault(low) ?? levelFault(high);
+  if (lowFault) return `low or high ${lowFault}`;
   return { name, bid, ask, time, isHigh, low, high };
 }
 

@@ -238,12 +238,16 @@ describe('ticks', () => {
   it.each([
     ['(EURUSD:abc,1.08434,1700000500,1,1.08,1.09)'],
     ['(EURUSD:1.08421,1.08434,1700000500,1,1.08)'],
+    ['(EURUSD:-1.23462,1.23470,1700000500,1,1.08,1.09)'],
+    ['(EURUSD:1.23462,2,1700000500,1,1.08,1.09)'],
   ])('a broken tick %s changes nothing', (frame) => {
     const home = build();
+    const quotes = vi.spyOn(home.quotesHomePage, 'updateQuotesFromSocket');
     const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
     const before = { ...eur.toJson() };
     socketOf().receive(frame);
     expect(eur.toJson()).toEqual(before);
+    expect(quotes).not.toHaveBeenCalled();
   });
 
   it('the quotes tab gets the tick only while it is shown', () => {

@@ -13,6 +13,7 @@ import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { Mt4Login, readLoginAnswer } from '../../model/informationModel';
 import { type JsonObject, decodeObject, isJsonObject, parseIntText } from '../../model/jsonRead';
 import type { SymbolModel } from '../../model/q2Split';
+import { decimalsOfDigit, textForLog } from '../../model/priceText';
 import { buildQ2Url } from '../../model/q2Request';
 import { platform } from '../../platform';
 import type { AppLifecycleState, SocketConnection } from '../../platform/contracts';
@@ -622,19 +623,19 @@ export class HomePage2 implements ScreenLifecycle {
         log('endIndex ', -1);
         return;
       case 'orderUpdate':
-        log('ORDER UPDATE ', frame);
+        log('ORDER UPDATE ', textForLog(frame));
         this.orderResult(frame);
         return;
       case 'brokenOrderUpdate':
-        log('ORDER UPDATE ', frame);
+        log('ORDER UPDATE ', textForLog(frame));
         log('endIndex ', -1);
         return;
       case 'accountChanged':
-        log('UPDATE ', frame);
+        log('UPDATE ', textForLog(frame));
         this.checkCabinet(true);
         return;
       case 'orderAnswer': {
-        log('SYMdata ', frame);
+        log('SYMdata ', textForLog(frame));
         if (this.handOrderAnswer(`${SOCKET_ANSWER_PREFIX}${orderAnswerText(frame)}`, true)) return;
         break;
       }
@@ -666,7 +667,7 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   private chartFrame(frame: string): void {
-    log('SYM ', frame);
+    log('SYM ', textForLog(frame));
     if (frame.includes(CHART_ANSWER_MARKER)) this.socketReplayList.length = 0;
     try {
       this.chartScreen.sendPayLoad(frame);
@@ -740,12 +741,15 @@ export class HomePage2 implements ScreenLifecycle {
   // ---------------------------------------------------------------------------------------------
   // Ticks
 
+  /** The decimals of a symbol of the login data, when it has them. */
+  private readonly digitsOfSymbol = (name: string): number | undefined => decimalsOfDigit(this.mt4login.symbolsInfo.get(name)?.DIGIT);
+
   /** One tick: to the chart, into the symbol table (real ticks), to the quotes tab while it shows,
    * and as a copy of the record to the current subscriber. */
   pumpResult(frame: string, isReal: boolean): void {
-    const tick = readTick(frame);
+    const tick = readTick(frame, this.digitsOfSymbol);
     if (typeof tick === 'string') {
-      log('TICK ', `dropped (${tick}): ${frame}`);
+      log('TICK ', `dropped (${tick}): ${textForLog(frame)}`);
       return;
     }
     try {
@@ -858,7 +862,7 @@ export class HomePage2 implements ScreenLifecycle {
 
   /** Applies an order-update message to the stored login answer and the model. */
   orderResult(message: string): void {
-    log('ORDER RESULT ', message);
+    log('ORDER RESULT ', textForLog(message));
     if (this.isLeft) return;
     const text = platform.preferences.getString(PrefKeys.mt4Json) ?? '';
     try {

@@ -45,6 +45,22 @@ describe('readQuoteAnswer', () => {
     });
   });
 
+  it('skips prices that cannot be prices of their symbol', () => {
+    const answer = readQuoteAnswer(
+      JSON.stringify({
+        EURUSD: { bid: '-1.08012', ask: '1.08025', hl: '' },
+        GBPUSD: { bid: 'Infinity', ask: '1.3', hl: '' },
+        USDJPY: { bid: '151.200', ask: '0', hl: '' },
+        AUDUSD: { bid: `1${'0'.repeat(30)}`, ask: '0.66', hl: '' },
+        USDCHF: { bid: '1', ask: '0.90000', hl: '' },
+        GER40: { bid: '18250', ask: '18252', hl: '' },
+        USDCAD: { bid: '1.36000', ask: '1.37000', hl: '' },
+      }),
+      (name) => (name === 'GER40' ? 0 : 5),
+    );
+    expect(answer && [...answer.keys()]).toEqual(['GER40', 'USDCAD']);
+  });
+
   it('reads an empty object as no entries', () => {
     expect(readQuoteAnswer('{}')?.size).toBe(0);
   });

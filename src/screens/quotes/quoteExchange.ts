@@ -1,7 +1,7 @@
 // The price request of the quote script and the reader of its answer. The quotes tab asks it for the
 // first prices of its saved symbols; the trade tab may use the same pair for cross rates.
 import { log } from '../../platform/log';
-import { isNumberText } from './numberText';
+import { priceFault, textForLog } from '../../model/priceText';
 
 /** One symbol's prices as the quote script sends them. */
 export interface QuotePrice {
@@ -26,10 +26,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * Reads the quote script's answer. The failure text "null", an empty text, a text that is not JSON and
  * any JSON value that is not an object all mean "no prices" (undefined). Of an object, only entries whose
- * "bid" and "ask" are texts holding numbers and whose "hl" is a text are kept; the others are skipped
- * with a log line.
+ * "bid" and "ask" are texts holding prices of the symbol (`digitsOf` gives its decimals when they are
+ * known) and whose "hl" is a text are kept; the others are skipped with a log line.
  */
-export function readQuoteAnswer(text: string): Map<string, QuotePrice> | undefined {
+export function readQuoteAnswer(text: string, digitsOf?: (name: string) => number | undefined): Map<string, QuotePrice> | undefined {
   if (text === 'null' || text.trim() === '') return undefined;
   let decoded: unknown;
   try {
@@ -44,11 +44,17 @@ export function readQuoteAnswer(text: string): Map<string, QuotePrice> | undefin
   }
   const prices = new Map<string, QuotePrice>();
   for (const [name, entry] of Object.entries(decoded)) {
-    if (isRecord(entry) && isNumberText(entry.bid) && isNumberText(entry.ask) && typeof entry.hl === 'string') {
-      prices.set(name, { bid: entry.bid, ask: entry.ask, hl: entry.hl });
-    } else {
-      log('QUOTE ', 'entry skipped', name);
+    if (!isRecord(entry) || typeof entry.bid !== 'string' || typeof entry.ask !== 'string' || typeof entry.hl !== 'string') {
+      log('QUOTE ', 'entry skipped', textForLog(name));
+      continue;
     }
+    const digits = digitsOf?.(name);
+    const fault = priceFault(entry.bid, digits) ?? priceFault(entry.ask, digits);
+    if (fault) {
+      log('QUOTE ', `entry skipped (${fault})`, textForLog(`${name} ${entry.bid} ${entry.ask}`));
+      continue;
+    }
+    prices.set(name, { bid: entry.bid, ask: entry.ask, hl: entry.hl });
   }
   return prices;
 }

@@ -18,6 +18,7 @@ import type { HomePage2 } from '../homePage/homePage2';
 import { fixedDigits, intOf } from './numberText';
 import { OneClickView } from './oneClickView';
 import { pushNewOrder } from './orderHandOff';
+import { decimalsOfDigit } from '../../model/priceText';
 import { buildQuoteRequest, readQuoteAnswer } from './quoteExchange';
 import { QuoteRow, type RowView } from './quoteRows';
 import { QuotesAddNew } from './quotesAddNew';
@@ -159,7 +160,7 @@ export class QuotesHomePage {
     const license = platform.preferences.getString(PrefKeys.liveLicense) ?? '';
     const request = buildQuoteRequest(quoteUrl, this.savedNames, license, Date.now());
     const text = await new ApiManager().getApi(request, 'QUOTE ');
-    const prices = readQuoteAnswer(text);
+    const prices = readQuoteAnswer(text, (name) => decimalsOfDigit(this.symbolRows.find((m) => m.NAME === name)?.DIGIT));
     if (!prices || prices.size === 0) return;
     runInAction(() => {
       this.symbolRows.forEach((m, i) => {

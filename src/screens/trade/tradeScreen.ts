@@ -24,6 +24,7 @@ import {
 } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
 import { CustomAlert } from '../../widgets/customAlert';
+import { decimalsOfDigit } from '../../model/priceText';
 import { buildQuoteRequest, readQuoteAnswer } from '../quotes/quoteExchange';
 import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from '../quotes/newOrder/orderCommands';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
@@ -379,7 +380,7 @@ export class TradeScreen {
     const answer = await this.api.getApi(buildQuoteRequest(quoteUrl, names, license, this.now()), 'CROSS ');
     if (answer === 'null' || answer === '') return;
     for (const name of names) if (!this.fetchedCrossSymbols.includes(name)) this.fetchedCrossSymbols.push(name);
-    const prices = readQuoteAnswer(answer);
+    const prices = readQuoteAnswer(answer, (name) => decimalsOfDigit(this.mt4login.symbolsInfo.get(name)?.DIGIT));
     if (!prices || prices.size === 0) return;
     const table = this.mt4login.symbolsInfo;
     runInAction(() => {

@@ -5,6 +5,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { textForLog } from '../../../model/priceText';
 import type { SymbolModel } from '../../../model/q2Split';
 import { ApiManager } from '../../../apiCall/apiManager';
 import { errorMailUrl, packageName, versionName } from '../../../config/buildSettings';
@@ -188,7 +189,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
   /** Reads the answer: the outcome text, the sound, the local order update and the refresh. */
   onOrderResult1(answer: string): void {
     const soundOn = getPrefBool(PrefKeys.isOrderSound) !== false;
-    log('ORDER SUCCESS ', answer);
+    log('ORDER SUCCESS ', textForLog(answer));
     this.loading = false;
     this.isAnswered = true;
     const home = this.homePage;
