@@ -10,7 +10,7 @@ export const HOST_SETTINGS: ReadonlyArray<readonly [envName: string, fallback: s
   ['VITE_IP_ECHO_URL', 'http://127.0.0.1:7301/ip-echo'],
   ['VITE_NEWS_FEED_URL', 'http://127.0.0.1:7301/news/feed.xml'],
   ['VITE_FUNDS_PAGE_URL', 'http://127.0.0.1:7301/funds/'],
-  ['VITE_ERROR_MAIL_URL', 'http://127.0.0.1:7301/mail/mail-zqv.php'],
+  ['VITE_ERROR_MAIL_URL', 'http://127.0.0.1:7301/new-webtrader/mail/mail-zqv.php'],
 ];
 
 /** The asset pages the terminal frames itself: same origin only. */
