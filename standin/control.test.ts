@@ -19,14 +19,23 @@ describe('health and reset', () => {
   });
 
   it('brings accounts and prices back to the seeded state', async () => {
-    const before = await control.account(DEMO.usd.login);
-    const prices = await control.prices();
-    await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
-    await control.tick('EURUSD', '1.09000');
-    expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before.openOrders.length + 1);
-    await control.reset({ quiet: true });
-    expect(await control.account(DEMO.usd.login)).toEqual(before);
-    expect(await control.prices()).toEqual(prices);
+    // The seed stamps its times from the clock: hold the clock still, so a reset that falls into the
+    // next second compares the same seed instead of failing now and then.
+    const still = await startStandin({ httpPort: 0, wsPort: 0, tickRate: 20, now: () => Date.UTC(2026, 11, 16, 14, 0, 0) });
+    try {
+      const c = new StandinControl(still.httpBase);
+      await c.reset({ quiet: true });
+      const before = await c.account(DEMO.usd.login);
+      const prices = await c.prices();
+      await sendCommand(still, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
+      await c.tick('EURUSD', '1.09000');
+      expect((await c.account(DEMO.usd.login)).openOrders.length).toBe(before.openOrders.length + 1);
+      await c.reset({ quiet: true });
+      expect(await c.account(DEMO.usd.login)).toEqual(before);
+      expect(await c.prices()).toEqual(prices);
+    } finally {
+      await still.close();
+    }
   });
 
   it('quiet mode: no ticks, spreads 0 and sync off; a plain reset ticks with spreads and sync on', async () => {
