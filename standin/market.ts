@@ -226,17 +226,17 @@ export class Market {
     return `(${name}:${f(q.bid)},${f(q.ask)},${q.time},${q.isHigh},${f(q.low)},${f(q.high)})`;
   }
 
-  /** Server-clock minutes of the day and weekday (Sunday 0). */
-  serverClock(): { day: number; minutes: number } {
-    const d = new Date(this.nowMs() + SERVER_UTC_OFFSET_HOURS * 3600_000);
+  /** Server-clock minutes of the day and weekday (Sunday 0), now or at the given time. */
+  serverClock(atMs: number = this.nowMs()): { day: number; minutes: number } {
+    const d = new Date(atMs + SERVER_UTC_OFFSET_HOURS * 3600_000);
     return { day: d.getUTCDay(), minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
   }
 
-  /** Whether the symbol's session is open now, on the server's clock. */
-  isSessionOpen(name: string): boolean {
+  /** Whether the symbol's session is open now (or at the given time), on the server's clock. */
+  isSessionOpen(name: string, atMs?: number): boolean {
     const q = this.quotes.get(name);
     if (!q) return false;
-    const { day, minutes } = this.serverClock();
+    const { day, minutes } = this.serverClock(atMs);
     const entries = q.spec.sessions.split('|');
     let current = '';
     const days: string[] = [];

@@ -8,6 +8,7 @@ import { demoLogins, type Account } from './accounts';
 import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
 import { Cabinet } from './cabinet';
 import { readMultipart } from './multipart';
+import { ChartDesk } from './chartHistory';
 import { maskUrl, RequestLog } from './log';
 import { Market, seededRandom } from './market';
 import { apiAnswer, newsFeed, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
@@ -90,6 +91,7 @@ export class Standin {
   readonly broker: Broker;
   readonly cabinet: Cabinet;
   readonly log: RequestLog;
+  readonly chartDesk: ChartDesk;
   private readonly http: Server;
   private wss!: WebSocketServer;
   private readonly connections = new Map<string, Connection>();
@@ -120,6 +122,7 @@ export class Standin {
     this.broker.onUpdate = (account, orders) => this.pushOrderUpdate(account, orders);
     this.cabinet = new Cabinet(this.broker, () => this.httpBase, this.nowMs);
     this.log = new RequestLog(this.nowMs);
+    this.chartDesk = new ChartDesk(this.market, this.nowMs);
     this.http = createServer((req, res) => this.onRequest(req, res));
     this.http.on('connection', (s) => {
       this.openSockets.add(s);
@@ -186,6 +189,7 @@ export class Standin {
     this.commandAnswers.clear();
     this.faults.clear();
     this.stopFlood();
+    this.chartDesk.reset();
     this.log.clear();
     this.scheduleTicks();
   }
@@ -237,10 +241,11 @@ export class Standin {
     return frame;
   }
 
-  /** N tick frames a second for S seconds, spread over 10 ms slices. */
-  startFlood(framesPerSecond: number, seconds: number): void {
+  /** N tick frames a second for S seconds, spread over 10 ms slices, over the given symbols or all. */
+  startFlood(framesPerSecond: number, seconds: number, symbols?: string[]): void {
     this.stopFlood();
-    const names = this.market.symbolNames();
+    const known = this.market.symbolNames();
+    const names = symbols?.length ? known.filter((n) => symbols.includes(n)) : known;
     this.flood = { isRunning: true, sent: 0, until: Date.now() + seconds * 1000 };
     const started = Date.now();
     let i = 0;
@@ -295,6 +300,10 @@ export class Standin {
       return;
     }
     this.log.socket(c.id, c.login, line);
+    const send = (frame: string) => {
+      if (!this.isSilent && c.ws.readyState === c.ws.OPEN) c.ws.send(frame);
+    };
+    if (this.chartDesk.take(line, send)) return;
     const outcome = executeSocketLine(this.broker, line, c.login);
     if (!outcome || this.isSilent || c.ws.readyState !== c.ws.OPEN) return;
     c.ws.send(outcome.isTradeDisabled ? `${outcome.id}|Trade Disabled|${c.login ?? ''}` : `${outcome.id}|${outcome.answer}`);
@@ -617,8 +626,22 @@ export class Standin {
         const fps = num('framesPerSecond');
         const seconds = num('seconds');
         if (!fps || fps <= 0 || fps > 100000 || !seconds || seconds <= 0 || seconds > 120) return bad('framesPerSecond (1-100000) and seconds (up to 120) are required');
-        this.startFlood(fps, seconds);
+        const symbols = input.symbols;
+        if (symbols !== undefined && !(Array.isArray(symbols) && symbols.every((x) => typeof x === 'string' && this.market.get(x)))) return bad('symbols must be a list of known symbol names');
+        this.startFlood(fps, seconds, symbols as string[] | undefined);
         return this.json(res, { started: true });
+      }
+      case 'POST chart/stop':
+        this.chartDesk.isStopped = true;
+        return this.json(res, { answering: false });
+      case 'POST chart/resume':
+        this.chartDesk.isStopped = false;
+        return this.json(res, { answering: true, delayMs: this.chartDesk.delayMs });
+      case 'POST chart/delay': {
+        const ms = num('ms');
+        if (ms === undefined || ms < 0 || ms > 60000) return bad('ms must be a number from 0 to 60000');
+        this.chartDesk.delayMs = ms;
+        return this.json(res, { delayMs: ms });
       }
       case 'POST flood/stop':
         this.stopFlood();

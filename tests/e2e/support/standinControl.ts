@@ -165,8 +165,22 @@ export class StandinControl {
   }
 
   /** Sends `framesPerSecond` tick frames a second for `seconds`. Returns at once. */
-  async startFlood(framesPerSecond: number, seconds: number): Promise<void> {
-    await this.call('POST', 'flood', { framesPerSecond, seconds });
+  async startFlood(framesPerSecond: number, seconds: number, symbols?: string[]): Promise<void> {
+    await this.call('POST', 'flood', symbols ? { framesPerSecond, seconds, symbols } : { framesPerSecond, seconds });
+  }
+
+  /** Chart lines of the quote socket go unanswered until resumeChart. */
+  async stopChart(): Promise<void> {
+    await this.call('POST', 'chart/stop');
+  }
+
+  async resumeChart(): Promise<void> {
+    await this.call('POST', 'chart/resume');
+  }
+
+  /** Chart answers wait this long (0: at once). */
+  async delayChart(ms: number): Promise<void> {
+    await this.call('POST', 'chart/delay', { ms });
   }
 
   /** Ends a running flood before its time. */
