@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { BarBook, MAX_ANSWER_BARS, barOpenTime, readChartAnswer, requestLine } from './bars';
+
+const LINE = 'CHART|-|EURUSD|-|60|-|500|-|0|-|';
+const answer = (body: object | string) => `${LINE}|${typeof body === 'string' ? body : JSON.stringify(body)}`;
+
+describe('chart answers', () => {
+  it('reads the request line and the bars of a good answer', () => {
+    expect(requestLine('EURUSD', '60', 500, 0)).toBe(LINE);
+    const a = readChartAnswer(answer({ t: [3600, 7200], o: [1, 2], h: [2, 3], l: [0.5, 1.5], c: [2, 2.5], v: [4, 5], s: 'ok' }))!;
+    expect(a.line).toBe(LINE);
+    expect(a.status).toBe('ok');
+    expect(a.bars).toEqual([
+      { time: 3600, open: 1, high: 2, low: 0.5, close: 2, volume: 4 },
+      { time: 7200, open: 2, high: 3, low: 1.5, close: 2.5, volume: 5 },
+    ]);
+  });
+
+  it.each([
+    ['a time that is not whole', { t: [1.5, 2], o: [1, 1], h: [1, 1], l: [1, 1], c: [1, 1], v: [1, 1] }, [2]],
+    ['a price that is no finite number', { t: [1, 2], o: [1, '1'], h: [1, 1], l: [1, 1], c: [1, null], v: [1, 1] }, [1]],
+    ['a high below the close', { t: [1, 2], o: [1, 1], h: [1, 0.9], l: [1, 0.8], c: [1, 1], v: [1, 1] }, [1]],
+    ['a low above the open', { t: [1, 2], o: [1, 1], h: [1, 1.2], l: [1, 1.1], c: [1, 1.2], v: [1, 1] }, [1]],
+    ['times out of order, the later of equal ones kept', { t: [3, 1, 3], o: [1, 1, 2], h: [1, 1, 2], l: [1, 1, 2], c: [1, 1, 2], v: [1, 1, 7] }, [1, 3]],
+  ])('drops bars with %s', (_what, lists, times) => {
+    const a = readChartAnswer(answer({ ...lists, s: 'ok' }))!;
+    expect(a.bars.map((b) => b.time)).toEqual(times);
+    if (times.includes(3)) expect(a.bars.find((b) => b.time === 3)!.volume).toBe(7);
+  });
+
+  it('keeps the newest 5,000 bars of a longer answer', () => {
+    const n = MAX_ANSWER_BARS + 10;
+    const t = Array.from({ length: n }, (_, i) => (i + 1) * 60);
+    const ones = t.map(() => 1);
+    const a = readChartAnswer(answer({ t, o: ones, h: ones, l: ones, c: ones, v: ones, s: 'ok' }))!;
+    expect(a.bars).toHaveLength(MAX_ANSWER_BARS);
+    expect(a.bars[0].time).toBe(11 * 60);
+  });
+
+  it.each([
+    ['unequal lists', { t: [1, 2], o: [1], h: [1, 1], l: [1, 1], c: [1, 1], v: [1, 1], s: 'ok' }, 'error', true],
+    ['unreadable JSON', '{"t":[1,', 'error', true],
+    ['no_data', { t: [], o: [], h: [], l: [], c: [], v: [], s: 'no_data' }, 'no_data', false],
+    ['error', { t: [], o: [], h: [], l: [], c: [], v: [], s: 'error' }, 'error', false],
+  ])('%s: no bars', (_what, body, status, isLogged) => {
+    const lines: string[] = [];
+    const a = readChartAnswer(answer(body), (l) => lines.push(l))!;
+    expect(a.status).toBe(status);
+    expect(a.bars).toEqual([]);
+    expect(lines.length > 0).toBe(isLogged);
+  });
+
+  it('a frame without the marker is no answer', () => {
+    expect(readChartAnswer('X|{"u":[1]}')).toBeUndefined();
+  });
+});
+
+describe('the bar book', () => {
+  it.each([
+    ['1', Date.UTC(2024, 5, 12, 10, 7, 31), Date.UTC(2024, 5, 12, 10, 7)],
+    ['240', Date.UTC(2024, 5, 12, 10, 7, 31), Date.UTC(2024, 5, 12, 8)],
+    ['D', Date.UTC(2024, 5, 12, 23, 59, 59), Date.UTC(2024, 5, 12)],
+    ['W', Date.UTC(2024, 5, 16, 23), Date.UTC(2024, 5, 10)],
+    ['W', Date.UTC(2024, 5, 10), Date.UTC(2024, 5, 10)],
+    ['M', Date.UTC(2024, 1, 29, 12), Date.UTC(2024, 1, 1)],
+  ])('a %s bar holding %d opens at %d (UTC)', (code, at, open) => {
+    expect(barOpenTime(code, at / 1000)).toBe(open / 1000);
+  });
+
+  it('a tick updates the last bar at its bid, opens the next one, and leaves earlier bars alone', () => {
+    const book = new BarBook('1');
+    expect(book.tick(120, 1.1)).toBe('new');
+    expect(book.tick(150, 1.3)).toBe('update');
+    expect(book.tick(170, 1.0)).toBe('update');
+    expect(book.bars).toEqual([{ time: 120, open: 1.1, high: 1.3, low: 1.0, close: 1.0, volume: 3 }]);
+    expect(book.tick(60, 2)).toBe('none');
+    expect(book.tick(185, 1.2)).toBe('new');
+    expect(book.last).toEqual({ time: 180, open: 1.2, high: 1.2, low: 1.2, close: 1.2, volume: 1 });
+  });
+
+  it('a late answer goes under the bars the ticks made; a scroll-back answer adds only older bars', () => {
+    const book = new BarBook('1');
+    book.tick(130, 1.25);
+    book.tick(185, 1.4);
+    const history = [
+      { time: 60, open: 1, high: 1.2, low: 0.9, close: 1.1, volume: 5 },
+      { time: 120, open: 1.1, high: 1.2, low: 1.05, close: 1.2, volume: 9 },
+    ];
+    expect(book.merge(history, 0)).toBe(1);
+    expect(book.bars).toEqual([
+      history[0],
+      { time: 120, open: 1.1, high: 1.25, low: 1.05, close: 1.25, volume: 9 },
+      { time: 180, open: 1.4, high: 1.4, low: 1.4, close: 1.4, volume: 1 },
+    ]);
+    const older = [0, 60, 120].map((time) => ({ time, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
+    expect(book.merge(older, 120)).toBe(1);
+    expect(book.bars.map((b) => b.time)).toEqual([0, 60, 120, 180]);
+    expect(book.bars[1]).toEqual(history[0]);
+  });
+});

@@ -1,0 +1,168 @@
+// The chart page's bars: the request line it sends, the answer it reads, and the book of bars that
+// answers and ticks build.
+//
+// Request: CHART|-|<symbol>|-|<code>|-|<count>|-|<before>|-| (before 0: up to now, else Unix seconds:
+// bars opening earlier). Answer: the request line, "|", then
+// {"t":[...],"o":[...],"h":[...],"l":[...],"c":[...],"v":[...],"s":"ok"|"no_data"|"error"}.
+
+export const ANSWER_MARKER = '|{"t":';
+/** Bars asked for at a time. */
+export const REQUEST_COUNT = 500;
+/** Bars an answer may give at most (the newest are kept). */
+export const MAX_ANSWER_BARS = 5000;
+/** Bars the page holds at most. */
+export const MAX_HELD_BARS = 20_000;
+
+export interface Bar {
+  /** open time, Unix seconds (UTC) */
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+export type AnswerStatus = 'ok' | 'no_data' | 'error';
+
+export interface ChartAnswer {
+  /** the request line the answer repeats */
+  line: string;
+  status: AnswerStatus;
+  bars: Bar[];
+}
+
+export function requestLine(symbol: string, code: string, count: number, before: number): string {
+  return `CHART|-|${symbol}|-|${code}|-|${count}|-|${before}|-|`;
+}
+
+/** Open time (Unix seconds, UTC) of the bar of the code that holds the instant t: "D" days, "W" weeks
+ * from Monday, "M" months, any other code minutes. */
+export function barOpenTime(code: string, t: number): number {
+  if (code === 'D') return Math.floor(t / 86400) * 86400;
+  if (code === 'W') {
+    const day = Math.floor(t / 86400);
+    return (day - ((day + 3) % 7)) * 86400;
+  }
+  if (code === 'M') {
+    const d = new Date(t * 1000);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000;
+  }
+  const minutes = Number(code);
+  const size = Number.isInteger(minutes) && minutes > 0 ? minutes * 60 : 60;
+  return Math.floor(t / size) * size;
+}
+
+const isNum = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
+/**
+ * The bars of an answer's lists: a bar drops when any value is not a finite number, its time is not
+ * whole, or its high lies below (its low above) its other prices; lists of unequal length give no bars.
+ * The rest are sorted by time, the later of equal times kept, the newest MAX_ANSWER_BARS at most.
+ */
+export function barsOf(body: Record<string, unknown>): Bar[] | 'unequal' {
+  const lists = ['t', 'o', 'h', 'l', 'c', 'v'].map((k) => body[k]);
+  if (!lists.every(Array.isArray)) return 'unequal';
+  const [t, o, h, l, c, v] = lists as unknown[][];
+  if (!lists.every((list) => (list as unknown[]).length === t.length)) return 'unequal';
+  const byTime = new Map<number, Bar>();
+  for (let i = 0; i < t.length; i++) {
+    const [time, open, high, low, close, volume] = [t[i], o[i], h[i], l[i], c[i], v[i]];
+    if (!isNum(time) || !isNum(open) || !isNum(high) || !isNum(low) || !isNum(close) || !isNum(volume)) continue;
+    if (!Number.isInteger(time)) continue;
+    if (high < Math.max(open, close, low) || low > Math.min(open, close, high)) continue;
+    byTime.set(time, { time, open, high, low, close, volume });
+  }
+  const bars = [...byTime.values()].sort((a, b) => a.time - b.time);
+  return bars.length > MAX_ANSWER_BARS ? bars.slice(bars.length - MAX_ANSWER_BARS) : bars;
+}
+
+/** Reads a chart answer frame; undefined when the frame holds no answer marker. Unreadable JSON and
+ * unequal lists give status "error" with no bars (the reason is handed to the logger). */
+export function readChartAnswer(frame: string, logger: (text: string) => void = () => {}): ChartAnswer | undefined {
+  const at = frame.indexOf(ANSWER_MARKER);
+  if (at < 0) return undefined;
+  const line = frame.slice(0, at);
+  let body: unknown;
+  try {
+    body = JSON.parse(frame.slice(at + 1));
+  } catch {
+    logger(`chart answer unreadable: ${line}`);
+    return { line, status: 'error', bars: [] };
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    logger(`chart answer unreadable: ${line}`);
+    return { line, status: 'error', bars: [] };
+  }
+  const record = body as Record<string, unknown>;
+  const status: AnswerStatus = record.s === 'ok' || record.s === 'no_data' ? record.s : 'error';
+  if (status !== 'ok') return { line, status, bars: [] };
+  const bars = barsOf(record);
+  if (bars === 'unequal') {
+    logger(`chart answer with lists of unequal length: ${line}`);
+    return { line, status: 'error', bars: [] };
+  }
+  return { line, status, bars };
+}
+
+export type TickEffect = 'new' | 'update' | 'none';
+
+/** The bars of one symbol and timeframe, oldest first. */
+export class BarBook {
+  bars: Bar[] = [];
+
+  constructor(readonly code: string) {}
+
+  get last(): Bar | undefined {
+    return this.bars[this.bars.length - 1];
+  }
+
+  get first(): Bar | undefined {
+    return this.bars[0];
+  }
+
+  /** A tick at its bid: updates the last bar, or opens a new one; ticks of earlier bars change nothing. */
+  tick(time: number, bid: number): TickEffect {
+    const open = barOpenTime(this.code, time);
+    const last = this.last;
+    if (last && open < last.time) return 'none';
+    if (last && open === last.time) {
+      last.close = bid;
+      if (bid > last.high) last.high = bid;
+      if (bid < last.low) last.low = bid;
+      last.volume += 1;
+      return 'update';
+    }
+    this.bars.push({ time: open, open: bid, high: bid, low: bid, close: bid, volume: 1 });
+    if (this.bars.length > MAX_HELD_BARS) this.bars.splice(0, this.bars.length - MAX_HELD_BARS);
+    return 'new';
+  }
+
+  /**
+   * Takes the bars of an answer. A scroll-back answer (before > 0) adds only bars opening before its
+   * time and before the first bar held. An answer up to now goes under the bars the ticks made: a bar
+   * of a time both hold keeps the answer's open, the wider range and the tick's close. Returns the
+   * number of bars added.
+   */
+  merge(answerBars: Bar[], before: number): number {
+    if (before > 0) {
+      const limit = Math.min(before, this.first?.time ?? Number.POSITIVE_INFINITY);
+      const older = answerBars.filter((b) => b.time < limit);
+      const room = MAX_HELD_BARS - this.bars.length;
+      const taken = room <= 0 ? [] : older.slice(Math.max(0, older.length - room));
+      this.bars = [...taken, ...this.bars];
+      return taken.length;
+    }
+    const ticked = new Map(this.bars.map((b) => [b.time, b]));
+    const merged = new Map<number, Bar>();
+    for (const b of answerBars) merged.set(b.time, { ...b });
+    for (const [time, t] of ticked) {
+      const h = merged.get(time);
+      merged.set(time, h ? { time, open: h.open, high: Math.max(h.high, t.high), low: Math.min(h.low, t.low), close: t.close, volume: Math.max(h.volume, t.volume) } : t);
+    }
+    const before0 = this.bars.length;
+    this.bars = [...merged.values()].sort((a, b) => a.time - b.time);
+    if (this.bars.length > MAX_HELD_BARS) this.bars.splice(0, this.bars.length - MAX_HELD_BARS);
+    return this.bars.length - before0;
+  }
+}

@@ -1,0 +1,204 @@
+// The chart studies by name: which indicator computes each, with its usual periods, which of its
+// result fields are drawn, and whether it is drawn over the prices or in a pane of its own.
+import {
+  AD,
+  ADOSC,
+  ADX,
+  ALMA,
+  AO,
+  ATR,
+  Alligator,
+  Aroon,
+  BOP,
+  BollingerBands,
+  BollingerBandsWidth,
+  CCI,
+  CHOP,
+  CMF,
+  CMO,
+  ChandeKrollStop,
+  CoppockCurve,
+  DEMA,
+  DonchianChannels,
+  EMA,
+  EMV,
+  ForceIndex,
+  HMA,
+  IchimokuCloud,
+  KST,
+  KVO,
+  KeltnerChannels,
+  LinearRegression,
+  MACD,
+  MFI,
+  MOM,
+  MassIndex,
+  OBV,
+  PPO,
+  PSAR,
+  PVO,
+  PercentB,
+  RSI,
+  RelativeVigorIndex,
+  RelativeVolatilityIndex,
+  SMA,
+  StochasticOscillator,
+  StochasticRSI,
+  TEMA,
+  TRIX,
+  TSI,
+  VWMA,
+  WMA,
+  WilliamsR,
+  ZigZag,
+} from 'trading-signals';
+import type { IndicatorName } from '../chartTables';
+import type { Bar } from './bars';
+import { Envelope, MACross, NetVolume, SMIErgodic, type StudyCalc, Volume } from './ownIndicators';
+
+export type StudyPane = 'price' | 'own';
+export type StudyStyle = 'line' | 'histogram' | 'dots';
+
+export interface StudyDef {
+  pane: StudyPane;
+  make: () => StudyCalc;
+  /** the result fields drawn, one line each; absent: the result is one number */
+  fields?: string[];
+  style?: StudyStyle;
+  /** values only at some bars (turning points), joined by the line */
+  isSparse?: boolean;
+}
+
+const price = (make: () => StudyCalc, fields?: string[], style?: StudyStyle): StudyDef => ({ pane: 'price', make, fields, style });
+const own = (make: () => StudyCalc, fields?: string[], style?: StudyStyle): StudyDef => ({ pane: 'own', make, fields, style });
+const BANDS = ['upper', 'middle', 'lower'];
+
+/** Every study the page draws. The two that need other symbols' data are not drawn. */
+export const STUDIES: Partial<Record<IndicatorName, StudyDef>> = {
+  'Accumulation/Distribution': own(() => new AD()),
+  'Arnaud Legoux Moving Average': price(() => new ALMA(9, 0.85, 6)),
+  Aroon: own(() => new Aroon(14), ['aroonUp', 'aroonDown']),
+  'Average True Range': own(() => new ATR(14)),
+  'Awesome Oscillator': own(() => new AO(5, 34), undefined, 'histogram'),
+  'Balance of Power': own(() => new BOP()),
+  'Bollinger Bands': price(() => new BollingerBands(20, 2), BANDS),
+  'Bollinger Bands %B': own(() => new PercentB({ interval: 20, deviationMultiplier: 2 })),
+  'Bollinger Bands Width': own(() => new BollingerBandsWidth(new BollingerBands(20, 2))),
+  'Chaikin Money Flow': own(() => new CMF(20)),
+  'Chaikin Oscillator': own(() => new ADOSC({ fastPeriod: 3, slowPeriod: 10 })),
+  'Chande Kroll Stop': price(() => new ChandeKrollStop(), ['longStop', 'shortStop']),
+  'Chande Momentum Oscillator': own(() => new CMO(9)),
+  'Choppiness Index': own(() => new CHOP(14)),
+  'Commodity Channel Index': own(() => new CCI(20)),
+  'Coppock Curve': own(() => new CoppockCurve()),
+  'Directional Movement Index': own(() => new ADX(14)),
+  'Donchian Channels': price(() => new DonchianChannels(20), BANDS),
+  'Double Exponential Moving Average': price(() => new DEMA(9)),
+  'Ease of Movement': own(() => new EMV(14)),
+  'Elders Force Index': own(() => new ForceIndex(13)),
+  Envelope: price(() => new Envelope(20, 10), BANDS),
+  'Hull MA': price(() => new HMA(9)),
+  'Ichimoku Cloud': price(() => new IchimokuCloud(), ['conversion', 'base', 'spanA', 'spanB']),
+  'Keltner Channels': price(() => new KeltnerChannels(), BANDS),
+  'Klinger Oscillator': own(() => new KVO()),
+  'Know Sure Thing': own(() => new KST()),
+  'Least Squares Moving Average': price(() => new LinearRegression(25), ['prediction']),
+  'Linear Regression Curve': price(() => new LinearRegression(9), ['prediction']),
+  'MA Cross': price(() => new MACross(9, 26), ['short', 'long']),
+  MACD: own(() => new MACD(new EMA(12), new EMA(26), new EMA(9)), ['macd', 'signal', 'histogram']),
+  'Mass Index': own(() => new MassIndex()),
+  Momentum: own(() => new MOM(10)),
+  'Money Flow': own(() => new MFI(14)),
+  'Moving Average': price(() => new SMA(9)),
+  'Moving Average Exponential': price(() => new EMA(9)),
+  'Moving Average Weighted': price(() => new WMA(9)),
+  'Net Volume': own(() => new NetVolume(), undefined, 'histogram'),
+  'On Balance Volume': own(() => new OBV(2)),
+  'Parabolic SAR': price(() => new PSAR({ accelerationStep: 0.02, accelerationMax: 0.2 }), undefined, 'dots'),
+  'Price Oscillator': own(() => new PPO({ fastPeriod: 12, slowPeriod: 26 })),
+  'Relative Strength Index': own(() => new RSI(14)),
+  'Relative Vigor Index': own(() => new RelativeVigorIndex(10), ['rvgi', 'signal']),
+  'Relative Volatility Index': own(() => new RelativeVolatilityIndex()),
+  'SMI Ergodic Indicator/Oscillator': own(() => new SMIErgodic(20, 5, 5), ['indicator', 'signal', 'oscillator']),
+  Stochastic: own(() => new StochasticOscillator({ kPeriod: 14, kSlowingPeriod: 1, dPeriod: 3 }), ['stochK', 'stochD']),
+  'Stochastic RSI': own(() => new StochasticRSI(14)),
+  TRIX: own(() => new TRIX(18)),
+  'Triple EMA': price(() => new TEMA(9)),
+  'True Strength Indicator': own(() => new TSI({ longPeriod: 25, shortPeriod: 13 })),
+  VWMA: price(() => new VWMA(20)),
+  Volume: own(() => new Volume(), undefined, 'histogram'),
+  'Volume Oscillator': own(() => new PVO({ fastPeriod: 5, slowPeriod: 10 })),
+  'Willams %R': own(() => new WilliamsR(14)),
+  'Williams Alligator': price(() => new Alligator(), ['jaw', 'teeth', 'lips']),
+  ZigZag: { ...price(() => new ZigZag({ deviation: 5 })), isSparse: true },
+};
+
+/** One study over the bars: it is fed every bar once, and the live bar again on each tick. */
+export class Study {
+  readonly pane: StudyPane;
+  readonly fields: string[] | undefined;
+  readonly style: StudyStyle;
+  readonly isSparse: boolean;
+  private calc: StudyCalc;
+  /** the number of lines drawn */
+  readonly width: number;
+
+  constructor(
+    readonly name: string,
+    private readonly def: StudyDef,
+  ) {
+    this.pane = def.pane;
+    this.fields = def.fields;
+    this.style = def.style ?? 'line';
+    this.isSparse = def.isSparse ?? false;
+    this.width = def.fields?.length ?? 1;
+    this.calc = def.make();
+  }
+
+  /** Starts over on the given bars; the values of each line, one per bar (NaN where none). */
+  load(bars: readonly Bar[]): number[][] {
+    this.calc = this.def.make();
+    const lines: number[][] = Array.from({ length: this.width }, () => new Array<number>(bars.length));
+    for (let i = 0; i < bars.length; i++) {
+      const values = this.feed(bars[i], false);
+      for (let k = 0; k < this.width; k++) lines[k][i] = values[k];
+    }
+    return lines;
+  }
+
+  /** Feeds one bar: a new bar (isReplace false) or a new state of the last one; the value of each line. */
+  feed(bar: Bar, isReplace: boolean): number[] {
+    const input = this.inputOf(bar);
+    let result: unknown;
+    try {
+      result = isReplace ? this.calc.replace(input as never) : this.calc.add(input as never);
+    } catch {
+      result = null;
+    }
+    return this.valuesOf(result);
+  }
+
+  private inputOf(bar: Bar): unknown {
+    const shape = this.calc.inputShape;
+    if (shape === 'price') return bar.close;
+    if (shape === 'volume') return bar.volume;
+    return { open: bar.open, high: bar.high, low: bar.low, close: bar.close, volume: bar.volume };
+  }
+
+  private valuesOf(result: unknown): number[] {
+    const fields = this.fields;
+    if (!fields) return [typeof result === 'number' && Number.isFinite(result) ? result : Number.NaN];
+    const record = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
+    return fields.map((f) => {
+      const v = record[f];
+      return typeof v === 'number' && Number.isFinite(v) ? v : Number.NaN;
+    });
+  }
+}
+
+/** The study of a name, 'other-symbols' for one that needs other symbols' data, undefined for an unknown name. */
+export function studyOf(name: string): Study | 'other-symbols' | undefined {
+  if (name === 'Advance/Decline' || name === 'Correlation Coeff') return 'other-symbols';
+  const def = Object.hasOwn(STUDIES, name) ? STUDIES[name as IndicatorName] : undefined;
+  return def ? new Study(name, def) : undefined;
+}
