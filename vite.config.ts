@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { framingHeaders, terminalPolicy } from './src/config/contentPolicy';
@@ -28,6 +29,8 @@ function contentPolicy(): Plugin {
       handler(_html, ctx) {
         // The dev server injects inline scripts of its own; the policy guards the built terminal.
         if (ctx.server) return [];
+        // The chart page (a second entry) carries a stricter policy of its own.
+        if (!ctx.filename.endsWith('index.html')) return [];
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: terminalPolicy(env) }, injectTo: 'head-prepend' }];
       },
     },
@@ -39,7 +42,17 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [react(), contentPolicy()],
-  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', sourcemap: process.env.VITE_SOURCEMAP === '1' },
+  build: {
+    outDir: process.env.VITE_OUT_DIR ?? 'dist',
+    sourcemap: process.env.VITE_SOURCEMAP === '1',
+    // The chart page is a second entry, built to the asset path the chart tab loads.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        chart: fileURLToPath(new URL('./assets/html/charts/mobile.html', import.meta.url)),
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 7300, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 7300), strictPort: true },
   test: {

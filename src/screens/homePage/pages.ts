@@ -1,5 +1,7 @@
 // The one place where the home page's fourteen pages are built, in index order. A tab or section
 // that gets its own screen takes the place of its placeholder here.
+import { ChartScreen } from '../charts/chartScreen';
+import { ChartScreenView } from '../charts/chartScreenView';
 import { QuotesHomePage, QuotesHomePageView } from '../quotes/quotesHomePage';
 import { TradeScreen, TradeScreenView } from '../trade/tradeScreenView';
 import type { HomePage2 } from './homePage2';
@@ -46,7 +48,7 @@ export function buildPages(home: HomePage2): HomePages {
   const cabinetPlaceholder = (title: string) => new CabinetPlaceholderPage(title, openDrawer, home);
 
   const quotesHomePage = new QuotesHomePage(home);
-  const chartScreen = placeholder('Charts');
+  const chartScreen = new ChartScreen(home);
   const tradeScreen = new TradeScreen(home);
   const historyScreen = placeholder('History');
   const economicCalendar = placeholder('Economic Calendar');
@@ -61,7 +63,7 @@ export function buildPages(home: HomePage2): HomePages {
 
   const pages: PageEntry[] = [
     entry(quotesHomePage, QuotesHomePageView),
-    entry(chartScreen, PlaceholderPageView),
+    entry(chartScreen, ChartScreenView),
     entry(tradeScreen, TradeScreenView),
     entry(historyScreen, PlaceholderPageView),
     entry(undefined, EmptyPageView),

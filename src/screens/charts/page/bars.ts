@@ -166,3 +166,20 @@ export class BarBook {
     return this.bars.length - before0;
   }
 }
+
+/** The digits of a symbol in a login answer's "spreads" block, or undefined. */
+export function digitsIn(loginAnswer: unknown, symbol: string): number | undefined {
+  if (typeof loginAnswer !== 'object' || loginAnswer === null) return undefined;
+  const spreads = (loginAnswer as Record<string, unknown>).spreads;
+  if (typeof spreads !== 'object' || spreads === null) return undefined;
+  for (const group of Object.values(spreads as Record<string, unknown>)) {
+    const rows = typeof group === 'object' && group !== null ? (group as Record<string, unknown>).sym : undefined;
+    if (!Array.isArray(rows)) continue;
+    for (const row of rows) {
+      if (!Array.isArray(row) || row[0] !== symbol || typeof row[3] !== 'string') continue;
+      const digits = Number(row[3].split('|')[7]);
+      return Number.isInteger(digits) && digits >= 0 && digits <= 10 ? digits : undefined;
+    }
+  }
+  return undefined;
+}

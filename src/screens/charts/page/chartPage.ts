@@ -1,0 +1,364 @@
+// The chart page (assets/html/charts/mobile.html): candles of one symbol and timeframe with the chosen
+// studies, driven by the terminal through the page bridge. The terminal calls, by name, with JSON
+// values: setud(loginAnswer), initiatetv(symbol, code), widget.setSymbol(symbol, code), onMessage(frame),
+// widget.chart().removeAllStudies(), DI(), widget.chart().createStudy(name, false, false). The page asks
+// for bars through the handler "sendMessage" with a chart request line; answers and ticks come back
+// through onMessage.
+import {
+  CandlestickSeries,
+  type CandlestickData,
+  type IChartApi,
+  type ISeriesApi,
+  type LineData,
+  HistogramSeries,
+  LineSeries,
+  type SeriesType,
+  type Time,
+  type UTCTimestamp,
+  createChart,
+} from 'lightweight-charts';
+import { CANDLE_CODES, candleNameOf } from '../chartTables';
+import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, requestLine } from './bars';
+import { Study, studyOf } from './studies';
+import './chartPage.css';
+
+interface Bridge {
+  expose(functions: Record<string, (...args: never[]) => void>): void;
+  send(name: string, ...args: unknown[]): void;
+}
+
+interface CallRecord {
+  fn: string;
+  args: unknown[];
+  /** the call as one statement of script text (for the record only; it is never run) */
+  statement: string;
+}
+
+declare global {
+  interface Window {
+    VelmarBridge?: Bridge;
+    chartCalls: CallRecord[];
+  }
+}
+
+const MAX_CALL_RECORDS = 1000;
+const DEFAULT_DIGITS = 5;
+const LINE_COLORS = ['#2962FF', '#F44D95', '#44C091', '#FF9800', '#7E57C2', '#26A69A', '#EF5350', '#8D6E63'];
+const UP = '#44C091';
+const DOWN = '#DE585D';
+
+const toTime = (t: number) => t as UTCTimestamp;
+const text = (x: unknown) => (typeof x === 'string' ? x : String(x));
+
+function log(line: string): void {
+  console.log(`CHART PAGE ${line}`);
+}
+
+interface ShownStudy {
+  study: Study;
+  series: ISeriesApi<SeriesType>[];
+}
+
+class ChartPage {
+  private loginAnswer: unknown = undefined;
+  private symbol = '';
+  private code = '1';
+  private digits = DEFAULT_DIGITS;
+  private isStarted = false;
+  private book = new BarBook('1');
+  /** request lines sent for the symbol and code shown, not answered yet */
+  private readonly pending = new Set<string>();
+  private isLoadingOlder = false;
+  private hasNoOlder = false;
+  private hasAnswer = false;
+  private readonly shown: ShownStudy[] = [];
+  private readonly notDrawn: string[] = [];
+  private readonly chart: IChartApi;
+  private readonly candles: ISeriesApi<'Candlestick'>;
+  private readonly legend: HTMLElement;
+
+  constructor(
+    private readonly bridge: Bridge,
+    host: HTMLElement,
+    legend: HTMLElement,
+  ) {
+    this.legend = legend;
+    this.chart = createChart(host, {
+      autoSize: true,
+      layout: { background: { color: '#FFFFFF' }, textColor: '#474C62', attributionLogo: true, panes: { separatorColor: '#E1E1EA' } },
+      grid: { vertLines: { color: '#F0F0F5' }, horzLines: { color: '#F0F0F5' } },
+      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 4 },
+      rightPriceScale: { borderColor: '#E1E1EA' },
+    });
+    this.candles = this.chart.addSeries(CandlestickSeries, {
+      upColor: UP,
+      downColor: DOWN,
+      borderVisible: false,
+      wickUpColor: UP,
+      wickDownColor: DOWN,
+    });
+    this.chart.timeScale().subscribeVisibleLogicalRangeChange((range) => {
+      if (range && range.from < 10) this.loadOlder();
+    });
+    this.setState('loading');
+    this.drawLegend();
+  }
+
+  // --- calls of the terminal ---------------------------------------------------------------------
+
+  setud(answer: unknown): void {
+    try {
+      this.loginAnswer = JSON.parse(text(answer));
+    } catch {
+      this.loginAnswer = undefined;
+      log('login answer unreadable');
+    }
+  }
+
+  initiatetv(symbol: unknown, code: unknown): void {
+    this.show(text(symbol), text(code));
+  }
+
+  setSymbol(symbol: unknown, code: unknown): void {
+    this.show(text(symbol), text(code));
+  }
+
+  onMessage(frame: unknown): void {
+    const f = text(frame);
+    if (f.startsWith('(')) this.onTick(f);
+    else this.onAnswer(f);
+  }
+
+  removeAllStudies(): void {
+    this.clearStudies();
+  }
+
+  DI(): void {
+    this.clearStudies();
+  }
+
+  createStudy(name: unknown): void {
+    const n = text(name);
+    const study = studyOf(n);
+    if (study === undefined) {
+      log(`no study named ${n}`);
+      return;
+    }
+    if (study === 'other-symbols') {
+      this.notDrawn.push(n);
+      this.drawLegend();
+      return;
+    }
+    const pane = study.pane === 'price' ? 0 : 1 + this.shown.filter((s) => s.study.pane === 'own').length;
+    const series: ISeriesApi<SeriesType>[] = [];
+    for (let k = 0; k < study.width; k++) {
+      const color = LINE_COLORS[(this.shown.length + k) % LINE_COLORS.length];
+      const common = { color, priceLineVisible: false, lastValueVisible: false, title: '' };
+      const format = study.pane === 'price' ? { priceFormat: this.priceFormat() } : {};
+      if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
+      else series.push(this.chart.addSeries(LineSeries, { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' }, pane));
+    }
+    const entry = { study, series };
+    this.shown.push(entry);
+    this.loadStudy(entry);
+    this.drawLegend();
+  }
+
+  // --- symbol, requests and answers ---------------------------------------------------------------
+
+  private show(symbol: string, code: string): void {
+    const c = (CANDLE_CODES as readonly string[]).includes(code) ? code : '1';
+    if (this.isStarted && symbol === this.symbol && c === this.code) return;
+    this.isStarted = true;
+    this.symbol = symbol;
+    this.code = c;
+    this.digits = digitsIn(this.loginAnswer, symbol) ?? DEFAULT_DIGITS;
+    this.book = new BarBook(c);
+    this.pending.clear();
+    this.isLoadingOlder = false;
+    this.hasNoOlder = false;
+    this.hasAnswer = false;
+    this.candles.applyOptions({ priceFormat: this.priceFormat() });
+    for (const s of this.shown) if (s.study.pane === 'price') for (const series of s.series) series.applyOptions({ priceFormat: this.priceFormat() });
+    this.drawAll();
+    this.setState('loading');
+    this.drawLegend();
+    this.request(0);
+  }
+
+  private priceFormat() {
+    return { type: 'price' as const, precision: this.digits, minMove: 10 ** -this.digits };
+  }
+
+  private request(before: number): void {
+    const line = requestLine(this.symbol, this.code, REQUEST_COUNT, before);
+    this.pending.add(line);
+    this.bridge.send('sendMessage', line);
+  }
+
+  private loadOlder(): void {
+    const first = this.book.first;
+    if (!first || !this.hasAnswer || this.isLoadingOlder || this.hasNoOlder) return;
+    if (this.book.bars.length >= MAX_HELD_BARS) {
+      this.hasNoOlder = true;
+      return;
+    }
+    this.isLoadingOlder = true;
+    this.request(first.time);
+  }
+
+  private onAnswer(frame: string): void {
+    const answer = readChartAnswer(frame, log);
+    if (!answer || !this.pending.has(answer.line)) return;
+    this.pending.delete(answer.line);
+    const before = Number(answer.line.split('|-|')[4]);
+    if (before > 0) {
+      this.isLoadingOlder = false;
+      const added = answer.status === 'ok' ? this.book.merge(answer.bars, before) : 0;
+      if (added === 0) {
+        this.hasNoOlder = true;
+        return;
+      }
+      const range = this.chart.timeScale().getVisibleLogicalRange();
+      this.drawAll();
+      if (range) this.chart.timeScale().setVisibleLogicalRange({ from: range.from + added, to: range.to + added });
+      return;
+    }
+    this.hasAnswer = true;
+    if (answer.status === 'ok') this.book.merge(answer.bars, 0);
+    this.drawAll();
+    this.setState(this.book.bars.length > 0 ? 'ready' : 'no-data');
+  }
+
+  private onTick(frame: string): void {
+    const end = frame.indexOf(')');
+    const colon = frame.indexOf(':');
+    if (end < 0 || colon < 0 || colon > end) return;
+    if (frame.slice(1, colon) !== this.symbol || !this.isStarted) return;
+    const fields = frame.slice(colon + 1, end).split(',');
+    const bid = Number(fields[0]);
+    const time = Number(fields[2]);
+    if (!Number.isFinite(bid) || bid <= 0 || !Number.isInteger(time) || time < 0) return;
+    const effect = this.book.tick(time, bid);
+    if (effect === 'none') return;
+    const last = this.book.last!;
+    this.candles.update(this.candleOf(last));
+    for (const s of this.shown) {
+      const values = s.study.feed(last, effect === 'update');
+      for (let k = 0; k < values.length; k++) if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(last.time), value: values[k] });
+    }
+    this.drawFigures();
+    if (this.book.bars.length > 0 && document.body.dataset.state === 'no-data') this.setState('ready');
+  }
+
+  // --- drawing ---------------------------------------------------------------------------------
+
+  private candleOf(b: Bar): CandlestickData<Time> {
+    return { time: toTime(b.time), open: b.open, high: b.high, low: b.low, close: b.close };
+  }
+
+  private drawAll(): void {
+    this.candles.setData(this.book.bars.map((b) => this.candleOf(b)));
+    for (const s of this.shown) this.loadStudy(s);
+    this.drawFigures();
+  }
+
+  private loadStudy(s: ShownStudy): void {
+    const bars = this.book.bars;
+    const lines = s.study.load(bars);
+    lines.forEach((values, k) => {
+      const points: LineData<Time>[] = [];
+      for (let i = 0; i < bars.length; i++) if (Number.isFinite(values[i])) points.push({ time: toTime(bars[i].time), value: values[i] });
+      s.series[k].setData(points);
+    });
+  }
+
+  private clearStudies(): void {
+    for (const s of this.shown.splice(0)) for (const series of s.series) this.chart.removeSeries(series);
+    for (let i = this.chart.panes().length - 1; i >= 1; i--) this.chart.removePane(i);
+    this.notDrawn.length = 0;
+    this.drawLegend();
+  }
+
+  private drawFigures(): void {
+    const body = document.body;
+    body.dataset.bars = String(this.book.bars.length);
+    const last = this.book.last;
+    body.dataset.lastClose = last ? last.close.toFixed(this.digits) : '';
+  }
+
+  private setState(state: 'loading' | 'ready' | 'no-data'): void {
+    document.body.dataset.state = state;
+  }
+
+  private drawLegend(): void {
+    const items: HTMLElement[] = [];
+    const title = document.createElement('span');
+    title.className = 'legend-title';
+    title.textContent = this.symbol === '' ? '' : `${this.symbol} · ${candleNameOf(this.code)}`;
+    items.push(title);
+    for (const s of this.shown) {
+      const item = document.createElement('span');
+      item.className = 'legend-study';
+      item.textContent = s.study.name;
+      items.push(item);
+    }
+    for (const name of this.notDrawn) {
+      const item = document.createElement('span');
+      item.className = 'legend-study legend-not-drawn';
+      item.dataset.drawn = 'false';
+      item.textContent = `${name} (needs other symbols)`;
+      items.push(item);
+    }
+    this.legend.replaceChildren(...items);
+  }
+}
+
+// --- the record of calls and the page's start -----------------------------------------------------
+
+function quoteSingle(x: unknown): string {
+  return `'${text(x)}'`;
+}
+
+function statementOf(fn: string, args: unknown[]): string {
+  switch (fn) {
+    case 'setud':
+    case 'onMessage':
+      return `${fn}(${quoteSingle(args[0])})`;
+    case 'initiatetv':
+    case 'widget.setSymbol':
+      return `${fn}("${text(args[0])}","${text(args[1])}")`;
+    case 'widget.chart().createStudy':
+      return `${fn}("${text(args[0])}",${text(args[1])},${text(args[2])})`;
+    default:
+      return `${fn}()`;
+  }
+}
+
+function start(): void {
+  window.chartCalls = [];
+  const bridge = window.VelmarBridge;
+  const host = document.getElementById('chart');
+  const legend = document.getElementById('legend');
+  if (!bridge || !host || !legend) {
+    console.error('CHART PAGE bridge or page elements missing');
+    return;
+  }
+  const page = new ChartPage(bridge, host, legend);
+  const record = (fn: string, run: (...args: unknown[]) => void) => (...args: unknown[]) => {
+    window.chartCalls.push({ fn, args, statement: statementOf(fn, args) });
+    if (window.chartCalls.length > MAX_CALL_RECORDS) window.chartCalls.splice(0, window.chartCalls.length - MAX_CALL_RECORDS);
+    run(...args);
+  };
+  bridge.expose({
+    setud: record('setud', (a) => page.setud(a)),
+    initiatetv: record('initiatetv', (s, c) => page.initiatetv(s, c)),
+    'widget.setSymbol': record('widget.setSymbol', (s, c) => page.setSymbol(s, c)),
+    onMessage: record('onMessage', (f) => page.onMessage(f)),
+    'widget.chart().removeAllStudies': record('widget.chart().removeAllStudies', () => page.removeAllStudies()),
+    DI: record('DI', () => page.DI()),
+    'widget.chart().createStudy': record('widget.chart().createStudy', (n) => page.createStudy(n)),
+  });
+}
+
+start();

@@ -1,0 +1,259 @@
+// The chart tab in the built terminal against the stand-in (quiet: no ticks unless a test sends them):
+// the calls into the chart page and their order, the chart requests on the quote socket and their
+// replay, the bars and studies the page draws, the sheets and the remembered choice.
+import { DEMO, expect, test } from '../support/fixtures';
+import type { StandinControl } from '../support/standinControl';
+import { ChartTab } from './chartTab';
+
+const FIRST_REQUEST = 'CHART|-|EURUSD|-|1|-|500|-|0|-|';
+
+test.beforeEach(async ({ standin }) => {
+  await standin.reset({ quiet: true });
+});
+
+async function socketLines(standin: StandinControl): Promise<string[]> {
+  return (await standin.socketLog()).map((e) => e.line);
+}
+
+const loginLine = (login: string) => `${login}|-|PUMPSYM|-|`;
+
+test('first start: M1 on the first symbol, the page started once, its request after the login line, bars drawn', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await expect(chart.screen.getByTestId('chart-timeframe')).toHaveText('M1');
+  await expect(chart.title()).toHaveText('EURUSD');
+  await chart.waitState('ready');
+  expect(await chart.statements()).toEqual([
+    'setud(…)',
+    'initiatetv("EURUSD","1")',
+    'widget.setSymbol("EURUSD","1")',
+    'widget.chart().removeAllStudies()',
+    'DI()',
+  ]);
+  const setud = (await chart.calls())[0];
+  expect(JSON.parse(setud.args[0] as string).user_info.LOGIN).toBe(DEMO.usd.login);
+
+  const lines = await socketLines(standin);
+  const login = lines.findIndex((l) => l.startsWith(loginLine(DEMO.usd.login)));
+  expect(login).toBeGreaterThanOrEqual(0);
+  expect(lines.slice(login + 1)).toEqual([FIRST_REQUEST]);
+  expect(await chart.body('data-bars')).toBe('500');
+  expect(await chart.body('data-last-close')).toBe((await standin.prices()).EURUSD.rawBid);
+  expect(await chart.legend()).toEqual(['EURUSD · M1']);
+});
+
+test('"H4" sends one setSymbol with 240 and is remembered; choosing it again sends nothing', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  await chart.chooseTimeframe('H4');
+  await expect(chart.screen.getByTestId('chart-timeframe')).toHaveText('H4');
+  await expect.poll(() => chart.legend()).toEqual(['EURUSD · H4']);
+  await chart.waitState('ready');
+  const after = await chart.statements();
+  expect(after.filter((s) => s.startsWith('widget.setSymbol'))).toEqual(['widget.setSymbol("EURUSD","1")', 'widget.setSymbol("EURUSD","240")']);
+  expect(await socketLines(standin)).toContain('CHART|-|EURUSD|-|240|-|500|-|0|-|');
+
+  await chart.chooseTimeframe('H4');
+  expect(await chart.statements()).toEqual(after);
+
+  await page.reload();
+  await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
+  await chart.openTab();
+  await expect(chart.screen.getByTestId('chart-timeframe')).toHaveText('H4');
+  await expect.poll(async () => (await chart.statements()).slice(0, 3)).toEqual(['setud(…)', 'initiatetv("EURUSD","240")', 'widget.setSymbol("EURUSD","240")']);
+});
+
+test('indicators: the search lists the six moving averages; three chosen and "Done" re-create the studies in order; a close without change sends nothing; "Clear Indicators" removes them', async ({ page }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+
+  let sheet = await chart.openIndicators();
+  await sheet.getByTestId('indicator-search').locator('input').fill('MOVING');
+  await expect(sheet.getByTestId('indicator-item')).toHaveText([
+    'Arnaud Legoux Moving Average',
+    'Double Exponential Moving Average',
+    'Least Squares Moving Average',
+    'Moving Average',
+    'Moving Average Exponential',
+    'Moving Average Weighted',
+  ]);
+  await sheet.getByTestId('indicator-search').locator('input').fill('');
+  const before = (await chart.statements()).length;
+  for (const name of ['MACD', 'Bollinger Bands', 'Volume']) {
+    const item = sheet.locator(`[data-testid="indicator-item"][data-name="${name}"]`);
+    await item.scrollIntoViewIfNeeded();
+    await item.tap();
+    await expect(item).toHaveAttribute('aria-selected', 'true');
+  }
+  await sheet.getByTestId('indicator-done').getByRole('button').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await chart.statements()).slice(before)).toEqual([
+    'widget.chart().removeAllStudies()',
+    'DI()',
+    'widget.chart().createStudy("MACD",false,false)',
+    'widget.chart().createStudy("Bollinger Bands",false,false)',
+    'widget.chart().createStudy("Volume",false,false)',
+  ]);
+  await expect.poll(() => chart.legend()).toEqual(['EURUSD · M1', 'MACD', 'Bollinger Bands', 'Volume']);
+
+  // Opened and closed again without a change: nothing.
+  const count = (await chart.statements()).length;
+  sheet = await chart.openIndicators();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 40);
+  await expect(sheet).toHaveCount(0);
+  expect((await chart.statements()).length).toBe(count);
+
+  const options = await chart.openOptions();
+  await expect(options.locator('[role="button"]')).toHaveText(['New Order', 'Indicators', 'Clear Indicators']);
+  await options.getByTestId('chart-option-2').tap();
+  await expect.poll(async () => (await chart.statements()).slice(count)).toEqual(['widget.chart().removeAllStudies()', 'DI()']);
+  await expect.poll(() => chart.legend()).toEqual(['EURUSD · M1']);
+});
+
+test('"Open chart" from a quotes row and from a trade row shows that symbol and remembers it', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  const quotes = chart.home.getByTestId('quotes-page');
+  await quotes.locator('[data-testid="quote-row"][data-symbol="GBPUSD"]').first().getByTestId('row-name').click();
+  await page.getByTestId('row-sheet').getByTestId('sheet-open-chart').tap();
+  await expect(chart.screen).toBeVisible();
+  await expect(chart.title()).toHaveText('GBPUSD');
+  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe('widget.setSymbol("GBPUSD","1")');
+  await chart.waitState('ready');
+  expect(await socketLines(standin)).toContain('CHART|-|GBPUSD|-|1|-|500|-|0|-|');
+
+  const orders = (await standin.account(DEMO.usd.login)).openOrders;
+  const order = orders.find((o) => o.S !== 'GBPUSD')!;
+  await chart.openTab('Trade');
+  const row = chart.home.getByTestId('trade-screen').locator(`[data-testid="trade-row"][data-id="${order.ID}"]`);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.locator('[data-testid="market-sheet"], [data-testid="pending-sheet"]').getByTestId('sheet-open-chart').tap();
+  await expect(chart.title()).toHaveText(order.S);
+  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe(`widget.setSymbol("${order.S}","1")`);
+
+  await page.reload();
+  await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
+  await chart.openTab();
+  await expect(chart.title()).toHaveText(order.S);
+});
+
+test('a tick of the chart symbol moves the last bar; one of a longer name does not', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  const bars = await chart.body('data-bars');
+  await standin.sendFrame(`(EURUSDX:1.20000,1.20010,${Math.floor(Date.now() / 1000)},1,1.2,1.2)`);
+  await standin.tick('EURUSD', '1.09123');
+  await expect.poll(() => chart.body('data-last-close')).toBe('1.09123');
+  const frames = (await chart.calls()).filter((c) => c.fn === 'onMessage').map((c) => c.args[0] as string);
+  expect(frames.some((f) => f.startsWith('(EURUSDX:'))).toBe(true);
+  expect(await chart.body('data-last-close')).toBe('1.09123');
+  expect(Number(await chart.body('data-bars')) - Number(bars)).toBeLessThanOrEqual(1);
+});
+
+test('replay: an unanswered request follows the next login line; once answered, only the login line', async ({ page, standin }) => {
+  await standin.stopChart();
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await expect.poll(() => socketLines(standin)).toContain(FIRST_REQUEST);
+  await chart.waitState('loading');
+  await standin.clearLog();
+  await standin.dropSockets(false);
+  await expect.poll(() => socketLines(standin), { timeout: 20_000 }).toEqual([expect.stringMatching(new RegExp(`^${loginLine(DEMO.usd.login)}`)), FIRST_REQUEST]);
+
+  await standin.resumeChart();
+  await standin.clearLog();
+  await standin.dropSockets(false);
+  await expect.poll(() => socketLines(standin), { timeout: 20_000 }).toHaveLength(2);
+  await chart.waitState('ready');
+  await standin.clearLog();
+  await standin.dropSockets(false);
+  await expect.poll(() => socketLines(standin), { timeout: 20_000 }).toHaveLength(1);
+  await page.waitForTimeout(500);
+  expect(await socketLines(standin)).toEqual([expect.stringMatching(new RegExp(`^${loginLine(DEMO.usd.login)}`))]);
+});
+
+test('a late answer merges under the bars the ticks made while loading', async ({ page, standin }) => {
+  await standin.delayChart(5000);
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await expect.poll(() => socketLines(standin)).toContain(FIRST_REQUEST);
+  await standin.tick('EURUSD', '1.08555');
+  await expect.poll(() => chart.body('data-bars')).toBe('1');
+  expect(await chart.body('data-state')).toBe('loading');
+  await chart.waitState('ready', 15_000);
+  expect(Number(await chart.body('data-bars'))).toBeGreaterThanOrEqual(500);
+  expect(await chart.body('data-last-close')).toBe('1.08555');
+});
+
+test('a frame with quotes reaches the page without them, then the studies; texts stay data', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  const count = (await chart.calls()).length;
+  await standin.sendFrame(`X|{"t":[1],"note":"it's"}`);
+  await expect.poll(async () => (await chart.calls()).slice(count).map((c) => c.statement)).toEqual([
+    `onMessage('X|{"t":[1],"note":"its"}')`,
+    'widget.chart().removeAllStudies()',
+    'DI()',
+  ]);
+  const frame = await chart.frame();
+  const elements = await frame.evaluate(() => document.querySelectorAll('*').length);
+  await standin.sendFrame(`${FIRST_REQUEST}|{"t":[1],"o":[1],"h":[1],"l":[1],"c":[1],"v":[1],"s":"<img src=x onerror=alert(1)>"}`);
+  await standin.sendFrame('CHART|-|<img src=x onerror=alert(1)>|-|1|-|500|-|0|-||{"t":[');
+  await expect.poll(async () => (await chart.calls()).length).toBeGreaterThanOrEqual(count + 9);
+  expect(await frame.evaluate(() => document.querySelectorAll('*').length)).toBe(elements);
+  expect(await frame.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
+});
+
+test('a stored symbol with quote and backslash characters goes to the page as data', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await page.evaluate(() => localStorage.setItem('chartSymbol', JSON.stringify({ t: 's', v: 'EUR"US\\D' })));
+  await page.reload();
+  await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
+  await chart.openTab();
+  await expect(chart.title()).toHaveText('EUR"US\\D');
+  await expect.poll(async () => (await chart.calls()).find((c) => c.fn === 'initiatetv')?.args).toEqual(['EUR"US\\D', '1']);
+  await chart.waitState('no-data');
+  await expect.poll(() => chart.legend()).toEqual(['EUR"US\\D · M1']);
+  expect(await socketLines(standin)).toContain('CHART|-|EUR"US\\D|-|1|-|500|-|0|-|');
+});
+
+test('an investor gets a dimmed "New Order" that opens nothing; a trader\'s opens the ticket', async ({ page }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.investor.login, DEMO.investor.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  let options = await chart.openOptions();
+  await expect(options.getByTestId('chart-option-0')).toHaveAttribute('aria-disabled', 'true');
+  await options.getByTestId('chart-option-0').tap();
+  await expect(options).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('order-ticket')).toHaveCount(0);
+  await expect(chart.screen).toBeVisible();
+
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  const trader = new ChartTab(page);
+  await trader.logIn(DEMO.usd.login, DEMO.usd.password);
+  await trader.openTab();
+  options = await trader.openOptions();
+  await expect(options.getByTestId('chart-option-0')).toHaveAttribute('aria-disabled', 'false');
+  await options.getByTestId('chart-option-0').tap();
+  await expect(page.getByTestId('order-ticket')).toBeVisible();
+});

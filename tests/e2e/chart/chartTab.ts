@@ -1,0 +1,105 @@
+// Page model of the chart tab and its chart page for the browser tests.
+import { type Frame, type Locator, type Page, expect } from '@playwright/test';
+import { turnAnimationsOff } from '../support/animations';
+
+export interface ChartCall {
+  fn: string;
+  args: unknown[];
+  statement: string;
+}
+
+export class ChartTab {
+  readonly home: Locator;
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    this.screen = this.home.getByTestId('chart-screen');
+  }
+
+  /** Opens the terminal with animations off and logs in; the quotes tab shows. */
+  async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
+    await turnAnimationsOff(this.page);
+    await this.page.goto('./');
+    const screen = this.page.getByTestId('login-screen').last();
+    await expect(screen).toBeVisible({ timeout: 20_000 });
+    await screen.getByTestId(`login-type-${type}`).click();
+    await screen.getByTestId('login-user').fill(login);
+    await screen.getByTestId('login-password').fill(password);
+    const terms = screen.getByTestId('login-terms');
+    if (await terms.count()) await terms.click();
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await expect(this.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
+  }
+
+  async openTab(title: 'Quotes' | 'Charts' | 'Trade' = 'Charts'): Promise<void> {
+    await this.home.getByTestId('bottom-bar').getByLabel(title, { exact: true }).click();
+    if (title === 'Charts') await expect(this.screen).toBeVisible();
+  }
+
+  title(): Locator {
+    return this.screen.locator('h1');
+  }
+
+  /** The chart page's frame of the home page shown (waits for it to be loaded). */
+  async frame(): Promise<Frame> {
+    const element = this.screen.getByTestId('chart-frame');
+    await expect(element).toHaveCount(1);
+    let frame: Frame | null = null;
+    await expect.poll(async () => {
+      frame = await (await element.elementHandle())!.contentFrame();
+      return frame !== null && frame.url().includes('assets/html/charts/mobile.html');
+    }).toBe(true);
+    return frame!;
+  }
+
+  async calls(): Promise<ChartCall[]> {
+    const frame = await this.frame();
+    return frame.evaluate(() => (window as unknown as { chartCalls?: ChartCall[] }).chartCalls ?? []);
+  }
+
+  /** The statements of the calls, without the frames handed on and the login answer's text. */
+  async statements(options: { withFrames?: boolean } = {}): Promise<string[]> {
+    return (await this.calls())
+      .filter((c) => options.withFrames || c.fn !== 'onMessage')
+      .map((c) => (c.fn === 'setud' ? 'setud(…)' : c.statement));
+  }
+
+  async body(attribute: 'data-state' | 'data-bars' | 'data-last-close'): Promise<string | null> {
+    const frame = await this.frame();
+    return frame.locator('body').getAttribute(attribute);
+  }
+
+  async waitState(state: 'loading' | 'ready' | 'no-data', timeout = 10_000): Promise<void> {
+    const frame = await this.frame();
+    await expect(frame.locator('body')).toHaveAttribute('data-state', state, { timeout });
+  }
+
+  async legend(): Promise<string[]> {
+    const frame = await this.frame();
+    return frame.locator('[data-testid="chart-legend"] > span').allTextContents();
+  }
+
+  async chooseTimeframe(name: string): Promise<void> {
+    await this.screen.getByTestId('chart-timeframe').click();
+    const sheet = this.page.getByTestId('timeframe-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByText(name, { exact: true }).tap();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async openOptions(): Promise<Locator> {
+    await this.screen.getByTestId('chart-more').click();
+    const sheet = this.page.getByTestId('chart-options-sheet');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  async openIndicators(): Promise<Locator> {
+    const options = await this.openOptions();
+    await options.getByTestId('chart-option-1').tap();
+    const sheet = this.page.getByTestId('indicator-sheet');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+}
