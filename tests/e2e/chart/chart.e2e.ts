@@ -3,6 +3,7 @@
 // replay, the bars and studies the page draws, the sheets and the remembered choice.
 import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl } from '../support/standinControl';
+import { TradePage } from '../trade/tradePage';
 import { ChartTab } from './chartTab';
 
 const FIRST_REQUEST = 'CHART|-|EURUSD|-|1|-|500|-|0|-|';
@@ -17,7 +18,7 @@ async function socketLines(standin: StandinControl): Promise<string[]> {
 
 const loginLine = (login: string) => `${login}|-|PUMPSYM|-|`;
 
-test('first start: M1 on the first symbol, the page started once, its request after the login line, bars drawn', async ({ page, standin }) => {
+test('first start: M1 on the first symbol, the page started once, its request after the login line, bars drawn', async ({ page, standin, consoleLines }) => {
   const chart = new ChartTab(page);
   await chart.logIn(DEMO.usd.login, DEMO.usd.password);
   await chart.openTab();
@@ -41,6 +42,9 @@ test('first start: M1 on the first symbol, the page started once, its request af
   expect(await chart.body('data-bars')).toBe('500');
   expect(await chart.body('data-last-close')).toBe((await standin.prices()).EURUSD.rawBid);
   expect(await chart.legend()).toEqual(['EURUSD · M1']);
+  // The page keeps to its own strict policy: nothing it does is refused.
+  expect(consoleLines.filter((l) => /Content Security Policy|Refused to/i.test(l))).toEqual([]);
+  expect(await (await chart.frame()).locator('#tv-attr-logo').count()).toBe(1);
 });
 
 test('"H4" sends one setSymbol with 240 and is remembered; choosing it again sends nothing', async ({ page, standin }) => {
@@ -120,24 +124,19 @@ test('"Open chart" from a quotes row and from a trade row shows that symbol and 
   const chart = new ChartTab(page);
   await chart.logIn(DEMO.usd.login, DEMO.usd.password);
   const quotes = chart.home.getByTestId('quotes-page');
-  await quotes.locator('[data-testid="quote-row"][data-symbol="GBPUSD"]').first().getByTestId('row-name').click();
+  await quotes.locator('[data-testid="quote-row"][data-symbol="AUDUSD"]').first().getByTestId('row-name').click();
   await page.getByTestId('row-sheet').getByTestId('sheet-open-chart').tap();
   await expect(chart.screen).toBeVisible();
-  await expect(chart.title()).toHaveText('GBPUSD');
-  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe('widget.setSymbol("GBPUSD","1")');
+  await expect(chart.title()).toHaveText('AUDUSD');
+  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe('widget.setSymbol("AUDUSD","1")');
   await chart.waitState('ready');
-  expect(await socketLines(standin)).toContain('CHART|-|GBPUSD|-|1|-|500|-|0|-|');
+  expect(await socketLines(standin)).toContain('CHART|-|AUDUSD|-|1|-|500|-|0|-|');
 
   const orders = (await standin.account(DEMO.usd.login)).openOrders;
-  const order = orders.find((o) => o.S !== 'GBPUSD')!;
-  await chart.openTab('Trade');
-  const row = chart.home.getByTestId('trade-screen').locator(`[data-testid="trade-row"][data-id="${order.ID}"]`);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.locator('[data-testid="market-sheet"], [data-testid="pending-sheet"]').getByTestId('sheet-open-chart').tap();
+  const order = orders.find((o) => o.S !== 'AUDUSD')!;
+  const trade = new TradePage(page);
+  await trade.showTrade();
+  await trade.tapSheetEntry(await trade.longPress(trade.row(order.ID)), 'sheet-open-chart');
   await expect(chart.title()).toHaveText(order.S);
   await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe(`widget.setSymbol("${order.S}","1")`);
 
@@ -241,7 +240,8 @@ test('an investor gets a dimmed "New Order" that opens nothing; a trader\'s open
   await chart.waitState('ready');
   let options = await chart.openOptions();
   await expect(options.getByTestId('chart-option-0')).toHaveAttribute('aria-disabled', 'true');
-  await options.getByTestId('chart-option-0').tap();
+  // A dimmed entry still takes the tap (it only closes the sheet).
+  await options.getByTestId('chart-option-0').tap({ force: true });
   await expect(options).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(page.getByTestId('order-ticket')).toHaveCount(0);
