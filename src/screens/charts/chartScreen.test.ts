@@ -3,7 +3,7 @@ import type { OverlayHandle } from '../../kit/contracts';
 import { Mt4Login } from '../../model/informationModel';
 import type { SymbolModel } from '../../model/q2Split';
 import { type FakePlatform, type FakeWebViewController, installFakePlatform } from '../../platform/fakes';
-import { tradeAnswer, type TradeAccount } from '../trade/testing/tradeAnswer';
+import { tradeAnswer, type TradeAccount, type TradeSymbol } from '../trade/testing/tradeAnswer';
 import { RecordingHome } from '../trade/testing/tradeSetup';
 import { CHART_PAGE, type ChartHome, ChartScreen } from './chartScreen';
 import type { ChartSheets } from './chartSheets';
@@ -53,7 +53,7 @@ let home: ChartRecordingHome;
 let sheets: RecordingSheets;
 let tickets: string[];
 
-const SYMBOLS = [
+const SYMBOLS: TradeSymbol[] = [
   { name: 'EURUSD', bid: '1.10000', ask: '1.10010' },
   { name: 'GBPUSD', bid: '1.27000', ask: '1.27010' },
   { name: 'USDTRY', bid: '32.41500', ask: '32.41600', enabled: 0 },

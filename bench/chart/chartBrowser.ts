@@ -1,0 +1,246 @@
+// Chromium benchmark of the chart tab: the built terminal against the stand-in, logged in, the chart tab
+// shown on EURUSD. Three figures, each at full CPU speed and with the CPU slowed fourfold:
+// 1. a 5,000-bar answer, from the moment it is handed to the chart page until its bars are drawn;
+// 2. one re-creation of the studies (removeAllStudies, DI, five createStudy) over those 5,000 bars;
+// 3. with five studies shown, the chart symbol alone gets the stand-in's tick flood (2,000 frames a
+//    second for 30 s by default): ticks handed to the page against frames sent, long tasks of 50 ms or
+//    more, the last bar's close against the last tick, and the heap before and after (forced collections).
+// Times are taken on one clock (the time origin of each document plus its performance.now()).
+// Run: `npx tsx bench/chart/chartBrowser.ts` (CHART_BENCH_PORT_BASE, default 7470: app, stand-in HTTP and
+// socket on base, +1, +2); CHART_BENCH_FPS and CHART_BENCH_SECONDS change the flood.
+import { spawn, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Frame, type Page } from '@playwright/test';
+import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+
+const BASE = Number(process.env.CHART_BENCH_PORT_BASE ?? 7470);
+const APP = BASE;
+const HTTP = BASE + 1;
+const WS = BASE + 2;
+const FPS = Number(process.env.CHART_BENCH_FPS ?? 2000);
+const SECONDS = Number(process.env.CHART_BENCH_SECONDS ?? 30);
+const BARS = 5000;
+const STUDIES = ['MACD', 'Bollinger Bands', 'Relative Strength Index', 'Moving Average Exponential', 'Volume'];
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+}
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** A 5,000-bar answer to the given request line: M5 bars of a walk ending now. */
+function bigAnswer(line: string): string {
+  const t: number[] = [];
+  const o: number[] = [];
+  const h: number[] = [];
+  const l: number[] = [];
+  const c: number[] = [];
+  const v: number[] = [];
+  const last = Math.floor(Date.now() / 300_000) * 300;
+  let close = 1.0842;
+  for (let i = BARS - 1; i >= 0; i--) {
+    const open = close + Math.sin(i / 9) * 0.0004;
+    t.push(last - i * 300);
+    o.push(Number(open.toFixed(5)));
+    h.push(Number((Math.max(open, close) + 0.0002).toFixed(5)));
+    l.push(Number((Math.min(open, close) - 0.0002).toFixed(5)));
+    c.push(Number(close.toFixed(5)));
+    v.push(10 + (i % 17));
+    close = open;
+  }
+  return `${line}|${JSON.stringify({ t, o, h, l, c, v, s: 'ok' })}`;
+}
+
+/** Hands calls to the chart page as the terminal does (one message per call), from the top page. */
+async function post(page: Page, calls: Array<{ fn: string; args: unknown[] }>): Promise<number> {
+  return page.evaluate((list) => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="chart-frame"]')!;
+    const at = performance.timeOrigin + performance.now();
+    for (const { fn, args } of list) frame.contentWindow!.postMessage({ type: 'velmar-call', fn, args }, location.origin);
+    return at;
+  }, calls);
+}
+
+/** Waits in the chart page until it shows the bars (kind 'bars') or the studies (kind 'studies') of
+ * the given count, then for the next drawn frame; the time on the shared clock. */
+async function drawnWhen(frame: Frame, kind: 'bars' | 'studies', count: number, callsAtLeast = 0): Promise<number> {
+  return frame.evaluate(
+    ({ kind, count, callsAtLeast }) =>
+      new Promise<number>((resolve) => {
+        const isDone = () =>
+          kind === 'bars'
+            ? document.body.dataset.bars === String(count) && document.body.dataset.state === 'ready'
+            : (window as unknown as { chartCalls: unknown[] }).chartCalls.length >= callsAtLeast && document.querySelectorAll('#legend .legend-study').length === count;
+        const check = () => {
+          if (isDone()) requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+          else setTimeout(check, 0);
+        };
+        check();
+      }),
+    { kind, count, callsAtLeast },
+  );
+}
+
+async function heapMB(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { gc?: () => void; performance: { memory?: { usedJSHeapSize: number } } };
+    for (let i = 0; i < 3; i++) {
+      w.gc?.();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return (w.performance.memory?.usedJSHeapSize ?? 0) / 1048576;
+  });
+}
+
+async function chartFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const f = page.frames().find((x) => x.url().includes('assets/html/charts/mobile.html'));
+    if (f) return f;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no chart frame');
+}
+
+async function measureOnce(page: Page, frame: Frame, standin: StandinControl, code: string): Promise<{ answerMs: number; recreateMs: number }> {
+  // A fresh request of the page (a new timeframe), left unanswered by the stand-in and answered here.
+  await standin.stopChart();
+  await post(page, [{ fn: 'widget.setSymbol', args: ['EURUSD', code] }]);
+  const line = `CHART|-|EURUSD|-|${code}|-|500|-|0|-|`;
+  await frame.waitForFunction(() => document.body.dataset.state === 'loading');
+  const answer = bigAnswer(line);
+  const sent = await post(page, [{ fn: 'onMessage', args: [answer] }]);
+  const drawn = await drawnWhen(frame, 'bars', BARS);
+  const calls = [
+    { fn: 'widget.chart().removeAllStudies', args: [] },
+    { fn: 'DI', args: [] },
+    ...STUDIES.map((name) => ({ fn: 'widget.chart().createStudy', args: [name, false, false] })),
+  ];
+  const callsBefore = await frame.evaluate(() => (window as unknown as { chartCalls: unknown[] }).chartCalls.length);
+  const recreateSent = await post(page, calls);
+  const recreated = await drawnWhen(frame, 'studies', STUDIES.length, callsBefore + calls.length);
+  await standin.resumeChart();
+  return { answerMs: Number((drawn - sent).toFixed(1)), recreateMs: Number((recreated - recreateSent).toFixed(1)) };
+}
+
+async function main(): Promise<void> {
+  const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
+  const appProcess = start('node', ['scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--js-flags=--expose-gc', '--enable-precise-memory-info', '--no-first-run'],
+  });
+  try {
+    await waitFor(`http://127.0.0.1:${HTTP}/__standin/health`, 60_000);
+    await waitFor(`http://127.0.0.1:${APP}/`, 180_000);
+    const standin = new StandinControl(`http://127.0.0.1:${HTTP}`);
+    await standin.reset({ quiet: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/` });
+    const page = await context.newPage();
+    await page.goto('./');
+    const login = page.getByTestId('login-screen').last();
+    await login.waitFor({ timeout: 30_000 });
+    await login.getByTestId('login-user').fill(DEMO.usd.login);
+    await login.getByTestId('login-password').fill(DEMO.usd.password);
+    await login.getByTestId('login-type-Real').click();
+    const terms = login.getByTestId('login-terms');
+    if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+    await login.getByRole('button', { name: 'Login' }).click();
+    const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    await home.waitFor({ timeout: 30_000 });
+    await home.getByTestId('bottom-bar').getByLabel('Charts', { exact: true }).click();
+    const frame = await chartFrame(page);
+    await frame.waitForFunction(() => document.body.dataset.state === 'ready', undefined, { timeout: 30_000 });
+
+    const cdp: CDPSession = await context.newCDPSession(page);
+    const runs: Record<string, unknown> = {};
+    for (const [rate, codes] of [
+      [1, ['5', '15', '30']],
+      [4, ['60', '240', 'D']],
+    ] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = [];
+      for (const code of codes) figures.push(await measureOnce(page, frame, standin, code));
+      runs[`cpu${rate}x`] = {
+        answer5000DrawnMs: figures.map((f) => f.answerMs),
+        recreate5StudiesMs: figures.map((f) => f.recreateMs),
+      };
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The flood: the page shows EURUSD on D1 with the five studies; only EURUSD ticks.
+    await frame.evaluate(() => {
+      const w = window as unknown as { __bench: { ticks: number; longTasks: number[] } };
+      w.__bench = { ticks: 0, longTasks: [] };
+      window.addEventListener('message', (e) => {
+        const d = e.data as { fn?: string; args?: unknown[] };
+        if (d && d.fn === 'onMessage' && typeof d.args?.[0] === 'string' && (d.args[0] as string).startsWith('(EURUSD:')) w.__bench.ticks++;
+      });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__bench.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const heapBefore = await heapMB(page);
+    await standin.startFlood(FPS, SECONDS, ['EURUSD']);
+    await new Promise((r) => setTimeout(r, SECONDS * 1000 + 2000));
+    const status = await standin.floodStatus();
+    const probe = await frame.evaluate(() => {
+      const b = (window as unknown as { __bench: { ticks: number; longTasks: number[] } }).__bench;
+      return { ticks: b.ticks, longTasks: b.longTasks, lastClose: document.body.dataset.lastClose, bars: document.body.dataset.bars };
+    });
+    const heapAfter = await heapMB(page);
+    const prices = await standin.prices();
+    const flood = {
+      framesPerSecondAsked: FPS,
+      seconds: SECONDS,
+      framesSent: status.sent,
+      ticksHandedToPage: probe.ticks,
+      longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
+      longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
+      lastClose: probe.lastClose,
+      lastTickBid: prices.EURUSD.rawBid,
+      barsHeld: Number(probe.bars),
+      heapBeforeMB: Number(heapBefore.toFixed(2)),
+      heapAfterMB: Number(heapAfter.toFixed(2)),
+    };
+    const load = os.loadavg().map((x) => x.toFixed(1)).join(' / ');
+    const figures = {
+      machine: `${os.cpus().length} cores, load average ${load} (1 / 5 / 15 min) at the end`,
+      ...runs,
+      flood,
+      targets: 'answer drawn <= 100 ms, re-creation <= 50 ms, every frame handled, no long task >= 50 ms, last close = last tick, heap flat',
+    };
+    process.stdout.write(`\nCHART TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
+    await context.close();
+  } finally {
+    await browser.close();
+    stop(appProcess);
+    stop(standinProcess);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
