@@ -86,21 +86,17 @@ async function post(page: Page, calls: Array<{ fn: string; args: unknown[] }>): 
 /** Waits in the chart page until it shows the bars (kind 'bars') or the studies (kind 'studies') of
  * the given count, then for the next drawn frame; the time on the shared clock. */
 async function drawnWhen(frame: Frame, kind: 'bars' | 'studies', count: number, callsAtLeast = 0): Promise<number> {
-  return frame.evaluate(
-    ({ kind, count, callsAtLeast }) =>
-      new Promise<number>((resolve) => {
-        const isDone = () =>
-          kind === 'bars'
-            ? document.body.dataset.bars === String(count) && document.body.dataset.state === 'ready'
-            : (window as unknown as { chartCalls: unknown[] }).chartCalls.length >= callsAtLeast && document.querySelectorAll('#legend .legend-study').length === count;
-        const check = () => {
-          if (isDone()) requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-          else setTimeout(check, 0);
-        };
-        check();
-      }),
-    { kind, count, callsAtLeast },
-  );
+  // Plain script text: nothing of the bench's own compilation reaches the page.
+  const isDone =
+    kind === 'bars'
+      ? `document.body.dataset.bars === '${count}' && document.body.dataset.state === 'ready'`
+      : `window.chartCalls.length >= ${callsAtLeast} && document.querySelectorAll('#legend .legend-study').length === ${count}`;
+  return frame.evaluate(`new Promise((resolve) => {
+    (function check() {
+      if (${isDone}) requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      else setTimeout(check, 0);
+    })();
+  })`) as Promise<number>;
 }
 
 async function heapMB(page: Page): Promise<number> {
@@ -190,17 +186,17 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The flood: the page shows EURUSD on D1 with the five studies; only EURUSD ticks.
-    await frame.evaluate(() => {
-      const w = window as unknown as { __bench: { ticks: number; longTasks: number[] } };
-      w.__bench = { ticks: 0, longTasks: [] };
+    await frame.evaluate(`(() => {
+      const bench = { ticks: 0, longTasks: [] };
+      window.__bench = bench;
       window.addEventListener('message', (e) => {
-        const d = e.data as { fn?: string; args?: unknown[] };
-        if (d && d.fn === 'onMessage' && typeof d.args?.[0] === 'string' && (d.args[0] as string).startsWith('(EURUSD:')) w.__bench.ticks++;
+        const d = e.data;
+        if (d && d.fn === 'onMessage' && typeof d.args[0] === 'string' && d.args[0].startsWith('(EURUSD:')) bench.ticks++;
       });
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__bench.longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: false });
-    });
+    })()`);
     const heapBefore = await heapMB(page);
     await standin.startFlood(FPS, SECONDS, ['EURUSD']);
     await new Promise((r) => setTimeout(r, SECONDS * 1000 + 2000));

@@ -257,3 +257,26 @@ test('an investor gets a dimmed "New Order" that opens nothing; a trader\'s open
   await options.getByTestId('chart-option-0').tap();
   await expect(page.getByTestId('order-ticket')).toBeVisible();
 });
+
+test('scrolling back to the first bar asks for the bars before it and draws them under the others', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  const frame = await chart.frame();
+  const first = await frame.evaluate(() => (window as unknown as { chartCalls: Array<{ fn: string; args: unknown[] }> }).chartCalls.length);
+  expect(first).toBeGreaterThan(0);
+  const box = (await chart.screen.getByTestId('chart-frame').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(-4000, 0);
+      return (await socketLines(standin)).filter((l) => /^CHART\|-\|EURUSD\|-\|1\|-\|500\|-\|[1-9]\d*\|-\|$/.test(l)).length;
+    }, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  const older = (await socketLines(standin)).find((l) => /\|-\|[1-9]\d*\|-\|$/.test(l))!;
+  await expect.poll(async () => Number(await chart.body('data-bars'))).toBeGreaterThanOrEqual(1000);
+  // the request asks for the bars before the first one held (500 minutes back on M1)
+  const firstHeld = Math.floor(Date.now() / 60_000) * 60 - 499 * 60;
+  expect(Math.abs(Number(older.split('|-|')[4]) - firstHeld)).toBeLessThanOrEqual(120);
+});
