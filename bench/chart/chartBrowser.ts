@@ -50,19 +50,20 @@ function stop(child: ChildProcess): void {
   }
 }
 
-/** A 5,000-bar answer to the given request line: M5 bars of a walk ending now. */
-function bigAnswer(line: string): string {
+/** A 5,000-bar answer to the given request line: bars of the code (minutes or days) of a walk ending now. */
+function bigAnswer(line: string, code: string): string {
+  const size = code === 'D' ? 86400 : Number(code) * 60;
   const t: number[] = [];
   const o: number[] = [];
   const h: number[] = [];
   const l: number[] = [];
   const c: number[] = [];
   const v: number[] = [];
-  const last = Math.floor(Date.now() / 300_000) * 300;
+  const last = Math.floor(Date.now() / 1000 / size) * size;
   let close = 1.0842;
   for (let i = BARS - 1; i >= 0; i--) {
     const open = close + Math.sin(i / 9) * 0.0004;
-    t.push(last - i * 300);
+    t.push(last - i * size);
     o.push(Number(open.toFixed(5)));
     h.push(Number((Math.max(open, close) + 0.0002).toFixed(5)));
     l.push(Number((Math.min(open, close) - 0.0002).toFixed(5)));
@@ -119,13 +120,13 @@ async function chartFrame(page: Page): Promise<Frame> {
   throw new Error('no chart frame');
 }
 
-async function measureOnce(page: Page, frame: Frame, standin: StandinControl, code: string): Promise<{ answerMs: number; recreateMs: number }> {
+async function measureOnce(page: Page, frame: Frame, standin: StandinControl, code: string): Promise<{ answerMs: number; recreateMs: number; freshMs: number }> {
   // A fresh request of the page (a new timeframe), left unanswered by the stand-in and answered here.
   await standin.stopChart();
   await post(page, [{ fn: 'widget.setSymbol', args: ['EURUSD', code] }]);
   const line = `CHART|-|EURUSD|-|${code}|-|500|-|0|-|`;
   await frame.waitForFunction(() => document.body.dataset.state === 'loading');
-  const answer = bigAnswer(line);
+  const answer = bigAnswer(line, code);
   const sent = await post(page, [{ fn: 'onMessage', args: [answer] }]);
   const drawn = await drawnWhen(frame, 'bars', BARS);
   const calls = [
@@ -133,11 +134,19 @@ async function measureOnce(page: Page, frame: Frame, standin: StandinControl, co
     { fn: 'DI', args: [] },
     ...STUDIES.map((name) => ({ fn: 'widget.chart().createStudy', args: [name, false, false] })),
   ];
-  const callsBefore = await frame.evaluate(() => (window as unknown as { chartCalls: unknown[] }).chartCalls.length);
+  const callCount = () => frame.evaluate(() => (window as unknown as { chartCalls: unknown[] }).chartCalls.length);
+  // From no studies: five new ones.
+  await post(page, calls.slice(0, 2));
+  await drawnWhen(frame, 'studies', 0);
+  let before = await callCount();
+  const freshSent = await post(page, calls.slice(2));
+  const fresh = await drawnWhen(frame, 'studies', STUDIES.length, before + STUDIES.length);
+  // With the five shown: the re-creation the terminal sends after every chart frame.
+  before = await callCount();
   const recreateSent = await post(page, calls);
-  const recreated = await drawnWhen(frame, 'studies', STUDIES.length, callsBefore + calls.length);
+  const recreated = await drawnWhen(frame, 'studies', STUDIES.length, before + calls.length);
   await standin.resumeChart();
-  return { answerMs: Number((drawn - sent).toFixed(1)), recreateMs: Number((recreated - recreateSent).toFixed(1)) };
+  return { answerMs: Number((drawn - sent).toFixed(1)), recreateMs: Number((recreated - recreateSent).toFixed(1)), freshMs: Number((fresh - freshSent).toFixed(1)) };
 }
 
 async function main(): Promise<void> {
@@ -181,6 +190,7 @@ async function main(): Promise<void> {
       runs[`cpu${rate}x`] = {
         answer5000DrawnMs: figures.map((f) => f.answerMs),
         recreate5StudiesMs: figures.map((f) => f.recreateMs),
+        fiveNewStudiesMs: figures.map((f) => f.freshMs),
       };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

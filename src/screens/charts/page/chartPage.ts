@@ -57,6 +57,8 @@ function log(line: string): void {
 interface ShownStudy {
   study: Study;
   series: ISeriesApi<SeriesType>[];
+  /** the generation of the bars its values were computed from */
+  generation: number;
 }
 
 class ChartPage {
@@ -71,7 +73,16 @@ class ChartPage {
   private isLoadingOlder = false;
   private hasNoOlder = false;
   private hasAnswer = false;
-  private readonly shown: ShownStudy[] = [];
+  private shown: ShownStudy[] = [];
+  /**
+   * The studies that removeAllStudies or DI took off the chart, kept until the next drawn frame: the
+   * createStudy calls that follow take them back, series and values, while the names come in the same
+   * order (the terminal re-creates the same list after every chart frame). Whatever is left then goes.
+   */
+  private retiring: ShownStudy[] = [];
+  private isSettleDue = false;
+  /** counts the times the bars were replaced as a whole (answers, a new symbol or timeframe) */
+  private generation = 0;
   private readonly notDrawn: string[] = [];
   private readonly chart: IChartApi;
   private readonly candles: ISeriesApi<'Candlestick'>;
@@ -149,6 +160,15 @@ class ChartPage {
       this.drawLegend();
       return;
     }
+    const kept = this.retiring[0];
+    if (kept && kept.study.name === n) {
+      this.retiring.shift();
+      this.shown.push(kept);
+      if (kept.generation !== this.generation) this.loadStudy(kept);
+      this.drawLegend();
+      return;
+    }
+    this.dropRetiring();
     const pane = study.pane === 'price' ? 0 : 1 + this.shown.filter((s) => s.study.pane === 'own').length;
     const series: ISeriesApi<SeriesType>[] = [];
     for (let k = 0; k < study.width; k++) {
@@ -158,7 +178,7 @@ class ChartPage {
       if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
       else series.push(this.chart.addSeries(LineSeries, { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' }, pane));
     }
-    const entry = { study, series };
+    const entry = { study, series, generation: -1 };
     this.shown.push(entry);
     this.loadStudy(entry);
     this.drawLegend();
@@ -243,7 +263,10 @@ class ChartPage {
     if (effect === 'none') return;
     const last = this.book.last!;
     this.candles.update(this.candleOf(last));
+    // A study taken off misses this tick: taken back, it is computed again.
+    for (const s of this.retiring) s.generation = -1;
     for (const s of this.shown) {
+      if (s.generation !== this.generation) continue;
       const values = s.study.feed(last, effect === 'update');
       for (let k = 0; k < values.length; k++) if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(last.time), value: values[k] });
     }
@@ -257,13 +280,35 @@ class ChartPage {
     return { time: toTime(b.time), open: b.open, high: b.high, low: b.low, close: b.close };
   }
 
+  /** The bars were replaced: the candles are drawn now, the studies at the next drawn frame (unless the
+   * terminal re-creates them before). */
   private drawAll(): void {
+    this.generation++;
     this.candles.setData(this.book.bars.map((b) => this.candleOf(b)));
-    for (const s of this.shown) this.loadStudy(s);
+    this.scheduleSettle();
     this.drawFigures();
   }
 
+  private scheduleSettle(): void {
+    if (this.isSettleDue) return;
+    this.isSettleDue = true;
+    requestAnimationFrame(() => {
+      this.isSettleDue = false;
+      this.dropRetiring();
+      for (const s of this.shown) if (s.generation !== this.generation) this.loadStudy(s);
+    });
+  }
+
+  /** Removes the studies taken off and not taken back, with their panes. */
+  private dropRetiring(): void {
+    if (this.retiring.length === 0) return;
+    for (const s of this.retiring.splice(0)) for (const series of s.series) this.chart.removeSeries(series);
+    const ownPanes = this.shown.filter((s) => s.study.pane === 'own').length;
+    for (let i = this.chart.panes().length - 1; i > ownPanes; i--) this.chart.removePane(i);
+  }
+
   private loadStudy(s: ShownStudy): void {
+    s.generation = this.generation;
     const bars = this.book.bars;
     const lines = s.study.load(bars);
     lines.forEach((values, k) => {
@@ -274,9 +319,10 @@ class ChartPage {
   }
 
   private clearStudies(): void {
-    for (const s of this.shown.splice(0)) for (const series of s.series) this.chart.removeSeries(series);
-    for (let i = this.chart.panes().length - 1; i >= 1; i--) this.chart.removePane(i);
+    this.retiring = [...this.retiring, ...this.shown];
+    this.shown = [];
     this.notDrawn.length = 0;
+    this.scheduleSettle();
     this.drawLegend();
   }
 
