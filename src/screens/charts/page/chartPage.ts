@@ -59,6 +59,8 @@ interface ShownStudy {
   series: ISeriesApi<SeriesType>[];
   /** the generation of the bars its values were computed from */
   generation: number;
+  /** the open time of the last bar it was fed (undefined: none) */
+  fedTime: number | undefined;
 }
 
 class ChartPage {
@@ -83,6 +85,9 @@ class ChartPage {
   private isSettleDue = false;
   /** counts the times the bars were replaced as a whole (answers, a new symbol or timeframe) */
   private generation = 0;
+  /** the open time of the last bar drawn as a candle (undefined: none) */
+  private candleTime: number | undefined;
+  private isDrawDue = false;
   private readonly notDrawn: string[] = [];
   private readonly chart: IChartApi;
   private readonly candles: ISeriesApi<'Candlestick'>;
@@ -178,7 +183,7 @@ class ChartPage {
       if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
       else series.push(this.chart.addSeries(LineSeries, { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' }, pane));
     }
-    const entry = { study, series, generation: -1 };
+    const entry: ShownStudy = { study, series, generation: -1, fedTime: undefined };
     this.shown.push(entry);
     this.loadStudy(entry);
     this.drawLegend();
@@ -259,19 +264,46 @@ class ChartPage {
     const bid = Number(fields[0]);
     const time = Number(fields[2]);
     if (!Number.isFinite(bid) || bid <= 0 || !Number.isInteger(time) || time < 0) return;
-    const effect = this.book.tick(time, bid);
-    if (effect === 'none') return;
-    const last = this.book.last!;
-    this.candles.update(this.candleOf(last));
+    if (this.book.tick(time, bid) === 'none') return;
     // A study taken off misses this tick: taken back, it is computed again.
     for (const s of this.retiring) s.generation = -1;
+    // Every tick is in the bars at once; the chart draws the newest state once per display frame.
+    if (this.isDrawDue) return;
+    this.isDrawDue = true;
+    requestAnimationFrame(() => this.drawTicks());
+  }
+
+  /** Draws what the ticks changed since the last frame: the last bar drawn, in its final state, and any
+   * bar opened after it, as candles and as each study's last points. */
+  private drawTicks(): void {
+    this.isDrawDue = false;
+    const bars = this.book.bars;
+    const last = this.book.last;
+    if (!last) return;
+    this.feedFrom(this.candleTime, (bar) => this.candles.update(this.candleOf(bar)));
+    this.candleTime = last.time;
     for (const s of this.shown) {
       if (s.generation !== this.generation) continue;
-      const values = s.study.feed(last, effect === 'update');
-      for (let k = 0; k < values.length; k++) if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(last.time), value: values[k] });
+      this.feedFrom(s.fedTime, (bar, isReplace) => {
+        const values = s.study.feed(bar, isReplace);
+        for (let k = 0; k < values.length; k++) if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(bar.time), value: values[k] });
+      });
+      s.fedTime = last.time;
     }
     this.drawFigures();
-    if (this.book.bars.length > 0 && document.body.dataset.state === 'no-data') this.setState('ready');
+    if (bars.length > 0 && document.body.dataset.state === 'no-data') this.setState('ready');
+  }
+
+  /** Runs fn over the bars from the one opening at `time` (again: isReplace) to the last. */
+  private feedFrom(time: number | undefined, fn: (bar: Bar, isReplace: boolean) => void): void {
+    const bars = this.book.bars;
+    let i = bars.length - 1;
+    if (time === undefined) i = 0;
+    else while (i > 0 && bars[i].time > time) i--;
+    for (; i < bars.length; i++) {
+      if (time !== undefined && bars[i].time < time) continue;
+      fn(bars[i], bars[i].time === time);
+    }
   }
 
   // --- drawing ---------------------------------------------------------------------------------
@@ -285,6 +317,7 @@ class ChartPage {
   private drawAll(): void {
     this.generation++;
     this.candles.setData(this.book.bars.map((b) => this.candleOf(b)));
+    this.candleTime = this.book.last?.time;
     this.scheduleSettle();
     this.drawFigures();
   }
@@ -309,6 +342,7 @@ class ChartPage {
 
   private loadStudy(s: ShownStudy): void {
     s.generation = this.generation;
+    s.fedTime = this.book.last?.time;
     const bars = this.book.bars;
     const lines = s.study.load(bars);
     lines.forEach((values, k) => {
