@@ -65,15 +65,27 @@ export function barsOf(body: Record<string, unknown>): Bar[] | 'unequal' {
   if (!lists.every(Array.isArray)) return 'unequal';
   const [t, o, h, l, c, v] = lists as unknown[][];
   if (!lists.every((list) => (list as unknown[]).length === t.length)) return 'unequal';
-  const byTime = new Map<number, Bar>();
+  let bars: Bar[] = [];
+  let isAscending = true;
   for (let i = 0; i < t.length; i++) {
-    const [time, open, high, low, close, volume] = [t[i], o[i], h[i], l[i], c[i], v[i]];
+    const time = t[i];
+    const open = o[i];
+    const high = h[i];
+    const low = l[i];
+    const close = c[i];
+    const volume = v[i];
     if (!isNum(time) || !isNum(open) || !isNum(high) || !isNum(low) || !isNum(close) || !isNum(volume)) continue;
     if (!Number.isInteger(time)) continue;
     if (high < Math.max(open, close, low) || low > Math.min(open, close, high)) continue;
-    byTime.set(time, { time, open, high, low, close, volume });
+    if (bars.length > 0 && time <= bars[bars.length - 1].time) isAscending = false;
+    bars.push({ time, open, high, low, close, volume });
   }
-  const bars = [...byTime.values()].sort((a, b) => a.time - b.time);
+  if (!isAscending) {
+    // Out of order or repeated times: sorted, the later of equal times kept.
+    const byTime = new Map<number, Bar>();
+    for (const bar of bars) byTime.set(bar.time, bar);
+    bars = [...byTime.values()].sort((a, b) => a.time - b.time);
+  }
   return bars.length > MAX_ANSWER_BARS ? bars.slice(bars.length - MAX_ANSWER_BARS) : bars;
 }
 
@@ -152,6 +164,10 @@ export class BarBook {
       const taken = room <= 0 ? [] : older.slice(Math.max(0, older.length - room));
       this.bars = [...taken, ...this.bars];
       return taken.length;
+    }
+    if (this.bars.length === 0) {
+      this.bars = answerBars.length > MAX_HELD_BARS ? answerBars.slice(answerBars.length - MAX_HELD_BARS) : [...answerBars];
+      return this.bars.length;
     }
     const ticked = new Map(this.bars.map((b) => [b.time, b]));
     const merged = new Map<number, Bar>();
