@@ -111,10 +111,20 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** What the application answers to a call of the native side. */
+export type MethodCallHandler = (method: string, args?: unknown) => unknown;
+
 /** The native side's calls ("hasPIP", "openPIP" out; "isINPIP", "isNotINPIP" in). */
 export interface MethodChannel {
   invoke(method: string, args?: unknown): Promise<unknown>;
-  setHandler(handler: ((method: string, args?: unknown) => void) | null): void;
+  /** Installs the handler of the native side's calls; while the picture-in-picture window is open, a
+   * new handler is told "isINPIP" at once. */
+  setHandler(handler: MethodCallHandler | null): void;
+  /** The document of the open picture-in-picture window, where the screens draw what it shows; null
+   * while none is open. */
+  readonly pipDocument: Document | null;
+  /** Closes the picture-in-picture window, when one is open. */
+  closePip(): void;
 }
 
 export interface AppExit {

@@ -107,48 +107,103 @@ describe('app exit', () => {
 });
 
 describe('method channel', () => {
-  it('answers hasPIP false without Document Picture-in-Picture', async () => {
-    expect(await new BrowserMethodChannel(window).invoke('hasPIP')).toBe(false);
-  });
-
-  it('moves the root into the picture-in-picture window and back, telling the handler', async () => {
-    const root = document.createElement('div');
-    root.id = 'root';
-    root.textContent = 'positions';
-    document.body.appendChild(root);
+  function pipSetup(over: Partial<{ isSecureContext: boolean; isTop: boolean; api: unknown }> = {}) {
     const pipFrame = document.createElement('iframe');
     document.body.appendChild(pipFrame);
     const pipWindow = pipFrame.contentWindow!;
-    const requestWindow = vi.fn(async () => pipWindow);
-    const win = Object.assign(Object.create(window) as Window, { document, documentPictureInPicture: { requestWindow, window: null } });
+    pipWindow.close = vi.fn(() => pipWindow.dispatchEvent(new Event('pagehide')));
+    const requestWindow = vi.fn(async (_size?: { width?: number; height?: number }) => pipWindow);
+    const win = Object.create(window) as Window;
+    const top = over.isTop === false ? ({} as Window) : win;
+    Object.assign(win, {
+      document,
+      isSecureContext: over.isSecureContext ?? true,
+      self: win,
+      top,
+      documentPictureInPicture: 'api' in over ? over.api : { requestWindow, window: null },
+    });
     const channel = new BrowserMethodChannel(win);
     const calls: string[] = [];
     channel.setHandler((method) => calls.push(method));
+    return { channel, calls, pipWindow, requestWindow };
+  }
 
-    expect(await channel.invoke('hasPIP')).toBe(true);
-    await channel.invoke('openPIP');
-    expect(calls).toEqual(['isINPIP']);
-    expect(pipWindow.document.getElementById('root')).toBe(root);
-    expect(document.getElementById('root')).toBeNull();
-
-    pipWindow.dispatchEvent(new Event('pagehide'));
-    expect(calls).toEqual(['isINPIP', 'isNotINPIP']);
-    expect(document.getElementById('root')).toBe(root);
+  it.each([
+    ['a secure top-level page with the API', {}, true],
+    ['a page that is not a secure context', { isSecureContext: false }, false],
+    ['a page inside a frame', { isTop: false }, false],
+    ['a browser without the API', { api: undefined }, false],
+    ['an API without requestWindow', { api: {} }, false],
+  ])('answers "hasPIP" for %s', async (_name, over, expected) => {
+    expect(await pipSetup(over).channel.invoke('hasPIP')).toBe(expected);
   });
 
-  it('reports nothing when the browser refuses the window', async () => {
+  it('answers "hasPIP" false in a plain page', async () => {
+    expect(await new BrowserMethodChannel(window).invoke('hasPIP')).toBe(false);
+  });
+
+  it('asks for the window within the call, hands its document to the screens and leaves the root in place', async () => {
     const root = document.createElement('div');
     root.id = 'root';
     document.body.appendChild(root);
-    const requestWindow = vi.fn(async () => {
-      throw new Error('needs a user gesture');
-    });
-    const win = Object.assign(Object.create(window) as Window, { document, documentPictureInPicture: { requestWindow, window: null } });
-    const channel = new BrowserMethodChannel(win);
-    const handler = vi.fn();
-    channel.setHandler(handler);
-    await channel.invoke('openPIP');
-    expect(handler).not.toHaveBeenCalled();
+    const style = document.createElement('style');
+    style.textContent = '.pip-row { color: rgb(1, 2, 3); }';
+    document.head.appendChild(style);
+    const { channel, calls, pipWindow, requestWindow } = pipSetup();
+
+    const opening = channel.invoke('openPIP');
+    expect(requestWindow).toHaveBeenCalledTimes(1);
+    await opening;
+    const [size] = requestWindow.mock.calls[0];
+    expect(size?.height).toBeGreaterThanOrEqual(4 * 44);
+    expect(calls).toEqual(['isINPIP']);
+    expect(channel.pipDocument).toBe(pipWindow.document);
+    expect(pipWindow.document.head.textContent).toContain('.pip-row');
     expect(document.getElementById('root')).toBe(root);
+    expect(pipWindow.document.getElementById('root')).toBeNull();
+
+    // A handler installed while the window is open learns it at once.
+    const later: string[] = [];
+    channel.setHandler((method) => later.push(method));
+    expect(later).toEqual(['isINPIP']);
+
+    pipWindow.dispatchEvent(new Event('pagehide'));
+    expect(later).toEqual(['isINPIP', 'isNotINPIP']);
+    expect(channel.pipDocument).toBeNull();
+    style.remove();
+  });
+
+  it('closePip closes the open window, which reports its end', async () => {
+    const { channel, calls, pipWindow } = pipSetup();
+    channel.closePip();
+    expect(pipWindow.close).not.toHaveBeenCalled();
+    await channel.invoke('openPIP');
+    channel.closePip();
+    expect(pipWindow.close).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['isINPIP', 'isNotINPIP']);
+  });
+
+  it('logs and reports nothing when the browser refuses, or a window is already open', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    const refused = pipSetup();
+    refused.requestWindow.mockRejectedValueOnce(new Error('needs a user gesture'));
+    await refused.channel.invoke('openPIP');
+    expect(refused.calls).toEqual([]);
+    expect(refused.channel.pipDocument).toBeNull();
+
+    const twice = pipSetup();
+    await Promise.all([twice.channel.invoke('openPIP'), twice.channel.invoke('openPIP')]);
+    await twice.channel.invoke('openPIP');
+    stop();
+    expect(twice.requestWindow).toHaveBeenCalledTimes(1);
+    expect(twice.calls).toEqual(['isINPIP']);
+    expect(lines.filter((l) => l.startsWith('PIP ') && l.includes('refused'))).toHaveLength(3);
+  });
+
+  it('answers other methods with nothing', async () => {
+    const { channel, calls, requestWindow } = pipSetup();
+    expect(await channel.invoke('enterPip')).toBeUndefined();
+    expect([calls, requestWindow.mock.calls]).toEqual([[], []]);
   });
 });

@@ -28,7 +28,10 @@
 //   `fireHandler(name, ...args)` (as if the page sent a message; returns false if no such handler).
 //   The host records `debuggingEnabled`; `features` is the set that `supportsFeature` answers true for.
 // - FakeMethodChannel: `answers` (method -> value, or a function of the args; "hasPIP" false by default),
-//   `invocations` ({ method, args }), `fromNative(method, args?)` calls the installed handler.
+//   `invocations` ({ method, args }), `fromNative(method, args?)` calls the installed handler (its answer
+//   goes to `replies`); `openWindow(doc?)` and `closeWindow()` stand for the picture-in-picture window
+//   opening (with `pipDocument`; a handler installed meanwhile is told "isINPIP") and going;
+//   `closeCount` counts `closePip()`.
 // - FakeAppExit: `exitCount`; FakeOrientation: `lockCount`; FakeHaptics: `taps`, `lights`;
 //   FakeUrlLauncher: `opened` URLs, `answer` (what open() resolves to, true by default).
 import type {
@@ -40,6 +43,7 @@ import type {
   Http,
   HttpResponse,
   Lifecycle,
+  MethodCallHandler,
   MethodChannel,
   MultipartFile,
   Orientation,
@@ -334,19 +338,40 @@ export class FakeWebViewHost implements WebViewHost {
 export class FakeMethodChannel implements MethodChannel {
   readonly answers: Record<string, unknown> = { hasPIP: false };
   readonly invocations: Array<{ method: string; args?: unknown }> = [];
-  handler: ((method: string, args?: unknown) => void) | null = null;
+  handler: MethodCallHandler | null = null;
+  /** The replies of the handler to the calls of `fromNative`, in order. */
+  readonly replies: unknown[] = [];
+  /** The document `pipDocument` gives while the window is taken to be open. */
+  pipDocument: Document | null = null;
+  closeCount = 0;
 
   async invoke(method: string, args?: unknown): Promise<unknown> {
     this.invocations.push({ method, args });
     const answer = this.answers[method];
     return typeof answer === 'function' ? (answer as (a?: unknown) => unknown)(args) : answer;
   }
-  setHandler(handler: ((method: string, args?: unknown) => void) | null): void {
+  setHandler(handler: MethodCallHandler | null): void {
     this.handler = handler;
+    if (this.pipDocument) this.fromNative('isINPIP');
+  }
+  closePip(): void {
+    this.closeCount++;
   }
   /** A call from the native side, e.g. fromNative('isINPIP'). */
   fromNative(method: string, args?: unknown): void {
-    this.handler?.(method, args);
+    if (this.handler) this.replies.push(this.handler(method, args));
+  }
+  /** The window opens with the given document (a fresh one by default; an empty stand-in without a
+   * DOM) and the handler is told. */
+  openWindow(doc: Document = typeof document === 'undefined' ? ({} as Document) : document.implementation.createHTMLDocument('pip')): Document {
+    this.pipDocument = doc;
+    this.fromNative('isINPIP');
+    return doc;
+  }
+  /** The window goes and the handler is told. */
+  closeWindow(): void {
+    this.pipDocument = null;
+    this.fromNative('isNotINPIP');
   }
 }
 

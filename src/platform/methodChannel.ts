@@ -1,13 +1,17 @@
-import type { MethodChannel } from './contracts';
+import type { MethodCallHandler, MethodChannel } from './contracts';
 import { log } from './log';
 
-// The native side's calls, answered by the browser:
-// - "hasPIP": true where the browser offers Document Picture-in-Picture (window.documentPictureInPicture),
-//   false ("no") elsewhere.
-// - "openPIP": opens a picture-in-picture window and moves the application's root element into it (with
-//   copies of the page's style sheets); the handler then receives "isINPIP". When that window closes,
-//   the root element moves back and the handler receives "isNotINPIP". Where the browser has no such
-//   window, or refuses it (it needs a recent tap), nothing changes and nothing is reported.
+// The native side's calls, answered by the browser from Document Picture-in-Picture:
+// - "hasPIP": true when the page is the top-level document of a secure context and the browser offers
+//   `documentPictureInPicture.requestWindow` (desktop Chromium on https or localhost); false elsewhere.
+//   It answers at once and never throws.
+// - "openPIP": asks for a small window sized for four compact rows. The request is made within the
+//   call, before anything is waited for, because the browser grants the window only during the tap
+//   that asked for it. The page's style sheets are copied into the window and its document is offered
+//   as `pipDocument`, where the screens draw what the window shows; the application's own root stays
+//   where it is (moving it would reload every frame under it). Once open the handler receives
+//   "isINPIP"; when the window goes (closed by the user or by `closePip`), "isNotINPIP". A refusal (no
+//   recent tap, a window already open) is logged and reports nothing.
 // Any other method answers undefined.
 
 interface DocumentPictureInPicture {
@@ -17,17 +21,23 @@ interface DocumentPictureInPicture {
 
 type PipWindow = Window & { documentPictureInPicture?: DocumentPictureInPicture };
 
+/** The window asked for: four compact rows of 44 px with their gaps, and the list's margins. */
+export const PIP_WINDOW_SIZE = { width: 280, height: 4 * 44 + 3 * 4 + 2 * 3 + 16 } as const;
+
 export class BrowserMethodChannel implements MethodChannel {
-  private handler: ((method: string, args?: unknown) => void) | null = null;
+  private handler: MethodCallHandler | null = null;
   private pipWindow: Window | null = null;
+  private isOpening = false;
 
-  constructor(
-    private readonly win: PipWindow = window as PipWindow,
-    private readonly rootId = 'root',
-  ) {}
+  constructor(private readonly win: PipWindow = window as PipWindow) {}
 
-  setHandler(handler: ((method: string, args?: unknown) => void) | null): void {
+  get pipDocument(): Document | null {
+    return this.pipWindow?.document ?? null;
+  }
+
+  setHandler(handler: MethodCallHandler | null): void {
     this.handler = handler;
+    if (this.pipWindow) this.notify('isINPIP');
   }
 
   async invoke(method: string, _args?: unknown): Promise<unknown> {
@@ -39,9 +49,25 @@ export class BrowserMethodChannel implements MethodChannel {
     return undefined;
   }
 
+  closePip(): void {
+    const pipWindow = this.pipWindow;
+    if (!pipWindow) return;
+    try {
+      pipWindow.close();
+    } catch (error) {
+      log('PIP ', 'picture-in-picture window not closed:', error);
+    }
+  }
+
+  /** The browser's picture-in-picture API where this page may use it. */
   private pip(): DocumentPictureInPicture | undefined {
-    const api = this.win.documentPictureInPicture;
-    return api && typeof api.requestWindow === 'function' ? api : undefined;
+    try {
+      if (this.win.top !== this.win.self || this.win.isSecureContext !== true) return undefined;
+      const api = this.win.documentPictureInPicture;
+      return api && typeof api.requestWindow === 'function' ? api : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private notify(method: 'isINPIP' | 'isNotINPIP'): void {
@@ -54,43 +80,59 @@ export class BrowserMethodChannel implements MethodChannel {
 
   private async openPip(): Promise<void> {
     const api = this.pip();
-    const root = this.win.document.getElementById(this.rootId);
-    if (!api || !root || this.pipWindow) return;
+    if (!api) {
+      log('PIP ', 'picture-in-picture is not offered here');
+      return;
+    }
+    if (this.pipWindow || this.isOpening) {
+      log('PIP ', 'picture-in-picture refused: a window is already open');
+      return;
+    }
+    this.isOpening = true;
     let pipWindow: Window;
     try {
-      pipWindow = await api.requestWindow({ width: 320, height: 360 });
+      pipWindow = await api.requestWindow({ ...PIP_WINDOW_SIZE });
     } catch (error) {
       log('PIP ', 'picture-in-picture refused:', error);
       return;
+    } finally {
+      this.isOpening = false;
     }
+    this.copyStyles(pipWindow.document);
     this.pipWindow = pipWindow;
-    for (const sheet of [...this.win.document.styleSheets]) {
-      try {
-        const style = pipWindow.document.createElement('style');
-        style.textContent = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
-        pipWindow.document.head.appendChild(style);
-      } catch {
-        // A sheet of another origin: link it instead.
-        if (sheet.href) {
-          const link = pipWindow.document.createElement('link');
-          link.rel = 'stylesheet';
-          link.href = sheet.href;
-          pipWindow.document.head.appendChild(link);
-        }
-      }
-    }
-    const placeholder = this.win.document.createComment('root in picture-in-picture');
-    root.replaceWith(placeholder);
-    pipWindow.document.body.appendChild(root);
     pipWindow.addEventListener(
       'pagehide',
       () => {
-        placeholder.replaceWith(root);
+        if (this.pipWindow !== pipWindow) return;
         this.pipWindow = null;
         this.notify('isNotINPIP');
       },
       { once: true },
     );
     this.notify('isINPIP');
+  }
+
+  /** The page's style sheets (with their font faces) into the window's document, relative addresses
+   * resolved against the page's own. */
+  private copyStyles(target: Document): void {
+    const base = target.createElement('base');
+    base.href = this.win.document.baseURI;
+    target.head.appendChild(base);
+    for (const sheet of [...this.win.document.styleSheets]) {
+      try {
+        const style = target.createElement('style');
+        style.textContent = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+        target.head.appendChild(style);
+      } catch {
+        // A sheet of another origin: link it instead.
+        if (sheet.href) {
+          const link = target.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = sheet.href;
+          target.head.appendChild(link);
+        }
+      }
+    }
+    target.body.style.margin = '0';
   }
 }

@@ -10,9 +10,11 @@ export interface CustomCheckBoxProps {
   tickedColor?: string;
   untickedColor?: string;
   margin?: CSSProperties['margin'];
+  /** The side of the box (20 by default). */
+  size?: number;
 }
 
-export function CustomCheckBox({ isTicked, onTap, tickedColor = pink, untickedColor = bgColor2, margin }: CustomCheckBoxProps) {
+export function CustomCheckBox({ isTicked, onTap, tickedColor = pink, untickedColor = bgColor2, margin, size = 20 }: CustomCheckBoxProps) {
   return (
     <button
       type="button"
@@ -20,8 +22,8 @@ export function CustomCheckBox({ isTicked, onTap, tickedColor = pink, untickedCo
       aria-checked={isTicked}
       onClick={onTap}
       style={{
-        width: 20,
-        height: 20,
+        width: size,
+        height: size,
         margin,
         padding: 0,
         border: 'none',
@@ -35,7 +37,7 @@ export function CustomCheckBox({ isTicked, onTap, tickedColor = pink, untickedCo
         transition: `background-color ${animeDuration}ms ${animeCurve}`,
       }}
     >
-      <TickIcon size={14} color={white} style={{ opacity: isTicked ? 1 : 0, transition: `opacity ${animeDuration}ms ${animeCurve}` }} />
+      <TickIcon size={Math.round(size * 0.7)} color={white} style={{ opacity: isTicked ? 1 : 0, transition: `opacity ${animeDuration}ms ${animeCurve}` }} />
     </button>
   );
 }

@@ -179,6 +179,29 @@ describe('quote socket', () => {
     expect(fake.socket.connections).toHaveLength(2);
   });
 
+  // A socket that sends nothing counts as dead at each 5 s run of the watchdog.
+  it.each([
+    ['in picture-in-picture keeps running and reopens the silent socket at every run', true, 1 + 6, false],
+    ['otherwise closes the silent socket at its next run and stops', false, 1, true],
+  ])('in the background the watchdog %s', (_name, isInPip, connections, isClosed) => {
+    build();
+    if (isInPip) fake.methodChannel.openWindow();
+    fake.lifecycle.emit('paused');
+    vi.advanceTimersByTime(30_000);
+    expect(fake.socket.connections).toHaveLength(connections);
+    expect(socketOf().closed).toBe(isClosed);
+  });
+
+  it('the watchdog stops at its next run once the window closes in the background', () => {
+    build();
+    fake.methodChannel.openWindow();
+    fake.lifecycle.emit('paused');
+    vi.advanceTimersByTime(10_000);
+    fake.methodChannel.closeWindow();
+    vi.advanceTimersByTime(60_000);
+    expect([fake.socket.connections.length, socketOf().closed]).toEqual([3, true]);
+  });
+
   it('network loss shows the blocking dialog; the return closes it, reconnects and refreshes', () => {
     const home = build();
     fake.connectivity.set(false);
@@ -521,6 +544,8 @@ describe('pages and navigation', () => {
     home.logout();
     expect(fake.preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
     expect(navigator.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+    // The picture-in-picture window closes with the session.
+    expect(fake.methodChannel.closeCount).toBe(1);
     const sent = socketOf().sent.length;
     socketOf().receive('(EURUSD:1.2,1.3,1700000000,1,1,2)');
     expect(home.mt4login.symbolsInfo.get('EURUSD')!.BID).toBe('1.08012');

@@ -225,17 +225,6 @@ describe('sorting and rows', () => {
     expect([fake.preferences.getInt('Trade_Order_by'), fake.preferences.getBool('Trade_Order_ad')]).toEqual(state);
   });
 
-  it('"Minimize" starts the selection mode and keeps the sort', async () => {
-    const screen = build(ORDERS);
-    await screen.init();
-    TradeScreen.selectedIndex = 1;
-    screen.selectSort(4);
-    expect([TradeScreen.isMinimize, TradeScreen.selectedIndex, screen.sortIndex]).toEqual([true, -1, 0]);
-    expect(fake.preferences.containsKey('Trade_Order_by')).toBe(false);
-    screen.onRowTap(2);
-    expect(TradeScreen.selectedIndex).toBe(-1);
-  });
-
   it('one row open at a time; a tap on the open row closes it', async () => {
     const screen = build(ORDERS);
     await screen.init();

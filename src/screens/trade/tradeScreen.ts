@@ -13,7 +13,6 @@ import type { MethodChannel } from '../../platform/contracts';
 import { log } from '../../platform/log';
 import {
   getLicense,
-  getPrefStringList,
   getSharedPrefBool,
   hasPref,
   isOrderEnable,
@@ -32,6 +31,7 @@ import { NO_ANSWER_TEXT, isNoAnswer, isRefusal } from '../quotes/newOrder/orderA
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { sortOrderList } from './orderSorts';
 import { FrameBatch } from './frameBatch';
+import { PIP_LIMIT, PipModeTradeView, readSavedOpenOrders } from './pipModeTradeView';
 import { TotalsBook, profitPass } from './profitCalculation';
 import { TradeView } from './tradeView';
 
@@ -142,6 +142,9 @@ export function deletedMessage(order: HistoryOrderModel, ticket: string, nowMs: 
 
 /** Class-level state shared by every trade tab and kept when the home page is replaced. */
 const shared = observable({ isMinimize: false, selectedIndex: -1 });
+/** The tab whose handler receives the native side's calls: the one that draws the picture-in-picture
+ * window (a replaced home page's tab may still be on screen for its transition). */
+const pipHolder = observable.box<TradeScreen | null>(null, { deep: false });
 
 export class TradeScreen {
   /** The selection mode of the picture-in-picture list is on. */
@@ -152,6 +155,10 @@ export class TradeScreen {
     runInAction(() => {
       shared.isMinimize = value;
     });
+  }
+  /** The tab that draws the picture-in-picture window's list. */
+  static get pipHolder(): TradeScreen | null {
+    return pipHolder.get();
   }
   /** The index of the expanded row, −1 when none is. */
   static get selectedIndex(): number {
@@ -168,9 +175,13 @@ export class TradeScreen {
   isAscending = false;
   shownOrders: HistoryOrderModel[] = [];
   tradeViews: TradeView[] = [];
-  pipViews: unknown[] = [];
+  pipViews: PipModeTradeView[] = [];
   isInPip = false;
   selectedOpenOrders: string[] = [];
+  /** The document of the picture-in-picture window while the tab is in that mode. */
+  pipDocument: Document | null = null;
+  /** The compact rows by order `ID`. */
+  private pipRows = new Map<string, PipModeTradeView>();
   balance = 0;
   credit = 0;
   margin = 0;
@@ -209,6 +220,7 @@ export class TradeScreen {
       pipViews: observableRef,
       isInPip: observable,
       selectedOpenOrders: observableRef,
+      pipDocument: observableRef,
       balance: observable,
       credit: observable,
       margin: observable,
@@ -224,6 +236,12 @@ export class TradeScreen {
       totalCalculation: action,
       selectSort: action,
       onRowTap: action,
+      onNativeCall: action,
+      getSelectedOpenOrders: action,
+      addValuesToPipMode: action,
+      clearSelectedOpenOrdersIndex: action,
+      confirmSelection: action,
+      createPipModeList: action,
       applyFigures: action,
       applyTotals: action,
     });
@@ -238,9 +256,8 @@ export class TradeScreen {
 
   /** The set-up, once per home page; completes when it is done. */
   async init(): Promise<void> {
-    platform.methodChannel.setHandler((method) => {
-      if (method === 'isINPIP' || method === 'isNotINPIP') runInAction(() => (this.isInPip = method === 'isINPIP'));
-    });
+    pipHolder.set(this);
+    platform.methodChannel.setHandler((method) => this.onNativeCall(method));
     this.applyFigures();
     this.clean();
     runInAction(() => {
@@ -254,16 +271,13 @@ export class TradeScreen {
     const hasPip = await askHasPip(platform.methodChannel);
     runInAction(() => {
       this.hasPip = hasPip;
-      // The picture-in-picture list is not part of this tab yet, so its "Minimize" entry is offered
-      // only where the native side both has the feature and the list exists.
-      this.sortItems = hasPip && TradeScreen.hasPipList ? SORT_ITEMS_WITH_PIP : SORT_ITEMS;
+      this.sortItems = hasPip ? SORT_ITEMS_WITH_PIP : SORT_ITEMS;
     });
     this.totalCalculation();
     this.getSelectedOpenOrders();
+    // A tab built while the window is open (a rebuilt home page) lists the saved choice there.
+    if (this.isInPip) this.createPipModeList();
   }
-
-  /** Whether the picture-in-picture list can be shown. */
-  static hasPipList = false;
 
   /** Figures, rows and the tick subscription again, from the current login data. */
   reload(): void {
@@ -271,6 +285,16 @@ export class TradeScreen {
     this.clean();
     this.parent.payloadSubscriber = this;
     this.sortOrders(this.isAscending);
+    if (this.isInPip) this.createPipModeList();
+  }
+
+  /** A call of the native side: "isINPIP" and "isNotINPIP" switch the mode and are answered null;
+   * other calls change nothing. */
+  onNativeCall(method: string): unknown {
+    if (method !== 'isINPIP' && method !== 'isNotINPIP') return undefined;
+    this.isInPip = method === 'isINPIP';
+    this.pipDocument = this.isInPip ? platform.methodChannel.pipDocument : null;
+    return null;
   }
 
   /** The account figures of the open-orders summary row; without one they stay as they were. */
@@ -317,24 +341,92 @@ export class TradeScreen {
     this.rowsGeneration++;
   }
 
+  // -------------------------------------------------------------------------------------------
+  // The picture-in-picture list
+
   /** The chosen picture-in-picture orders from the preferences. */
   getSelectedOpenOrders(): void {
-    const ids = getPrefStringList(PrefKeys.savedOpenOrdersList);
-    runInAction(() => {
-      this.selectedOpenOrders = ids;
-      for (const view of this.tradeViews) view.isSelected = ids.includes(view.order.ID);
-    });
+    const ids = readSavedOpenOrders(platform.preferences.getString(PrefKeys.savedOpenOrdersList));
+    this.selectedOpenOrders = ids;
+    for (const view of this.tradeViews) view.isSelected = ids.includes(view.order.ID);
   }
 
-  /** A check box of the selection mode. */
+  /** Writes the chosen `ID`s; completes when they are written. */
+  saveSelectedOpenOrders(ids: readonly string[]): Promise<void> {
+    return setSharedPrefString(JSON.stringify(ids), PrefKeys.savedOpenOrdersList);
+  }
+
+  /** On entering the selection mode: the saved choice without the orders no longer shown, written
+   * back and read again. The saved choice is the start, so a choice left by cancel comes back. */
+  async checkSelectedOpenOrders(): Promise<void> {
+    const shown = new Set(this.shownOrders.map((o) => o.ID));
+    const saved = readSavedOpenOrders(platform.preferences.getString(PrefKeys.savedOpenOrdersList));
+    await this.saveSelectedOpenOrders(saved.filter((id) => shown.has(id)));
+    this.getSelectedOpenOrders();
+  }
+
+  /** The "Minimize" entry of the sort sheet: the selection mode, no row left open. */
+  async enterSelectionMode(): Promise<void> {
+    await this.checkSelectedOpenOrders();
+    TradeScreen.isMinimize = true;
+    TradeScreen.selectedIndex = -1;
+  }
+
+  /** The check box of row `index` in the selection mode: unticks a chosen order, or ticks one while
+   * fewer than four are chosen. */
   addValuesToPipMode(index: number): void {
     const view = this.tradeViews[index];
     if (!view) return;
-    runInAction(() => {
-      view.isSelected = !view.isSelected;
-      const id = view.order.ID;
-      this.selectedOpenOrders = view.isSelected ? [...this.selectedOpenOrders.filter((x) => x !== id), id] : this.selectedOpenOrders.filter((x) => x !== id);
-    });
+    const id = view.order.ID;
+    if (this.selectedOpenOrders.includes(id)) {
+      this.selectedOpenOrders = this.selectedOpenOrders.filter((x) => x !== id);
+      view.isSelected = false;
+      return;
+    }
+    if (this.selectedOpenOrders.length > PIP_LIMIT - 1) {
+      new CustomAlert().toast('Maximum limit is 4');
+      return;
+    }
+    this.selectedOpenOrders = [...this.selectedOpenOrders, id];
+    view.isSelected = true;
+  }
+
+  /** The cancel button: the mode ends, every row unticked, the choice emptied; the saved choice stays. */
+  clearSelectedOpenOrdersIndex(): void {
+    TradeScreen.isMinimize = false;
+    const chosen = new Set(this.selectedOpenOrders);
+    for (const view of this.tradeViews) if (chosen.has(view.order.ID)) view.isSelected = false;
+    this.selectedOpenOrders = [];
+  }
+
+  /** The confirm button: with at least one chosen order the mode ends, the window is asked for (within
+   * the tap, before anything is waited for), the choice is saved and the compact list built. */
+  confirmSelection(): void {
+    if (this.selectedOpenOrders.length === 0) {
+      new CustomAlert().toast('Minimum Limit is 1');
+      return;
+    }
+    TradeScreen.isMinimize = false;
+    platform.methodChannel.invoke('openPIP').catch((error: unknown) => log('PIP ', '"openPIP" failed:', error));
+    void this.saveSelectedOpenOrders(this.selectedOpenOrders);
+    this.createPipModeList();
+  }
+
+  /** The compact rows: the first shown order of each chosen `ID`, in the order chosen; an `ID` no
+   * longer shown is skipped. */
+  createPipModeList(): void {
+    const rows = new Map<string, PipModeTradeView>();
+    const views: PipModeTradeView[] = [];
+    for (const id of this.selectedOpenOrders) {
+      if (rows.has(id)) continue;
+      const order = this.shownOrders.find((o) => o.ID === id);
+      if (!order) continue;
+      const view = new PipModeTradeView(order);
+      rows.set(id, view);
+      views.push(view);
+    }
+    this.pipRows = rows;
+    this.pipViews = views;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -363,6 +455,9 @@ export class TradeScreen {
       noAct,
       onPriced: (i, order) => {
         book.update(i, order.PT);
+        // The window's rows change at once: the display batch waits for this page's frames, which
+        // stop while it is hidden and the window still shows.
+        if (this.isInPip) this.pipRows.get(order.ID)?.setProfit(order.PT);
         const view = views[i];
         if (!view) return;
         const { CP, PT } = order;
@@ -417,8 +512,7 @@ export class TradeScreen {
   /** A tap on row i of the sort sheet. */
   selectSort(i: number): void {
     if (i > 3) {
-      TradeScreen.isMinimize = true;
-      TradeScreen.selectedIndex = -1;
+      if (i < this.sortItems.length) void this.enterSelectionMode();
       return;
     }
     if (i === this.sortIndex) {

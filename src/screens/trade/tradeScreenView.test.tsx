@@ -167,3 +167,67 @@ describe('prices with digits', () => {
     expect(priceWithDigits(price, digits)).toBe(shown);
   });
 });
+
+describe('the picture-in-picture list', () => {
+  const PIP_ORDERS: TradeOrder[] = [
+    { S: 'EURUSD', T: 'B', L: '0.10', P: '1.10000', ID: '1', PT: '-3.255' },
+    { S: '<img src=x onerror=alert(1)>', T: 'S', L: '<b>1</b>', P: '1.26000', ID: '2', PT: 'abc' },
+    { S: 'GBPUSD', T: 'B', L: '2', P: '1.25000', ID: '3', PT: '7' },
+  ];
+  const rows = (root: ParentNode) =>
+    [...root.querySelectorAll('[data-testid="pip-row"]')].map((row) => {
+      const el = row as HTMLElement;
+      const part = (id: string) => el.querySelector(`[data-testid="pip-${id}"]`)?.textContent;
+      return [el.dataset.order, part('symbol'), part('lots'), part('profit'), el.style.color, el.style.background];
+    });
+
+  it('is the whole page and the window: symbol over lots, profit with 2 decimals, green or red tint; texts stay text', async () => {
+    const fake = installFakePlatform({ preferences: { plain: { savedOpenOrdersList: '["2","1"]' } } });
+    const { screen, container } = await show(PIP_ORDERS);
+    const pipDoc = document.implementation.createHTMLDocument('pip');
+    act(() => {
+      screen.createPipModeList();
+      fake.methodChannel.openWindow(pipDoc);
+    });
+    const expected = [
+      ['2', '<img src=x onerror=alert(1)>', '<b>1</b>', '0.00', 'rgb(68, 192, 145)', 'rgba(68, 192, 145, 0.3)'],
+      ['1', 'EURUSD', '0.10', '-3.26', 'rgb(222, 88, 93)', 'rgba(222, 88, 93, 0.2)'],
+    ];
+    expect(rows(container)).toEqual(expected);
+    expect(rows(pipDoc.body)).toEqual(expected);
+    expect(pipDoc.querySelector('img, b b')).toBeNull();
+    // No app bar, tiles or rows of the full page.
+    expect(container.querySelector('[data-testid="trade-balance"], [data-testid="trade-row"], [data-testid="trade-more"]')).toBeNull();
+
+    act(() => fake.methodChannel.closeWindow());
+    expect(pipDoc.body.children).toHaveLength(0);
+    expect(container.querySelector('[data-testid="trade-balance"]')).not.toBeNull();
+  });
+
+  it('a replaced tab leaves the window to the tab built after it', async () => {
+    const fake = installFakePlatform({ preferences: { plain: { savedOpenOrdersList: '["3"]' } } });
+    const pipDoc = fake.methodChannel.openWindow(document.implementation.createHTMLDocument('pip'));
+    await show(PIP_ORDERS);
+    const second = new TradeScreen(recordingHome(SYMBOLS, PIP_ORDERS));
+    await act(() => second.init());
+    render(<TradeScreenView screen={second} />);
+    expect(rows(pipDoc.body).map((r) => r[0])).toEqual(['3']);
+  });
+
+  it('the selection mode shows 22-point check boxes with Cancel and Confirm in the app bar', async () => {
+    const { screen, container, getByRole } = await show();
+    act(() => {
+      TradeScreen.isMinimize = true;
+    });
+    const boxes = [...container.querySelectorAll('[data-testid="trade-row"] [role="checkbox"]')] as HTMLElement[];
+    expect(boxes.map((b) => [b.style.width, b.getAttribute('aria-checked')])).toEqual([
+      ['22px', 'false'],
+      ['22px', 'false'],
+    ]);
+    fireEvent.click(boxes[1]);
+    expect(screen.selectedOpenOrders).toEqual(['1']);
+    expect(boxes[1].getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(getByRole('button', { name: 'Cancel' }));
+    expect([TradeScreen.isMinimize, screen.selectedOpenOrders]).toEqual([false, []]);
+  });
+});

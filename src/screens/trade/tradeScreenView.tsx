@@ -16,6 +16,7 @@ import { NoData2 } from '../../widgets/noData2';
 import { FlagTitle } from '../quotes/flagTitle';
 import { Counter, ExpansionCounter, TileGrid } from './counter';
 import { profitKey } from './orderSorts';
+import { PipModeList, PipWindowList } from './pipModeList';
 import { TradeScreen, type SheetEntry } from './tradeScreen';
 import type { TradeView } from './tradeView';
 
@@ -234,7 +235,7 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
 });
 
 const SelectBox = observer(function SelectBox({ view }: { view: TradeView }) {
-  return <CustomCheckBox isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} />;
+  return <CustomCheckBox size={22} isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} />;
 });
 
 const roundButton: CSSProperties = { width: 32, height: 32, borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer', color: white, fontSize: 16 };
@@ -258,10 +259,10 @@ const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScr
       trailing={
         TradeScreen.isMinimize ? (
           <span style={{ display: 'flex', gap: 8 }}>
-            <button type="button" aria-label="Cancel" style={{ ...roundButton, background: themeText }} onClick={() => (TradeScreen.isMinimize = false)}>
+            <button type="button" aria-label="Cancel" style={{ ...roundButton, background: themeText }} onClick={() => screen.clearSelectedOpenOrdersIndex()}>
               ✕
             </button>
-            <button type="button" aria-label="Confirm" style={{ ...roundButton, background: themeGreen }} onClick={() => (TradeScreen.isMinimize = false)}>
+            <button type="button" aria-label="Confirm" style={{ ...roundButton, background: themeGreen }} onClick={() => screen.confirmSelection()}>
               ✓
             </button>
           </span>
@@ -339,7 +340,15 @@ const TradeRows = observer(function TradeRows({ screen }: { screen: TradeScreen 
 });
 
 export const TradeScreenView = observer(function TradeScreenView({ screen }: { screen: TradeScreen }) {
-  if (screen.isInPip) return <div className="trade-pip" data-testid="trade-pip" />;
+  if (screen.isInPip) {
+    const doc = screen.pipDocument;
+    return (
+      <div className="trade-pip" data-testid="trade-pip" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
+        <PipModeList views={screen.pipViews} />
+        {doc && TradeScreen.pipHolder === screen ? <PipWindowList doc={doc} views={screen.pipViews} /> : null}
+      </div>
+    );
+  }
   return (
     <div className="trade-screen" data-testid="trade-screen" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
       <TradeAppBar screen={screen} />
