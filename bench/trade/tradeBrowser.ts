@@ -4,6 +4,11 @@
 // order updates until all 50 new rows show. Prints: frames sent and handled, tick-to-screen latency
 // at p50, p95 and max, long tasks of 50 ms or more, heap before and after (forced collections), and
 // the burst time.
+// Then a picture-in-picture run: four positions chosen and the window opened, the same flood again with
+// a MutationObserver in the window's document measuring tick-to-window latency (arrival of the frame to
+// the change of the compact row's profit, on the page's clock: the window shares its event loop), then
+// heap before and after 20 round trips of closing and reopening the window (both with the window open;
+// TRADE_BENCH_PIP_TRIPS sets the number, TRADE_BENCH_PIP=0 leaves the run out).
 // Tick-to-screen is measured from the frame's arrival at the socket to the moment the row's price text
 // changes, which happens in the animation-frame phase that is painted next.
 // Run: `npx tsx bench/trade/tradeBrowser.ts` (ports 7403..7405: app, stand-in HTTP, stand-in socket);
@@ -127,6 +132,112 @@ function percentile(sorted: number[], p: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
+const PIP_ROUND_TRIPS = Number(process.env.TRADE_BENCH_PIP_TRIPS ?? 20);
+
+/** Page-side probe of the picture-in-picture window: profit changes of its rows against the last frame
+ * of their symbol. */
+function watchPipWindow(): boolean {
+  type Bench = { arrivals: Map<string, { at: number }>; pipLatencies: number[]; isMeasuring: boolean };
+  const bench = (window as unknown as { __bench: Bench }).__bench;
+  const pipWindow = (window as unknown as { documentPictureInPicture?: { window: Window | null } }).documentPictureInPicture?.window;
+  if (!pipWindow) return false;
+  bench.pipLatencies = [];
+  new MutationObserver((mutations) => {
+    if (!bench.isMeasuring) return;
+    for (const m of mutations) {
+      const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : (m.target as Element);
+      const profit = el?.closest?.('[data-testid="pip-profit"]');
+      if (!profit) continue;
+      const symbol = profit.closest('[data-testid="pip-row"]')?.querySelector('[data-testid="pip-symbol"]')?.textContent ?? '';
+      const arrival = bench.arrivals.get(symbol);
+      if (arrival) bench.pipLatencies.push(performance.now() - arrival.at);
+    }
+  }).observe(pipWindow.document, { subtree: true, characterData: true, childList: true });
+  return true;
+}
+
+async function openPipWindow(page: Page, trade: ReturnType<Page['locator']>): Promise<Page> {
+  await trade.getByTestId('trade-more').click();
+  await page.getByTestId('sort-item-4').click();
+  await trade.getByRole('checkbox').first().waitFor();
+  const opened = page.context().waitForEvent('page');
+  await trade.getByRole('button', { name: 'Confirm', exact: true }).click();
+  const pip = await opened;
+  await pip.getByTestId('pip-row').first().waitFor({ timeout: 10_000 });
+  return pip;
+}
+
+async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: StandinControl): Promise<Record<string, unknown>> {
+  const trade = home.getByTestId('trade-screen');
+  // Four positions of four symbols, ticked in the selection mode.
+  await trade.getByTestId('trade-more').click();
+  await page.getByTestId('sort-item-4').click();
+  await trade.getByRole('checkbox').first().waitFor();
+  const chosen: string[] = [];
+  for (const symbol of ['EURUSD', 'GBPUSD', 'USDJPY', 'XAUUSD']) {
+    const row = trade.locator(`[data-testid="trade-row"][data-symbol="${symbol}"]`).first();
+    chosen.push((await row.getAttribute('data-order')) ?? '');
+    await row.getByRole('checkbox').click();
+  }
+  const opened = page.context().waitForEvent('page');
+  await home.getByRole('button', { name: 'Confirm', exact: true }).click();
+  let pip = await opened;
+  await pip.getByTestId('pip-row').nth(3).waitFor({ timeout: 10_000 });
+  if (!(await page.evaluate(watchPipWindow))) throw new Error('no picture-in-picture window');
+
+  const framesBefore = await page.evaluate(() => (window as unknown as { __bench: { frames: number; longTasks: number[] } }).__bench.frames);
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { isMeasuring: boolean; longTasks: number[] } }).__bench;
+    b.longTasks = [];
+    b.isMeasuring = true;
+  });
+  await standin.startFlood(FPS, SECONDS);
+  await new Promise((r) => setTimeout(r, SECONDS * 1000 + 1500));
+  const status = await standin.floodStatus();
+  const pipProbe = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { frames: number; pipLatencies: number[]; longTasks: number[]; isMeasuring: boolean } }).__bench;
+    b.isMeasuring = false;
+    return { frames: b.frames, latencies: b.pipLatencies, longTasks: b.longTasks };
+  });
+  const probe = pipProbe;
+  const rowsShown = await pip.getByTestId('pip-row').count();
+
+  // Round trips: close the window, choose again (the saved four come back ticked), confirm.
+  const heapBefore = await heapMB(page);
+  const heapEveryTenMB: number[] = [];
+  for (let i = 0; i < PIP_ROUND_TRIPS; i++) {
+    await pip.close();
+    await trade.waitFor();
+    pip = await openPipWindow(page, trade);
+    if ((i + 1) % 10 === 0) heapEveryTenMB.push(Number((await heapMB(page)).toFixed(2)));
+  }
+  // Measured in the same state as before the round trips: the window open.
+  const heapAfter = await heapMB(page);
+  await pip.close();
+  await trade.waitFor();
+
+  const sorted = [...probe.latencies].sort((a, b) => a - b);
+  return {
+    chosen: chosen.length,
+    rowsInWindow: rowsShown,
+    framesPerSecondAsked: FPS,
+    seconds: SECONDS,
+    framesSent: status.sent,
+    framesHandled: probe.frames - framesBefore,
+    profitChangesMeasured: sorted.length,
+    tickToWindowP50Ms: Number(percentile(sorted, 0.5).toFixed(2)),
+    tickToWindowP95Ms: Number(percentile(sorted, 0.95).toFixed(2)),
+    tickToWindowMaxMs: Number((sorted[sorted.length - 1] ?? NaN).toFixed(2)),
+    longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
+    longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
+    roundTrips: PIP_ROUND_TRIPS,
+    heapBeforeRoundTripsMB: Number(heapBefore.toFixed(2)),
+    heapAfterRoundTripsMB: Number(heapAfter.toFixed(2)),
+    heapEveryTenRoundTripsMB: heapEveryTenMB,
+    targets: 'every frame handled, p95 tick-to-window <= 16 ms, no long task >= 50 ms, heap flat over the round trips',
+  };
+}
+
 async function main(): Promise<void> {
   const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
   const appProcess = start('node', [process.env.TRADE_BENCH_APP_SCRIPT ?? 'scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
@@ -183,6 +294,8 @@ async function main(): Promise<void> {
     });
     const heapAfter = await heapMB(page);
 
+    const pipFigures = process.env.TRADE_BENCH_PIP === '0' ? undefined : await pipRun(page, home, standin);
+
     // A burst of "Added" order updates: 50 new tickets until all 50 rows show.
     const prices = await standin.prices();
     const burstStart = Date.now();
@@ -214,6 +327,7 @@ async function main(): Promise<void> {
       targets: 'every frame handled, p95 tick-to-screen <= 16 ms, no long task >= 50 ms, heap flat',
     };
     process.stdout.write(`\nTRADE TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
+    if (pipFigures) process.stdout.write(`\nTRADE TAB, PICTURE-IN-PICTURE ${JSON.stringify(pipFigures, null, 2)}\n`);
     await context.close();
   } finally {
     await browser.close();
