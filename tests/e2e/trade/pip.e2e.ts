@@ -32,7 +32,7 @@ for (const [name, hideApi, labels] of [
     if (hideApi) {
       for (let i = 0; i < labels.length; i++) await expect(page.getByTestId(`sort-item-${i}`)).toHaveText(labels[i]);
       await expect(page.getByTestId('sort-item-4')).toHaveCount(0);
-      await page.keyboard.press('Escape');
+      await pip.closeSheet();
       await expect(pip.trade.trade.getByRole('checkbox')).toHaveCount(0);
     }
   });
@@ -53,6 +53,10 @@ test('choosing: at most four, none is refused, cancel keeps the saved choice, cl
   // A tap on a row itself does nothing in the mode.
   await pip.trade.row(a).getByTestId('row-title').tap();
   await expect(pip.trade.row(a)).toHaveAttribute('data-expanded', 'false');
+
+  // A long press still opens the row's sheet.
+  await pip.trade.longPress(pip.trade.row(a));
+  await pip.closeSheet();
 
   await pip.confirmButton().click();
   await expect(pip.trade.toast()).toHaveText('Minimum Limit is 1');
@@ -154,6 +158,26 @@ test('the window lists the chosen positions live through ticks, a close and an a
   await expect(pip.trade.home.getByTestId('bottom-bar')).toBeVisible();
   await expect(pip.trade.row(eur.ID).getByTestId('row-profit')).toHaveText(profitAt('1.09500'));
   expect(frames).toEqual([]);
+});
+
+test('a window the browser refuses leaves the full trade page', async ({ page, consoleLines }) => {
+  await page.addInitScript(() => {
+    const api = (window as unknown as { documentPictureInPicture?: { requestWindow: () => Promise<Window> } }).documentPictureInPicture;
+    if (api) api.requestWindow = () => Promise.reject(new DOMException('no recent tap', 'NotAllowedError'));
+  });
+  const pip = new PipPage(page);
+  await pip.trade.logIn(login, password);
+  await pip.trade.showTrade();
+  await pip.minimize();
+  const [first] = await pip.trade.rowIds();
+  await pip.toggle(first);
+  await pip.confirmButton().click();
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('PIP ') && l.includes('refused'))).toBe(true);
+  await expect(pip.trade.rows.getByRole('checkbox')).toHaveCount(0);
+  await expect(pip.trade.rows).not.toHaveCount(0);
+  await expect(pip.pagePip).toHaveCount(0);
+  await expect(pip.trade.home.getByTestId('bottom-bar')).toBeVisible();
+  expect(await savedChoice(pip)).toEqual([first]);
 });
 
 test('a session that ends closes the window', async ({ page, standin }) => {

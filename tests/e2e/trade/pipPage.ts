@@ -93,6 +93,12 @@ export class PipPage {
     await expect(this.trade.rows.first().getByRole('checkbox')).toBeVisible();
   }
 
+  /** Closes the open bottom sheet by a tap above it. */
+  async closeSheet(): Promise<void> {
+    await this.page.locator('.kit-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(this.page.getByTestId('kit-sheet')).toHaveCount(0);
+  }
+
   checkbox(id: string): Locator {
     return this.trade.row(id).getByRole('checkbox');
   }
