@@ -256,7 +256,7 @@ export class TradeScreen {
 
   /** The set-up, once per home page; completes when it is done. */
   async init(): Promise<void> {
-    pipHolder.set(this);
+    runInAction(() => pipHolder.set(this));
     platform.methodChannel.setHandler((method) => this.onNativeCall(method));
     this.applyFigures();
     this.clean();

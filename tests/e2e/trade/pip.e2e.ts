@@ -146,6 +146,7 @@ test('the window lists the chosen positions live through ticks, a close and an a
   await expect.poll(async () => (await standin.socketLog()).filter((e) => e.line.startsWith(`${login}|-|PUMPSYM|-|`)).length, { timeout: 15_000 }).toBe(1);
   await expect(page.locator('[data-testid="home-page"][data-before-push]')).toHaveCount(0, { timeout: 15_000 });
   await expect(pip.pagePip).toBeVisible();
+  await expect(pip.trade.home.getByTestId('bottom-bar')).toHaveCount(0);
   await expect.poll(async () => (await standin.sockets()).filter((s) => s.login === login).length).toBe(1);
   await standin.tick('EURUSD', '1.09500', '1.09500');
   await expect(eurProfit).toHaveText(profitAt('1.09500'));
