@@ -580,14 +580,14 @@ export class HomePage2 implements ScreenLifecycle {
     return periodOf(info.sync_time) ?? DEFAULT_WATCHDOG_MS;
   }
 
-  /** The watchdog runs while the application is in front, and also in the background while the
-   * picture-in-picture window shows the trade tab's live list (a dead socket must be reopened then). */
-  get isWatchdogWanted(): boolean {
-    return !appState.isAppInBackground || this.tradeScreen.isInPip;
+  /** The watchdog keeps running in the background while the picture-in-picture window shows the trade
+   * tab's live list: a socket that dies then must still be reopened. */
+  keepsWatchdogInBackground(): boolean {
+    return this.tradeScreen.isInPip;
   }
 
   private scheduleWatchdog(): void {
-    if (this.isLeft || !this.isWatchdogWanted) return;
+    if (this.isLeft || (appState.isAppInBackground && !this.keepsWatchdogInBackground())) return;
     this.watchdogTimer = setTimeout(() => {
       this.watchdogTimer = undefined;
       if (this.isLeft) return;
