@@ -112,12 +112,9 @@ export class BrowserMethodChannel implements MethodChannel {
     this.notify('isINPIP');
   }
 
-  /** The page's style sheets (with their font faces) into the window's document, relative addresses
-   * resolved against the page's own. */
+  /** The page's style sheets (with their font faces) into the window's document, whose relative
+   * addresses resolve against the page that opened it. */
   private copyStyles(target: Document): void {
-    const base = target.createElement('base');
-    base.href = this.win.document.baseURI;
-    target.head.appendChild(base);
     for (const sheet of [...this.win.document.styleSheets]) {
       try {
         const style = target.createElement('style');

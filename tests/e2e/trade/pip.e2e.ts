@@ -123,6 +123,8 @@ test('the window lists the chosen positions live through ticks, a close and an a
   // The application stays in its own page: only the compact list is drawn into the window.
   expect(await page.evaluate(() => document.getElementById('root')?.querySelector('[data-testid="home-page"]') !== null)).toBe(true);
   expect(await window.evaluate(() => document.getElementById('root'))).toBeNull();
+  // The page's style sheets came along: the rows' bold face loads in the window.
+  await expect.poll(() => window.evaluate(async () => (await document.fonts.load('bold 14px PNB')).length)).toBeGreaterThan(0);
 
   // A tick moves the EURUSD profit in both documents: 0.10 lot x 100000 x (bid - open).
   const profitAt = (bid: string) => money(new Decimal(bid).minus(eur.P).times(eur.L).times(100000));
