@@ -1,0 +1,205 @@
+// The history tab's filters as plain functions of the clock and the device's time zone: the bounds of
+// the six periods, their range texts, the stored custom dates, the period and symbol steps and the
+// four sorts (on keys computed once per sort, in the order the trade tab's comparators give).
+import { endOfDay, format, isValid, parse, startOfDay } from 'date-fns';
+import { compareText, profitKey } from '../trade/orderSorts';
+
+/** The order fields the history filters read. */
+export interface HistoryRow {
+  S: string;
+  DO: string;
+  ID: string;
+  PT: string | null;
+}
+
+export const PERIOD_LABELS = ['All', 'Today', 'Last week', 'Last month', 'Last 3 months', 'Custom period'] as const;
+export const CUSTOM_PERIOD = 5;
+/** The days that periods 2 to 4 reach back. */
+export const PERIOD_DAYS: Readonly<Record<number, number>> = { 2: 7, 3: 30, 4: 90 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Inclusive bounds in whole Unix seconds; undefined when the period bounds nothing. */
+export interface PeriodBounds {
+  start: number;
+  end: number;
+}
+
+const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+/** The bounds of a period at `now` (day starts and ends on the local calendar day). Custom dates:
+ * the first one's own instant to the nearest second, to the end of the second's day (or the first's
+ * when only one is held); none held bounds nothing. */
+export function periodBounds(index: number, now: Date, customDates: readonly Date[] = []): PeriodBounds | undefined {
+  switch (index) {
+    case 1:
+      return { start: seconds(startOfDay(now)), end: seconds(endOfDay(now)) };
+    case 2:
+    case 3:
+    case 4:
+      return { start: seconds(startOfDay(new Date(now.getTime() - PERIOD_DAYS[index] * DAY_MS))), end: seconds(endOfDay(now)) };
+    case CUSTOM_PERIOD: {
+      const [first, last] = customDates;
+      if (!first) return undefined;
+      return { start: Math.round(first.getTime() / 1000), end: seconds(endOfDay(last ?? first)) };
+    }
+    default:
+      return undefined;
+  }
+}
+
+const RANGE_PATTERN = 'yyyy.MM.dd';
+
+/** The range text of a period row in the options sheet; "" for none. */
+export function rangeText(index: number, now: Date, customDates: readonly Date[] = []): string {
+  switch (index) {
+    case 1:
+      return format(now, RANGE_PATTERN);
+    case 2:
+    case 3:
+    case 4:
+      return `${format(new Date(now.getTime() - PERIOD_DAYS[index] * DAY_MS), RANGE_PATTERN)} - ${format(now, RANGE_PATTERN)}`;
+    case CUSTOM_PERIOD: {
+      const [first, last] = customDates;
+      if (!first) return '';
+      return `${format(first, RANGE_PATTERN)} - ${format(last ?? first, RANGE_PATTERN)}`;
+    }
+    default:
+      return '';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stored custom dates: local date-times without a zone, "yyyy-MM-dd HH:mm:ss.SSS"
+
+const STORED_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
+const STORED_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.(\d{3}|\d{6})$/;
+
+export function customDateText(date: Date): string {
+  return format(date, STORED_PATTERN);
+}
+
+/** A stored date-time (three or six digits of fraction); undefined for any other text. */
+export function readCustomDate(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = STORED_TEXT.exec(text);
+  if (!m) return undefined;
+  const date = parse(text, m[1].length === 6 ? 'yyyy-MM-dd HH:mm:ss.SSSSSS' : STORED_PATTERN, new Date(0));
+  return isValid(date) ? date : undefined;
+}
+
+/** The JSON list the custom dates are stored as. */
+export function customDatesJson(dates: readonly Date[]): string {
+  return JSON.stringify(dates.map(customDateText));
+}
+
+/** The stored list read back in order; anything but a list of at most two readable texts gives no
+ * dates. */
+export function readCustomDates(stored: string | undefined): Date[] {
+  if (stored === undefined) return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded) || decoded.length > 2) return [];
+  const dates = decoded.map(readCustomDate);
+  return dates.every((d): d is Date => d !== undefined) ? dates : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pipeline
+
+const WHOLE = /^[+-]?\d+$/;
+
+/** The open time in whole seconds; undefined when `DO` is not a whole number. */
+export function openSeconds(text: string): number | undefined {
+  if (typeof text !== 'string' || !WHOLE.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The period step: a new list of the rows whose open time lies within the bounds (every row when
+ * there are none; a row whose open time is not a whole number is outside every bounded period). */
+export function filterByPeriod<R extends HistoryRow>(rows: readonly R[], bounds: PeriodBounds | undefined): R[] {
+  if (!bounds) return [...rows];
+  const out: R[] = [];
+  for (const row of rows) {
+    const t = openSeconds(row.DO);
+    if (t !== undefined && t >= bounds.start && t <= bounds.end) out.push(row);
+  }
+  return out;
+}
+
+export const ALL_SYMBOLS = 'All Symbols';
+export const ALL = 'All';
+
+/** "All Symbols", then each non-empty symbol once, in order of first appearance. */
+export function symbolChoices(rows: readonly HistoryRow[]): string[] {
+  const seen = new Set<string>();
+  for (const row of rows) if (row.S !== '' && typeof row.S === 'string') seen.add(row.S);
+  return [ALL_SYMBOLS, ...seen];
+}
+
+/** The symbol step: a new list; "All" keeps every row. */
+export function filterBySymbolName<R extends HistoryRow>(rows: readonly R[], symbol: string): R[] {
+  return symbol === ALL ? [...rows] : rows.filter((row) => row.S === symbol);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sorting on keys computed once
+
+type Key = number | bigint | string;
+
+const TICKET = /^\s*[+-]?\d+\s*$/;
+
+/** "Order" key: whole tickets as numbers (exact beyond the safe range), others as their text with a
+ * lower rank, so they sort before every number and among themselves by text. */
+function ticketKey(id: string): [number, Key] {
+  if (typeof id !== 'string' || !TICKET.test(id)) return [0, String(id)];
+  const n = Number(id.trim());
+  return [1, Number.isSafeInteger(n) ? n : BigInt(id.trim())];
+}
+
+function compareKeys(a: Key, b: Key): number {
+  if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A new list sorted by the sort index (0 Order, 1 Time, 2 Symbol, 3 Profit) and direction, in the
+ * order the trade tab's comparators give (ties keep their order; descending compares b with a). An
+ * index outside 0 to 3 keeps the order. */
+export function sortHistory<R extends HistoryRow>(rows: readonly R[], sortIndex: number, isAscending: boolean): R[] {
+  const n = rows.length;
+  const ranks = new Int8Array(n);
+  const keys: Key[] = new Array(n);
+  switch (sortIndex) {
+    case 0:
+      for (let i = 0; i < n; i++) {
+        const [rank, key] = ticketKey(rows[i].ID);
+        ranks[i] = rank;
+        keys[i] = key;
+      }
+      break;
+    case 1:
+      for (let i = 0; i < n; i++) keys[i] = rows[i].DO;
+      break;
+    case 2:
+      for (let i = 0; i < n; i++) keys[i] = rows[i].S;
+      break;
+    case 3:
+      for (let i = 0; i < n; i++) keys[i] = profitKey(rows[i].PT);
+      break;
+    default:
+      return [...rows];
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  const sign = isAscending ? 1 : -1;
+  order.sort((i, j) => {
+    const r = ranks[i] - ranks[j];
+    if (r !== 0) return sign * r;
+    return sign * compareKeys(keys[i], keys[j]);
+  });
+  return order.map((i) => rows[i]);
+}
