@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { sortOrderList } from '../trade/orderSorts';
 import {
   customDatesJson,
@@ -13,10 +13,9 @@ import {
   type HistoryRow,
 } from './historyFilters';
 
+// The tables below are made in the device's zone, so it is set before them.
 const zoneBefore = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
+process.env.TZ = 'Europe/Berlin';
 afterAll(() => {
   process.env.TZ = zoneBefore;
 });

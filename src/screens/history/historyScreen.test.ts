@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HistoryCounterModel } from '../../model/historyCounterModel';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { Mt4Login } from '../../model/informationModel';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { HistoryScreen, type RangePicker } from './historyScreen';
 
+// The tables below are made in the device's zone, so it is set before them.
 const zoneBefore = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
+process.env.TZ = 'Europe/Berlin';
 afterAll(() => {
   process.env.TZ = zoneBefore;
 });

@@ -2,6 +2,7 @@
 // that gets its own screen takes the place of its placeholder here.
 import { ChartScreen } from '../charts/chartScreen';
 import { ChartScreenView } from '../charts/chartScreenView';
+import { HistoryScreenView, createHistoryScreen } from '../history/historyScreenView';
 import { QuotesHomePage, QuotesHomePageView } from '../quotes/quotesHomePage';
 import { TradeScreen, TradeScreenView } from '../trade/tradeScreenView';
 import type { HomePage2 } from './homePage2';
@@ -50,7 +51,7 @@ export function buildPages(home: HomePage2): HomePages {
   const quotesHomePage = new QuotesHomePage(home);
   const chartScreen = new ChartScreen(home);
   const tradeScreen = new TradeScreen(home);
-  const historyScreen = placeholder('History');
+  const historyScreen = createHistoryScreen(home);
   const economicCalendar = placeholder('Economic Calendar');
   const newsHomePage = placeholder('News');
   const settings = placeholder('Settings');
@@ -65,7 +66,7 @@ export function buildPages(home: HomePage2): HomePages {
     entry(quotesHomePage, QuotesHomePageView),
     entry(chartScreen, ChartScreenView),
     entry(tradeScreen, TradeScreenView),
-    entry(historyScreen, PlaceholderPageView),
+    entry(historyScreen, HistoryScreenView),
     entry(undefined, EmptyPageView),
     entry(economicCalendar, PlaceholderPageView),
     entry(newsHomePage, PlaceholderPageView),

@@ -1,0 +1,201 @@
+// The history tab's page: the app bar, the four summary tiles, the header line with the current
+// choices, and the shown rows, drawn virtually (only the rows near the viewport are in the page).
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import type { HistoryOrderModel } from '../../model/historyOrderModel';
+import { bgColor, grey1, grey2, themeGreen, themeText, white } from '../../styles/colors';
+import { getDateFromEpoch, getMode } from '../../styles/constants';
+import { fontStack } from '../../styles/textStyles';
+import { CustomAppBar } from '../../widgets/customAppBar';
+import { CustomExpansionTile } from '../../widgets/customExpansionTile';
+import { dateRangePicker } from '../../widgets/dateRangePicker';
+import { NoData2 } from '../../widgets/noData2';
+import { Counter, ExpansionCounter, TileGrid } from '../trade/counter';
+import { profitKey } from '../trade/orderSorts';
+import { Arrow } from './historyArrow';
+import { showHistoryOptions } from './historyOptionsSheet';
+import { type HistoryHome, HistoryScreen } from './historyScreen';
+
+/** A history tab wired to the date-range picker and the options sheet. */
+export function createHistoryScreen(home: HistoryHome): HistoryScreen {
+  return new HistoryScreen(home, (first, initialFirst, initialLast, last) => dateRangePicker.showDatePicker(first, initialFirst, initialLast, last), showHistoryOptions);
+}
+
+const OPERATION_WORDS = new Set(['BALANCE', 'CREDIT', 'WITHDRAW']);
+
+/** The open time as the rows show it; the stored text when it is not a whole number. */
+function openTime(seconds: string): string {
+  try {
+    return getDateFromEpoch(seconds);
+  } catch {
+    return seconds;
+  }
+}
+
+/** Green for a profit of zero or more, and for one that is not a number. */
+export function isGain(pt: string | null): boolean {
+  return profitKey(pt ?? '0.0') >= 0;
+}
+
+function MoreIcon(): ReactElement {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" fill={grey1} aria-hidden="true">
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+const HistoryTiles = observer(function HistoryTiles({ screen }: { screen: HistoryScreen }) {
+  const s = screen.summary;
+  return (
+    <div style={{ padding: '0 15px' }}>
+      <TileGrid>
+        <Counter title="Balance" value={s.Balance} icon="assets/tradeScreen/pie-chart.svg" iconHeight={25} iconWidth={25} />
+        <Counter title="Profit" value={s.Profit} icon="assets/icons/money-bag.svg" iconHeight={25} iconWidth={25} />
+        <Counter title="Deposit" value={s.Deposit} icon="assets/icons/arrow_up.svg" iconHeight={20} iconWidth={25} />
+        <Counter title="Withdraw" value={s.Withdraw} icon="assets/icons/arrow_down.svg" iconHeight={20} iconWidth={25} />
+      </TileGrid>
+    </div>
+  );
+});
+
+const HistoryHeader = observer(function HistoryHeader({ screen }: { screen: HistoryScreen }) {
+  const small: CSSProperties = { fontFamily: fontStack('PNR'), color: grey1, fontSize: 13, whiteSpace: 'nowrap' };
+  return (
+    <div
+      role="button"
+      data-testid="history-header"
+      onClick={() => screen.showOptions()}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '14px 15px 10px', cursor: 'pointer' }}
+    >
+      <span style={{ fontFamily: fontStack('PNB'), color: grey1, fontSize: 16 }}>Positions</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end', minWidth: 0 }}>
+        <span style={{ ...small, display: 'flex', alignItems: 'center', gap: 3 }}>
+          <span data-testid="sort-label">{`Sort: ${screen.sortLabels[screen.sortIndex] ?? ''}`}</span>
+          <Arrow isAscending={screen.isAscending} />
+        </span>
+        {screen.chosenSymbol !== 'All' ? <span data-testid="history-symbol" style={small}>{`Symbol: ${screen.chosenSymbol}`}</span> : null}
+        {screen.periodIndex !== 0 ? <span data-testid="history-time" style={small}>{`Time: ${screen.periodLabels[screen.periodIndex]}`}</span> : null}
+      </span>
+    </div>
+  );
+});
+
+function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
+  return (
+    <div style={{ paddingTop: 8 }}>
+      <TileGrid gap={6}>
+        <ExpansionCounter title="S/L : " value={order.SL} />
+        <ExpansionCounter title="Swap : " value={order.SW} />
+        <ExpansionCounter title="T/P : " value={order.TP} />
+        <ExpansionCounter title="Taxes : " value={order.TX} />
+        <ExpansionCounter title="ID : " value={order.ID} />
+        <ExpansionCounter title="Charges : " value={order.CH} />
+      </TileGrid>
+    </div>
+  );
+}
+
+/** One row; redrawn only when it opens or closes. */
+const HistoryRowView = observer(function HistoryRowView({ screen, order, index }: { screen: HistoryScreen; order: HistoryOrderModel; index: number }) {
+  const isExpanded = screen.selectedIndex === index;
+  const gain = isGain(order.PT);
+  const colour = gain ? themeGreen : themeText;
+  const background = isExpanded ? white : gain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
+  const mode = getMode(order.T);
+  const isOperation = OPERATION_WORDS.has(mode);
+  return (
+    <div
+      className="history-row"
+      data-testid="history-row"
+      data-order={order.ID}
+      data-expanded={isExpanded}
+      onClick={() => screen.onRowTap(index)}
+      style={{ background, borderRadius: 8, margin: '0 15px 8px', padding: '10px 12px', cursor: 'pointer', userSelect: 'none' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {isOperation ? mode : `${order.S}, ${mode} ${order.L}`}
+        </span>
+        {isOperation ? null : (
+          <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
+            {`${order.P} → ${order.CP}`}
+          </span>
+        )}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, gap: 8 }}>
+        <span data-testid="row-time" style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>
+          {openTime(order.DO)}
+        </span>
+        <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: colour, fontSize: 15 }}>
+          {String(order.PT)}
+        </b>
+      </div>
+      <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />
+    </div>
+  );
+});
+
+const ROW_ESTIMATE = 66;
+
+const HistoryRows = observer(function HistoryRows({ screen, scroller }: { screen: HistoryScreen; scroller: () => HTMLElement | null }) {
+  const rows = screen.shownRows;
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (list.current) setMargin(list.current.offsetTop);
+  });
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (i) => `${rows[i]?.ID}:${i}`,
+  });
+  if (rows.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={list} data-testid="history-rows" style={{ position: 'relative', height: virtualizer.getTotalSize() + 90 }}>
+      {items.map((item) => {
+        const order = rows[item.index];
+        if (!order) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
+          >
+            <HistoryRowView screen={screen} order={order} index={item.index} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+export const HistoryScreenView = observer(function HistoryScreenView({ screen }: { screen: HistoryScreen }) {
+  const page = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={page} className="history-screen" data-testid="history-screen" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
+      <CustomAppBar
+        onTap={() => screen.parent.openDrawer()}
+        title="History"
+        trailing={
+          <button type="button" aria-label="Options" data-testid="history-more" onClick={() => screen.showOptions()} style={{ width: 32, height: 32, border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}>
+            <MoreIcon />
+          </button>
+        }
+      />
+      <HistoryTiles screen={screen} />
+      <HistoryHeader screen={screen} />
+      <HistoryRows screen={screen} scroller={() => page.current} />
+    </div>
+  );
+});
+
+export { HistoryScreen };
