@@ -76,6 +76,8 @@ export class Broker {
   private ticket = FIRST_TICKET;
   /** called with the account and the order objects of every change, for the order-update frame */
   onUpdate: (account: Account, orders: WireOrder[]) => void = () => {};
+  /** a history block that takes the place of the account's own (test control), or undefined */
+  historySource: (account: Account) => { Orders1: WireOrder[] }[] | undefined = () => undefined;
 
   constructor(readonly market: Market, private readonly nowMs: () => number, readonly orderPass: string) {
     this.reset();
@@ -196,6 +198,8 @@ export class Broker {
   }
 
   historyBlock(account: Account): { Orders1: WireOrder[] }[] {
+    const served = this.historySource(account);
+    if (served) return served;
     let profit = ZERO, deposit = ZERO, withdraw = ZERO, credit = ZERO, commission = ZERO, swap = ZERO;
     for (const d of account.history) {
       if (d.type === 'BA') {

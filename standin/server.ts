@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { demoLogins, type Account } from './accounts';
 import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
 import { Cabinet } from './cabinet';
+import { HistoryControl, historyRoute } from './historyControl';
 import { readMultipart } from './multipart';
 import { ChartDesk } from './chartHistory';
 import { maskUrl, RequestLog } from './log';
@@ -90,6 +91,7 @@ export class Standin {
   readonly market: Market;
   readonly broker: Broker;
   readonly cabinet: Cabinet;
+  readonly histories: HistoryControl;
   readonly log: RequestLog;
   readonly chartDesk: ChartDesk;
   private readonly http: Server;
@@ -121,6 +123,8 @@ export class Standin {
     this.broker = new Broker(this.market, this.nowMs, options.orderPass ?? 'quillfen');
     this.broker.onUpdate = (account, orders) => this.pushOrderUpdate(account, orders);
     this.cabinet = new Cabinet(this.broker, () => this.httpBase, this.nowMs);
+    this.histories = new HistoryControl(this.broker, this.nowMs);
+    this.broker.historySource = (account) => this.histories.block(account);
     this.log = new RequestLog(this.nowMs);
     this.chartDesk = new ChartDesk(this.market, this.nowMs);
     this.http = createServer((req, res) => this.onRequest(req, res));
@@ -181,6 +185,7 @@ export class Standin {
     this.market.hasSpreads = !this.isQuiet;
     this.broker.reset();
     this.cabinet.reset();
+    this.histories.reset();
     if (this.isQuiet) for (const a of this.broker.accounts.values()) a.sync = false;
     this.isTicking = !this.isQuiet;
     this.tickRate = this.options.tickRate ?? DEFAULT_TICK_RATE;
@@ -677,6 +682,9 @@ export class Standin {
         }
         return this.json(res, { prices: out });
       }
+      case 'POST history':
+      case 'POST history/generate':
+        return historyRoute(this.histories, this.broker, route, input, res, (r, body, status) => this.json(r, body, status));
       case 'POST balance': {
         const a = this.broker.accounts.get(str('login') ?? '');
         const amount = parseNumber(str('amount'));

@@ -225,6 +225,18 @@ export class StandinControl {
     return (await this.call<{ prices: Record<string, Price> }>('GET', 'prices')).prices;
   }
 
+  /** Serves these rows verbatim as the login's history in `q2.php` and `orders.php`, headed by the given
+   * summary (computed from the rows when left out; `null`: no summary row). Later closes are appended. */
+  async setHistory(login: string, rows: object[], summary?: object | null): Promise<void> {
+    await this.call('POST', 'history', summary === undefined ? { login, rows } : { login, rows, summary });
+  }
+
+  /** Replaces the login's history by `count` believable deals and balance operations over ten symbols,
+   * opened within the last `days` days; the same seed gives the same rows. */
+  generateHistory(login: string, count: number, days: number, seed = 1): Promise<{ rows: number; summary: WireOrder }> {
+    return this.call('POST', 'history/generate', { login, count, days, seed });
+  }
+
   /** Books a deposit (positive) or withdrawal (negative) and pushes the account-change frame. */
   async balanceOperation(login: string, amount: string): Promise<string> {
     return (await this.call<{ balance: string }>('POST', 'balance', { login, amount })).balance;
