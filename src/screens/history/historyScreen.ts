@@ -99,6 +99,7 @@ export class HistoryScreen {
   /** Every selection of the page: the login answer, the summary and the stored choices, then the
    * filters and the sort. */
   init(): void {
+    const started = performance.now();
     this.tabController = new GetxTabController(SHEET_TAB_LABELS.length);
     this.mt4login = this.parent.mt4login;
     if (this.mt4login.historyCounter) this.summary = this.mt4login.historyCounter;
@@ -116,6 +117,8 @@ export class HistoryScreen {
       this.isAscending = isKnown ? (prefs.getBool(PrefKeys.historyOrderAd) ?? false) : false;
     }
     this.getCustomDateTimeFilters();
+    // Visible to profilers and the benchmark as a user timing.
+    performance.measure?.('history init', { start: started });
   }
 
   /** The stored period and custom dates, then the period step, the symbol step and the sort. */

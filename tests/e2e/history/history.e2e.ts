@@ -129,12 +129,15 @@ test('each period keeps the rows at its bound seconds and drops the second befor
     wire(`${i}0`, 'EURUSD', 'B', start - 1, '1'),
     wire(`${i}2`, 'EURUSD', 'B', end, '1'),
   ]);
-  await standin.setHistory(login, [...rows, wire('99', 'EURUSD', 'B', 'soon', '1')]);
+  await standin.setHistory(login, [...rows, wire('99', 'EURUSD', 'B', 'soon', 'n/a')]);
   const history = new HistoryPage(page);
   await history.logIn(login, password);
   await history.show();
   await expect(history.rows).toHaveCount(rows.length + 1);
+  // An open time that is not a whole number shows as stored and is outside every bounded period; a
+  // profit that is not a number shows green.
   await expect(history.row('99').getByTestId('row-time')).toHaveText('soon');
+  await expect(history.row('99').getByTestId('row-profit')).toHaveCSS('color', 'rgb(68, 192, 145)');
   for (const [index, label, start, , text] of bounds) {
     const sheet = await history.openTab('Custom Time');
     await expect(sheet.getByTestId(`history-period-${index}`)).toHaveText(`${label}  ${text}`);
