@@ -18,6 +18,8 @@ const HTTP = BASE + 1;
 const WS = BASE + 2;
 const ROWS = 10_000;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 20);
+const SETTLE_MS = 400;
+const RATES = (process.env.HISTORY_BENCH_RATES ?? '1,4').split(',').map(Number);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
@@ -111,6 +113,8 @@ async function selectRuns(page: Page, home: Locator, label: string): Promise<str
   for (let i = 0; i < RUNS; i++) {
     await bar.getByLabel('Trade', { exact: true }).click();
     await home.getByTestId('trade-screen').waitFor();
+    // The Trade page's own reload settles first, so that only the History selection is measured.
+    await page.waitForTimeout(SETTLE_MS);
     await bar.getByLabel('History', { exact: true }).click();
     await page.waitForFunction((n) => (window as unknown as { __bench: Probe }).__bench.painted.length >= n, i + 1);
   }
@@ -155,7 +159,7 @@ async function main(): Promise<void> {
     };
 
     const lines: string[] = [];
-    for (const rate of [1, 4]) {
+    for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       lines.push(`\nCPU ${rate === 1 ? 'normal' : 'slowed 4x'}, ${ROWS} rows, ${RUNS} selections per case`);
       lines.push('| case | init p50 / p95 / max (ms) | tap to rows painted p50 / p95 / max (ms) | long tasks >= 50 ms | row elements |');

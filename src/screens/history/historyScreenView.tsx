@@ -2,7 +2,7 @@
 // choices, and the shown rows, drawn virtually (only the rows near the viewport are in the page).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useCallback, useRef } from 'react';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 import { bgColor, grey1, grey2, themeGreen, themeText, white } from '../../styles/colors';
 import { getDateFromEpoch, getMode } from '../../styles/constants';
@@ -140,48 +140,42 @@ const HistoryRowView = observer(function HistoryRowView({ screen, order, index }
 });
 
 const ROW_ESTIMATE = 66;
+const estimateSize = () => ROW_ESTIMATE;
 
-const HistoryRows = observer(function HistoryRows({ screen, scroller }: { screen: HistoryScreen; scroller: () => HTMLElement | null }) {
+/** The rows scroll on their own below the tiles and the header line. */
+const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryScreen }) {
   const rows = screen.shownRows;
-  const list = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    if (list.current) setMargin(list.current.offsetTop);
-  });
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: scroller,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
-    scrollMargin: margin,
-    getItemKey: (i) => `${rows[i]?.ID}:${i}`,
-  });
+  const scroller = useRef<HTMLDivElement>(null);
+  // Stable callbacks: a new one would make the virtualizer lay out every row again on each render.
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const getItemKey = useCallback((i: number) => `${rows[i]?.ID}:${i}`, [rows]);
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
   if (rows.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
-  const items = virtualizer.getVirtualItems();
   return (
-    <div ref={list} data-testid="history-rows" style={{ position: 'relative', height: virtualizer.getTotalSize() + 90 }}>
-      {items.map((item) => {
-        const order = rows[item.index];
-        if (!order) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
-          >
-            <HistoryRowView screen={screen} order={order} index={item.index} />
-          </div>
-        );
-      })}
+    <div ref={scroller} data-testid="history-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 90 }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const order = rows[item.index];
+          if (!order) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              <HistoryRowView screen={screen} order={order} index={item.index} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
 
 export const HistoryScreenView = observer(function HistoryScreenView({ screen }: { screen: HistoryScreen }) {
-  const page = useRef<HTMLDivElement>(null);
   return (
-    <div ref={page} className="history-screen" data-testid="history-screen" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
+    <div className="history-screen" data-testid="history-screen" style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <CustomAppBar
         onTap={() => screen.parent.openDrawer()}
         title="History"
@@ -193,7 +187,7 @@ export const HistoryScreenView = observer(function HistoryScreenView({ screen }:
       />
       <HistoryTiles screen={screen} />
       <HistoryHeader screen={screen} />
-      <HistoryRows screen={screen} scroller={() => page.current} />
+      <HistoryRows screen={screen} />
     </div>
   );
 });

@@ -252,3 +252,19 @@ test('a deal closed on the trade tab shows on the next selection under the store
   await expect(history.header.getByTestId('history-symbol')).toHaveText('Symbol: EURUSD');
   await expect(history.row(open.ID).getByTestId('row-title')).toHaveText(/^EURUSD, BUY 0\.10?$/);
 });
+
+test('a long generated history keeps only the rows near the viewport in the page and scrolls to its end', async ({ page, standin }) => {
+  const made = await standin.generateHistory(login, 3000, 730, 3);
+  const history = new HistoryPage(page);
+  await history.logIn(login, password);
+  await history.show();
+  await expect(history.tile('Balance')).toHaveText(made.summary.Balance);
+  await expect(history.rows.first()).toBeVisible();
+  expect(await history.rows.count()).toBeLessThanOrEqual(100);
+  const tickets = (await standin.account(login)).history.map((r) => Number(r.ID));
+  const lowest = String(Math.min(...tickets));
+  await expect(history.row(lowest)).toHaveCount(0);
+  await history.screen.getByTestId('history-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(history.row(lowest)).toBeVisible();
+  expect(await history.rows.count()).toBeLessThanOrEqual(100);
+});
