@@ -54,7 +54,7 @@ const PROBES = `(() => {
   if (window.top !== window) return;
   const off = () => { document.documentElement.dataset.animations = 'off'; };
   if (document.documentElement) off(); else document.addEventListener('DOMContentLoaded', off);
-  const bench = { tapAt: 0, inits: [], longTasks: [], painted: [], maxRows: 0 };
+  const bench = { reference: false, tapAt: 0, inits: [], longTasks: [], painted: [], maxRows: 0 };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'history init') bench.inits.push(e.duration);
@@ -62,17 +62,21 @@ const PROBES = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: false });
-  const isShown = () => {
-    const screen = document.querySelector('[data-page-index="3"]:not([hidden]) [data-testid="history-screen"]');
-    return screen && screen.querySelector('[data-testid="history-row"]') ? screen : null;
+  const isShown = (label) => {
+    const screen = label === 'History'
+      ? document.querySelector('[data-page-index="3"]:not([hidden]) [data-testid="history-screen"]')
+      : document.querySelector('[data-page-index="2"]:not([hidden]) [data-testid="trade-screen"]');
+    return screen && screen.querySelector(label === 'History' ? '[data-testid="history-row"]' : '[data-testid="trade-row"]') ? screen : null;
   };
+  // The Trade page is the reference: its selection is timed the same way when bench.reference is set.
   document.addEventListener('click', (e) => {
-    const item = e.target && e.target.closest ? e.target.closest('[aria-label="History"]') : null;
+    const label = bench.reference ? 'Trade' : 'History';
+    const item = e.target && e.target.closest ? e.target.closest('[aria-label="' + label + '"]') : null;
     if (!item) return;
     const tapAt = performance.now();
     bench.tapAt = tapAt;
     const onFrame = () => {
-      const screen = isShown();
+      const screen = isShown(label);
       if (!screen) return requestAnimationFrame(onFrame);
       bench.maxRows = Math.max(bench.maxRows, document.querySelectorAll('[data-testid="history-row"]').length);
       // The frame whose callbacks saw the rows is painted before the next task.
@@ -121,6 +125,24 @@ async function selectRuns(page: Page, home: Locator, label: string): Promise<str
   const probe = await read(page);
   const during = probe.longTasks.filter((t) => probe.painted.some((p) => t.start + t.duration >= p.tapAt && t.start <= p.tapAt + p.ms));
   return `| ${label} | ${stats(probe.inits)} | ${stats(probe.painted.map((p) => p.ms))} | ${during.length}${during.length ? ` (max ${Math.max(...during.map((t) => t.duration)).toFixed(0)} ms)` : ''} | ${probe.maxRows} |`;
+}
+
+/** The same timing for the Trade page's selection (from the History page), for comparison. */
+async function referenceRuns(page: Page, home: Locator): Promise<string> {
+  await clear(page);
+  await page.evaluate(() => ((window as unknown as { __bench: { reference: boolean } }).__bench.reference = true));
+  const bar = home.getByTestId('bottom-bar');
+  for (let i = 0; i < RUNS; i++) {
+    await bar.getByLabel('History', { exact: true }).click();
+    await home.getByTestId('history-screen').waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    await bar.getByLabel('Trade', { exact: true }).click();
+    await page.waitForFunction((n) => (window as unknown as { __bench: Probe }).__bench.painted.length >= n, i + 1);
+  }
+  await page.evaluate(() => ((window as unknown as { __bench: { reference: boolean } }).__bench.reference = false));
+  const probe = await read(page);
+  const during = probe.longTasks.filter((t) => probe.painted.some((p) => t.start + t.duration >= p.tapAt && t.start <= p.tapAt + p.ms));
+  return `| Trade page (reference, 5 positions) | | ${stats(probe.painted.map((p) => p.ms))} | ${during.length}${during.length ? ` (max ${Math.max(...during.map((t) => t.duration)).toFixed(0)} ms)` : ''} | |`;
 }
 
 async function main(): Promise<void> {
@@ -183,6 +205,9 @@ async function main(): Promise<void> {
       await openTab('Symbol');
       await sheet.getByTestId('history-symbol-choice').first().click();
       await sheet.waitFor({ state: 'detached' });
+      lines.push(await referenceRuns(page, home));
+      await home.getByTestId('bottom-bar').getByLabel('History', { exact: true }).click();
+      await screen.getByTestId('history-row').first().waitFor();
     }
     console.log(lines.join('\n'));
   } finally {

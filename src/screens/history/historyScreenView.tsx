@@ -1,6 +1,6 @@
 // The history tab's page: the app bar, the four summary tiles, the header line with the current
 // choices, and the shown rows, drawn virtually (only the rows near the viewport are in the page).
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Rect, type Virtualizer, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useCallback, useRef } from 'react';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
@@ -142,6 +142,21 @@ const HistoryRowView = observer(function HistoryRowView({ screen, order, index }
 const ROW_ESTIMATE = 66;
 const estimateSize = () => ROW_ESTIMATE;
 
+/** The list's size as the virtualiser sees it. While the page is hidden the list has no size, and the
+ * last real size holds, so its rows stay in the page and a selection only updates them. */
+function observeShownRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0 && rect.width > 0) cb(rect);
+  });
+}
+/** A row's height; a hidden row (no height) keeps the height it had. */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+  if (size > 0) return size;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
+}
+const initialRect = (): Rect => ({ width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+
 /** The rows scroll on their own below the tiles and the header line. */
 const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryScreen }) {
   const rows = screen.shownRows;
@@ -149,7 +164,7 @@ const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryS
   // Stable callbacks: a new one would make the virtualizer lay out every row again on each render.
   const getScrollElement = useCallback(() => scroller.current, []);
   const getItemKey = useCallback((i: number) => `${rows[i]?.ID}:${i}`, [rows]);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement, estimateSize, overscan: 6, getItemKey });
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement, estimateSize, overscan: 6, getItemKey, observeElementRect: observeShownRect, measureElement: measureRow, initialRect: initialRect() });
   if (rows.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
   return (
     <div ref={scroller} data-testid="history-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
