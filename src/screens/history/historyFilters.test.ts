@@ -114,6 +114,13 @@ describe('sortHistory', () => {
     },
   );
 
+  it.each([true, false])('"Order" on whole tickets only (ascending %s) gives the same order as the comparator', (isAscending) => {
+    const whole = rows.filter((r) => /^\d+$/.test(r.ID));
+    const expected = [...whole];
+    sortOrderList(expected, 0, isAscending);
+    expect(sortHistory(whole, 0, isAscending)).toEqual(expected);
+  });
+
   it('keeps the order for a sort index outside 0 to 3', () => {
     expect(sortHistory(rows, 7, true)).toEqual(rows);
   });

@@ -196,10 +196,18 @@ export function sortHistory<R extends HistoryRow>(rows: readonly R[], sortIndex:
   }
   const order = Array.from({ length: n }, (_, i) => i);
   const sign = isAscending ? 1 : -1;
-  order.sort((i, j) => {
-    const r = ranks[i] - ranks[j];
-    if (r !== 0) return sign * r;
-    return sign * compareKeys(keys[i], keys[j]);
-  });
+  let isNumeric = true;
+  for (let i = 0; i < n && isNumeric; i++) isNumeric = typeof keys[i] === 'number' && (sortIndex !== 0 || ranks[i] === 1);
+  if (isNumeric) {
+    // Profits, and tickets that are all whole numbers in the safe range: compared as plain numbers.
+    const numbers = Float64Array.from(keys as number[]);
+    order.sort((i, j) => sign * (numbers[i] - numbers[j]));
+  } else {
+    order.sort((i, j) => {
+      const r = ranks[i] - ranks[j];
+      if (r !== 0) return sign * r;
+      return sign * compareKeys(keys[i], keys[j]);
+    });
+  }
   return order.map((i) => rows[i]);
 }
