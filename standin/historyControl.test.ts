@@ -58,9 +58,11 @@ describe('history control', () => {
       expect(Number(r.DC)).toBeGreaterThanOrEqual(Number(r.DO));
       expect(Number(r.DC)).toBeLessThanOrEqual(now + 5);
     }
-    const first = rows.map((r) => [r.S, r.T, r.PT, r.DO]);
+    // The same seed gives the same rows, their times counted back from the moment of the call.
+    const shape = (list: Record<string, unknown>[]) => list.map((r) => [r.S, r.T, r.PT, Number(r.DO) - Number(list[0].DO)]);
+    const first = shape(rows);
     await control.generateHistory(login, 2000, 730, 5);
-    expect((await history()).slice(1).map((r) => [r.S, r.T, r.PT, r.DO])).toEqual(first);
+    expect(shape((await history()).slice(1))).toEqual(first);
   });
 
   it('refuses an unknown login and rows that are not objects', async () => {
