@@ -155,7 +155,10 @@ test('the window lists the chosen positions live through ticks, a close and an a
   await expect(window.getByTestId('pip-row')).toHaveCount(1);
   expect(window.isClosed()).toBe(false);
 
-  // Closing the window gives back the full trade page and the bottom bar; nothing was loaded again.
+  // Closing the window gives back the full trade page and the bottom bar; nothing is loaded again.
+  // The rebuilt home page has built its own chart frame: count from once that one has loaded.
+  await expect.poll(() => page.frames().filter((f) => f.url().endsWith('/assets/html/charts/mobile.html')).length).toBe(1);
+  frames.length = 0;
   await window.close();
   await expect(pip.trade.trade).toBeVisible();
   await expect(pip.trade.home.getByTestId('bottom-bar')).toBeVisible();
