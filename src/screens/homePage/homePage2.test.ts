@@ -309,7 +309,7 @@ describe('synthetic ticks', () => {
 
   it('with sync off there are no ticks and the chain looks again every second', () => {
     const home = build({ sync: false });
-    const pump = vi.spyOn(home, 'pumpResult');
+    const pump = vi.spyOn(home.frames, 'pumpResult');
     home.random = () => 0;
     home.dummyLoad(rowsOf(home), true, 0);
     vi.advanceTimersByTime(5000);
@@ -320,7 +320,7 @@ describe('synthetic ticks', () => {
     const home = build({ sync: true, syncTime: '600000', timezone: '0' });
     for (const r of rowsOf(home)) r.lastSocketupdate();
     const frames: string[] = [];
-    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void frames.push(f));
+    vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void frames.push(f));
     const draws = [0.1, 0.1, 0.2, 0.9];
     home.random = () => draws.shift() ?? 0.9;
     home.dummyLoad(rowsOf(home), true, 0);
@@ -330,7 +330,7 @@ describe('synthetic ticks', () => {
   it('skips rows drawn out, rows without a real price for 60 s and rows outside their hours', () => {
     const home = build({ sync: true, syncTime: '600000', timezone: '+13' });
     const frames: string[] = [];
-    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void frames.push(f));
+    vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void frames.push(f));
     home.random = () => 0.1;
     const rows = rowsOf(home);
     vi.advanceTimersByTime(61_000);
@@ -350,7 +350,7 @@ describe('synthetic ticks', () => {
     const a = [rows[0]];
     const b = [rows[1]];
     const names: string[] = [];
-    vi.spyOn(home, 'pumpResult').mockImplementation((f) => void names.push(f.slice(1, f.indexOf(':'))));
+    vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void names.push(f.slice(1, f.indexOf(':'))));
     home.random = () => 0.1;
     home.dummyLoad(a, true, 0);
     home.dummyLoad(b, true, 0);
@@ -362,7 +362,7 @@ describe('synthetic ticks', () => {
 
   it('stops in the background and while offline makes no ticks', () => {
     const home = build({ sync: true, syncTime: '1000', timezone: '0' });
-    const pump = vi.spyOn(home, 'pumpResult');
+    const pump = vi.spyOn(home.frames, 'pumpResult');
     home.random = () => 0.1;
     fake.connectivity.set(false);
     home.dummyLoad(rowsOf(home), true, 0);

@@ -11,31 +11,18 @@ import { BottomBarModel } from '../../model/bottomBarModel';
 import { GetAccountDetails, type VtigerProof } from '../../model/getAccountDetailsModel';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { Mt4Login, readLoginAnswer } from '../../model/informationModel';
-import { type JsonObject, decodeObject, isJsonObject, parseIntText } from '../../model/jsonRead';
+import { type JsonObject, decodeObject, isJsonObject } from '../../model/jsonRead';
 import type { SymbolModel } from '../../model/q2Split';
-import { decimalsOfDigit, textForLog } from '../../model/priceText';
+import { textForLog } from '../../model/priceText';
 import { buildQ2Url } from '../../model/q2Request';
 import { platform } from '../../platform';
-import type { AppLifecycleState, SocketConnection } from '../../platform/contracts';
+import type { AppLifecycleState } from '../../platform/contracts';
 import { addSecret, log } from '../../platform/log';
-import { parseDoubleNull, spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
 import type { Subscriber } from '../../styles/subscribe';
 import type { OnTimeCallback } from '../myCallback';
-import {
-  SOCKET_ANSWER_PREFIX,
-  CHART_ANSWER_MARKER,
-  decimalsOf,
-  frameKindOf,
-  orderAnswerText,
-  readTick,
-  refusalText,
-  socketAddress,
-  socketLoginLine,
-  tickFrame,
-} from './frames';
 import { endStoredSession } from '../login/sessionEnd';
-import { logoutQuestionContent, showNoInternetDialog, showRestartLoader } from './homeDialogs';
+import { logoutQuestionContent, showRestartLoader } from './homeDialogs';
 import { HomePage2View } from './homePage2View';
 import { withoutClosedTicket } from './closedOrders';
 import { OrderUpdateError, mergeOrderUpdate, readOrderUpdate } from './orderMerge';
@@ -43,7 +30,9 @@ import type { ChartPageCalls, InitPageCalls, KeyboardAwarePage, NewsPageCalls, P
 import { buildPages } from './pages';
 import { type TerminalSource, readTerminalSource } from './refreshSource';
 import { openSplashScreen } from './sessionExit';
-import { inZone, movedPrices, periodOf } from './syntheticTicks';
+import type { LinkChannel } from './linkTransport';
+import { QuoteConnection } from './quoteConnection';
+import { QuoteFrames } from './quoteFrames';
 import type { ManageAccounts } from '../manage/manageAccounts';
 
 export interface HomePage2Args {
@@ -61,17 +50,6 @@ export interface ManageAccountPage {
 
 export const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
 export const ERROR_SOUND = 'assets/audio/error.mp3';
-
-/** The watchdog's period when the account does not set one, and the silence that counts as dead. */
-export const DEFAULT_WATCHDOG_MS = 5000;
-export const SILENCE_LIMIT_MS = 5000;
-/** Reconnects after socket errors: the first waits this long, each further one twice as long. */
-export const FIRST_ERROR_RECONNECT_MS = 1000;
-export const MAX_ERROR_RECONNECT_MS = 30_000;
-/** A synthetic chain that cannot make ticks looks again after this long. */
-export const SYNTHETIC_RETRY_MS = 1000;
-/** A symbol without a real price for this long gets no synthetic ticks. */
-export const SYNTHETIC_FRESH_MS = 60_000;
 
 export const DEFAULT_LOADER_TEXT = 'App is Updating...';
 
@@ -135,38 +113,16 @@ export class HomePage2 implements ScreenLifecycle {
   readonly successPlayer = SUCCESS_SOUND;
   readonly errorPlayer = ERROR_SOUND;
 
-  // Quote socket
-  quoteChannel: SocketConnection | undefined = undefined;
-  readonly socketReplayList: string[] = [];
-  lastSocketMsgTime = Date.now();
-  awaitingOrderResult = false;
-  orderResultCallback: OnTimeCallback | undefined = undefined;
-  isOffline = false;
-  reconnectWhenOnline = false;
-  offlineDialogShown = false;
-  /** The current channel is taken to be alive. */
-  isSocketConnected = false;
-  connectivitySubscription: (() => void) | undefined = undefined;
-  lifecycleSubscription: (() => void) | undefined = undefined;
-
-  // Ticks
-  payloadSubscriber: Subscriber | undefined = undefined;
-  dummyLoadStamp = 0;
-  syntheticRows: SymbolModel[] | undefined = undefined;
-  /** Random draws of the synthetic ticks (tests replace it). */
-  random: () => number = Math.random;
+  // Live link
+  readonly link: QuoteConnection;
+  readonly frames: QuoteFrames;
 
   // Refreshes
   manageAccountPage: ManageAccountPage | undefined = undefined;
 
   /** The home page was left: it opens, sends, refreshes and navigates nothing any more. */
   isLeft = false;
-  private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
-  private syntheticTimer: ReturnType<typeof setTimeout> | undefined;
-  private errorReconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private errorReconnectDelayMs = FIRST_ERROR_RECONNECT_MS;
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
-  private offlineDialog: OverlayHandle | undefined;
   private restartLoader: OverlayHandle | undefined;
   private readonly api = new ApiManager();
 
@@ -176,24 +132,54 @@ export class HomePage2 implements ScreenLifecycle {
     this.selectedAccountType = args.selectedAccountType ?? 1;
     this.restorePageIndex = args.restorePageIndex ?? -1;
     this.drawerItems = drawerEntries(appState.isClientCabinet);
+    const home = this;
     this.bottomBarItems = bottomEntries();
-    makeObservable<HomePage2, 'setSocketConnected'>(this, {
+    this.link = new QuoteConnection({
+      get mt4login() {
+        return home.mt4login;
+      },
+      isInPip: () => this.tradeScreen.isInPip,
+      keepsWatchdogInBackground: () => this.keepsWatchdogInBackground(),
+      takeBatch: (items) => this.frames.takeBatch(items),
+      refreshAccount: () => this.checkCabinet(false),
+      onResumed: () => {
+        const rows = this.frames.syntheticRows;
+        if (rows && rows.length > 0) this.dummyLoad(rows, true, 0);
+      },
+    });
+    this.frames = new QuoteFrames({
+      get mt4login() {
+        return home.mt4login;
+      },
+      get selectedPage() {
+        return home.selectedPage;
+      },
+      get quotesHomePage() {
+        return home.quotesHomePage;
+      },
+      get chartScreen() {
+        return home.chartScreen;
+      },
+      get isOffline() {
+        return home.link.isOffline;
+      },
+      orderResult: (frame) => this.orderResult(frame),
+      checkCabinet: (isLoad) => this.checkCabinet(isLoad),
+      endReplay: () => this.link.endReplay(),
+    });
+    makeObservable<HomePage2>(this, {
       mt4login: observableRef,
       accountDetails: observableRef,
       selectedPage: observable,
       lastCabinetPage: observable,
       keyboardVisible: observable,
       isDrawerOpen: observable,
-      isSocketConnected: observable,
-      isOffline: observable,
       updateSelectedPage: action,
       updateLastSelectedSlideTwo: action,
       openDrawer: action,
       closeDrawer: action,
       setKeyboardVisible: action,
       showManageAccounts: action,
-      pumpResult: action,
-      setSocketConnected: action,
     });
     log('Constructor');
     this.init();
@@ -231,8 +217,7 @@ export class HomePage2 implements ScreenLifecycle {
   /** Observes the application lifecycle and opens the quote socket. */
   private init(): void {
     log('init');
-    this.lifecycleSubscription = platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this.socketConnection();
+    this.link.start();
   }
 
   /** The route left the stack: everything this page started ends now. */
@@ -240,20 +225,10 @@ export class HomePage2 implements ScreenLifecycle {
     if (this.isLeft) return;
     this.isLeft = true;
     log('HOME ', 'left');
-    this.closeChannel();
-    this.setSocketConnected(false);
-    clearTimeout(this.watchdogTimer);
-    clearTimeout(this.syntheticTimer);
-    clearTimeout(this.errorReconnectTimer);
-    this.watchdogTimer = this.syntheticTimer = this.errorReconnectTimer = undefined;
+    this.link.close();
+    this.frames.close();
     for (const t of this.refreshTimers) clearTimeout(t);
     this.refreshTimers.clear();
-    this.lifecycleSubscription?.();
-    this.lifecycleSubscription = undefined;
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = undefined;
-    this.offlineDialog?.close();
-    this.offlineDialog = undefined;
     this.closeAppRestartLoader();
   }
 
@@ -490,94 +465,66 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Quote socket
+  // Live link: the connection and the frames live in their own modules; these are their doors.
 
-  private setSocketConnected(isConnected: boolean): void {
-    this.isSocketConnected = isConnected;
+  get quoteChannel(): LinkChannel | undefined {
+    return this.link.quoteChannel;
   }
-
-  private closeChannel(): void {
-    const channel = this.quoteChannel;
-    this.quoteChannel = undefined;
-    channel?.close();
+  get socketReplayList(): string[] {
+    return this.link.socketReplayList;
   }
-
-  /** Opens a connection to the login answer's socket, logs in and replays the chart requests. */
-  socketConnection(): void {
-    if (this.isLeft) return;
-    clearTimeout(this.errorReconnectTimer);
-    this.errorReconnectTimer = undefined;
-    const address = socketAddress(this.mt4login.socketInfo);
-    log('Socket Url ', address);
-    let channel: SocketConnection | undefined;
-    channel = platform.socket.connect(address, {
-      onMessage: (text) => {
-        if (channel === this.quoteChannel) this.onFrame(text);
-      },
-      onError: (error) => {
-        if (channel === this.quoteChannel) this.onChannelError(error);
-      },
-      onDone: () => {
-        if (channel !== this.quoteChannel) return;
-        this.setSocketConnected(false);
-        log('ws channel closed');
-      },
+  get lastSocketMsgTime(): number {
+    return this.link.lastSocketMsgTime;
+  }
+  get isSocketConnected(): boolean {
+    return this.link.isSocketConnected;
+  }
+  set isSocketConnected(isConnected: boolean) {
+    runInAction(() => {
+      this.link.isSocketConnected = isConnected;
     });
-    this.quoteChannel = channel;
-    this.setSocketConnected(true);
-    this.lastSocketMsgTime = Date.now();
-    const line = socketLoginLine(platform.preferences.getString(PrefKeys.userEmail) ?? '', this.mt4login.userInfo.GROUP);
-    channel.send(line);
-    log('SOCKET LOGIN ', line);
-    for (const message of this.socketReplayList) channel.send(message);
   }
-
-  private onChannelError(error: unknown): void {
-    this.setSocketConnected(false);
-    log('Soc Error ', error instanceof Event ? error.type : error);
-    if (this.isOffline || this.isLeft) return;
-    // Reconnects after errors are spaced, doubling while they keep failing.
-    if (this.errorReconnectTimer !== undefined) return;
-    const delay = this.errorReconnectDelayMs;
-    this.errorReconnectDelayMs = Math.min(delay * 2, MAX_ERROR_RECONNECT_MS);
-    log('SOCKET ', `reconnect in ${delay} ms`);
-    this.errorReconnectTimer = setTimeout(() => {
-      this.errorReconnectTimer = undefined;
-      this.socketReConnect();
-    }, delay);
+  get isOffline(): boolean {
+    return this.link.isOffline;
   }
-
-  /** The delay before the next reconnect after an error. */
+  get reconnectWhenOnline(): boolean {
+    return this.link.reconnectWhenOnline;
+  }
+  get offlineDialogShown(): boolean {
+    return this.link.offlineDialogShown;
+  }
   get nextErrorReconnectMs(): number {
-    return this.errorReconnectDelayMs;
+    return this.link.nextErrorReconnectMs;
   }
-
-  /** The reconnect rule: a live connection stays; in the background a dead one is closed (reopened
-   * while the trade tab is in picture-in-picture); otherwise it is reopened. */
-  socketReConnect(): void {
-    const isInPip = this.tradeScreen.isInPip;
-    log('APP CLOSED ', `${appState.isAppInBackground} ${isInPip}`);
-    if (this.isLeft || this.isSocketConnected) return;
-    if (appState.isAppInBackground && !isInPip) {
-      this.closeChannel();
-      return;
-    }
-    this.closeChannel();
-    this.socketConnection();
-  }
-
-  /** Starts the watchdog; a pending run is replaced. */
-  socketTimer(): void {
-    clearTimeout(this.watchdogTimer);
-    this.watchdogTimer = undefined;
-    this.scheduleWatchdog();
-  }
-
-  /** The watchdog's period: the account's sync time when it syncs, else 5000 ms. */
   get watchdogPeriodMs(): number {
-    const info = this.mt4login.userInfo;
-    if (info.sync !== true) return DEFAULT_WATCHDOG_MS;
-    return periodOf(info.sync_time) ?? DEFAULT_WATCHDOG_MS;
+    return this.link.watchdogPeriodMs;
+  }
+  get awaitingOrderResult(): boolean {
+    return this.frames.awaitingOrderResult;
+  }
+  set awaitingOrderResult(isAwaiting: boolean) {
+    this.frames.awaitingOrderResult = isAwaiting;
+  }
+  get orderResultCallback(): OnTimeCallback | undefined {
+    return this.frames.orderResultCallback;
+  }
+  get payloadSubscriber(): Subscriber | undefined {
+    return this.frames.payloadSubscriber;
+  }
+  set payloadSubscriber(subscriber: Subscriber | undefined) {
+    this.frames.payloadSubscriber = subscriber;
+  }
+  get dummyLoadStamp(): number {
+    return this.frames.dummyLoadStamp;
+  }
+  get syntheticRows(): SymbolModel[] | undefined {
+    return this.frames.syntheticRows;
+  }
+  get random(): () => number {
+    return this.frames.random;
+  }
+  set random(draw: () => number) {
+    this.frames.random = draw;
   }
 
   /** The watchdog keeps running in the background while the picture-in-picture window shows the trade
@@ -586,281 +533,41 @@ export class HomePage2 implements ScreenLifecycle {
     return this.tradeScreen.isInPip;
   }
 
-  private scheduleWatchdog(): void {
-    if (this.isLeft || (appState.isAppInBackground && !this.keepsWatchdogInBackground())) return;
-    this.watchdogTimer = setTimeout(() => {
-      this.watchdogTimer = undefined;
-      if (this.isLeft) return;
-      if (Date.now() - this.lastSocketMsgTime >= SILENCE_LIMIT_MS) {
-        log('SOCKET ', 'no frame for 5 s');
-        this.setSocketConnected(false);
-        this.socketReConnect();
-      }
-      this.scheduleWatchdog();
-    }, this.watchdogPeriodMs);
+  socketConnection(): void {
+    this.link.socketConnection();
   }
-
-  /** Sends a chart request now and after every reconnect, until the chart answers. */
+  socketReConnect(): void {
+    this.link.socketReConnect();
+  }
+  socketTimer(): void {
+    this.link.socketTimer();
+  }
   sendMsgFromChartToWebSocket(message: string): void {
-    this.socketReplayList.push(message);
-    try {
-      if (!this.quoteChannel) throw new Error('no channel open');
-      this.quoteChannel.send(message);
-    } catch (error) {
-      log('SOCKET ', 'chart request not sent', error);
-    }
+    this.link.sendMsgFromChartToWebSocket(message);
   }
-
-  /** Arms the order-answer callback before an order line goes on the socket. */
   onTimeCall(callback: OnTimeCallback): void {
-    this.orderResultCallback = callback;
-    this.awaitingOrderResult = true;
+    this.frames.onTimeCall(callback);
   }
-
-  /** Every incoming frame of the current channel. */
   onFrame(frame: string): void {
-    this.lastSocketMsgTime = Date.now();
-    this.errorReconnectDelayMs = FIRST_ERROR_RECONNECT_MS;
-    switch (frameKindOf(frame, this.awaitingOrderResult)) {
-      case 'tick':
-        this.pumpResult(frame, true);
-        return;
-      case 'brokenTick':
-        log('endIndex ', -1);
-        return;
-      case 'orderUpdate':
-        log('ORDER UPDATE ', textForLog(frame));
-        this.orderResult(frame);
-        return;
-      case 'brokenOrderUpdate':
-        log('ORDER UPDATE ', textForLog(frame));
-        log('endIndex ', -1);
-        return;
-      case 'accountChanged':
-        log('UPDATE ', textForLog(frame));
-        this.checkCabinet(true);
-        return;
-      case 'orderAnswer': {
-        log('SYMdata ', textForLog(frame));
-        if (this.handOrderAnswer(`${SOCKET_ANSWER_PREFIX}${orderAnswerText(frame)}`, true)) return;
-        break;
-      }
-      case 'orderRefused': {
-        const text = refusalText(frame);
-        if (text !== undefined && this.handOrderAnswer(text, false)) return;
-        if (text === undefined) log('SOCKET ', 'refusal without "|"');
-        break;
-      }
-      case 'chart':
-        break;
-    }
-    this.chartFrame(frame);
+    this.frames.onFrame(frame);
   }
-
-  private handOrderAnswer(text: string, isAnswer: boolean): boolean {
-    const callback = this.orderResultCallback;
-    if (isAnswer || callback) this.awaitingOrderResult = false;
-    if (!callback) {
-      log('SOCKET ', 'order answer with no callback armed');
-      return false;
-    }
-    try {
-      callback.onOrderResult(text);
-    } catch (error) {
-      log('SOCKET ', 'order answer callback failed', error);
-    }
-    return true;
-  }
-
-  private chartFrame(frame: string): void {
-    log('SYM ', textForLog(frame));
-    if (frame.includes(CHART_ANSWER_MARKER)) this.socketReplayList.length = 0;
-    try {
-      this.chartScreen.sendPayLoad(frame);
-    } catch (error) {
-      log('SOCKET ', 'chart frame not handed on', error);
-    }
-  }
-
-  /** Application lifecycle: resumed reconnects, refreshes and restarts the timers; any other
-   * reported state marks the application as in the background. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.isLeft) return;
-    if (state === 'resumed') {
-      runInAction(() => {
-        appState.isAppInBackground = false;
-      });
-      if (!this.isOffline) {
-        this.socketReConnect();
-        this.socketTimer();
-        this.checkCabinet(false);
-      }
-      if (this.syntheticRows && this.syntheticRows.length > 0 && !this.isOffline) this.dummyLoad(this.syntheticRows, true, 0);
-    } else if (state === 'paused' || state === 'inactive' || state === 'detached') {
-      runInAction(() => {
-        appState.isAppInBackground = true;
-      });
-      this.socketReConnect();
-    }
+    this.link.didChangeAppLifecycleState(state);
   }
-
-  /** Follows the network status; a loss shows the blocking dialog, the return reconnects. */
   init1(): void {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = platform.connectivity.subscribe((isOnline) => this.onNetworkStatus(isOnline));
-    if (!platform.connectivity.isOnline()) this.onNetworkStatus(false);
+    this.link.init1();
   }
-
   onNetworkStatus(isOnline: boolean): void {
-    if (this.isLeft) return;
-    if (!isOnline) {
-      runInAction(() => {
-        this.isOffline = true;
-      });
-      this.reconnectWhenOnline = true;
-      if (!this.offlineDialogShown) {
-        this.offlineDialogShown = true;
-        this.showErrorDialog();
-      }
-      return;
-    }
-    runInAction(() => {
-      this.isOffline = false;
-    });
-    if (this.reconnectWhenOnline) {
-      this.reconnectWhenOnline = false;
-      this.socketReConnect();
-      this.checkCabinet(false);
-    }
-    if (this.offlineDialogShown) {
-      this.offlineDialogShown = false;
-      this.offlineDialog?.close();
-      this.offlineDialog = undefined;
-    }
+    this.link.onNetworkStatus(isOnline);
   }
-
   showErrorDialog(): void {
-    this.offlineDialog?.close();
-    this.offlineDialog = showNoInternetDialog(() => platform.appExit.exit());
+    this.link.showErrorDialog();
   }
-
-  // ---------------------------------------------------------------------------------------------
-  // Ticks
-
-  /** The decimals of a symbol of the login data, when it has them. */
-  private readonly digitsOfSymbol = (name: string): number | undefined => decimalsOfDigit(this.mt4login.symbolsInfo.get(name)?.DIGIT);
-
-  /** One tick: to the chart, into the symbol table (real ticks), to the quotes tab while it shows,
-   * and as a copy of the record to the current subscriber. */
   pumpResult(frame: string, isReal: boolean): void {
-    const tick = readTick(frame, this.digitsOfSymbol);
-    if (typeof tick === 'string') {
-      log('TICK ', `dropped (${tick}): ${textForLog(frame)}`);
-      return;
-    }
-    try {
-      this.chartScreen.sendQuotes(frame);
-    } catch (error) {
-      log('TICK ', 'chart did not take the tick', error);
-    }
-    const stored = this.mt4login.symbolsInfo.get(tick.name);
-    if (!stored) return;
-    let digits: number;
-    try {
-      digits = parseIntText(stored.DIGIT, 'DIGIT');
-    } catch (error) {
-      log('TICK ', `${tick.name}: digits unreadable`, error);
-      return;
-    }
-    const subscriber = this.payloadSubscriber;
-    const copy = subscriber ? stored.copy() : undefined;
-    const spread = stored.SPREAD;
-    const bid = isReal ? spreadDividerBid(tick.bid, spread, digits) : tick.bid;
-    const ask = isReal ? spreadDividerAsk(tick.ask, spread, digits) : tick.ask;
-    const d = digits === 0 ? Math.min(decimalsOf(bid), decimalsOf(ask)) : digits;
-    const isHigh = Number.parseInt(tick.isHigh, 10);
-    if (isReal) {
-      copy?.lastSocketupdate();
-      stored.lastSocketupdate();
-      stored.applyTick({ BID: bid, ASK: ask, TIME: tick.time, isHigh, low: tick.low, high: tick.high });
-    }
-    copy?.applyTick({ BID: bid, ASK: ask, isHigh, low: tick.low, high: tick.high });
-    if (this.selectedPage === 0) {
-      this.quotesHomePage.updateQuotesFromSocket(tick.name, bid, ask, d, tick.isHigh, tick.time, tick.low, tick.high);
-    }
-    if (subscriber && copy) {
-      try {
-        subscriber.setPayLoad(copy);
-      } catch (error) {
-        log('TICK ', 'subscriber failed', error);
-      }
-    }
+    this.frames.pumpResult(frame, isReal);
   }
-
-  /** The synthetic-tick chain: a run moves about half of the eligible rows by one point, then the
-   * next run comes after the account's period. A start takes a new stamp, ending the older chain. */
   dummyLoad(rows: SymbolModel[], start: boolean, stamp: number): void {
-    log('dummyload');
-    if (this.isLeft) return;
-    if (appState.isAppInBackground) return;
-    if (start) {
-      stamp = Math.max(Date.now(), this.dummyLoadStamp + 1);
-      this.dummyLoadStamp = stamp;
-      this.syntheticRows = rows;
-      clearTimeout(this.syntheticTimer);
-      this.syntheticTimer = undefined;
-    } else if (this.dummyLoadStamp !== stamp) {
-      return;
-    }
-    let next = SYNTHETIC_RETRY_MS;
-    try {
-      const info = this.mt4login.userInfo;
-      if (info.sync === true) {
-        const period = periodOf(info.sync_time);
-        if (period === undefined) throw new Error(`sync_time "${String(info.sync_time)}" is not a positive whole number`);
-        const tz = info.timezone;
-        if (typeof tz !== 'string') throw new Error('timezone is not a text');
-        next = period;
-        if (!this.isOffline) {
-          log('dummyload ', period);
-          this.syntheticRun(rows, tz);
-        }
-      }
-    } catch (error) {
-      log('dummyload ', error);
-      next = SYNTHETIC_RETRY_MS;
-    }
-    const chainStamp = stamp;
-    this.syntheticTimer = setTimeout(() => {
-      this.syntheticTimer = undefined;
-      this.dummyLoad(rows, false, chainStamp);
-    }, next);
-  }
-
-  private syntheticRun(rows: readonly SymbolModel[], tz: string): void {
-    const now = Date.now();
-    for (const row of [...rows]) {
-      try {
-        if (this.random() >= 0.5) continue;
-        if (!(parseDoubleNull(row.BID) > 0)) continue;
-        if (!inZone(row.QTIME_ZONE, tz)) continue;
-        if (!(now - row.lastSocketUpdateMs < SYNTHETIC_FRESH_MS)) continue;
-        const d = parseIntText(row.DIGIT, 'DIGIT');
-        const [bid, ask] = movedPrices(row.BID, row.ASK, d, this.random() < 0.5);
-        const frame = tickFrame({
-          name: row.NAME,
-          bid,
-          ask,
-          time: String(Math.floor(now / 1000)),
-          isHigh: String(row.isHigh),
-          low: row.low,
-          high: row.high,
-        });
-        this.pumpResult(frame, false);
-      } catch (error) {
-        log('dummyload ', `${row.NAME} skipped`, error);
-      }
-    }
+    this.frames.dummyLoad(rows, start, stamp);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -11,11 +11,20 @@ export interface QuotesPageCalls {
   readonly symbolRows: SymbolModel[];
 }
 
+/** Several ticks of one symbol handed on as their last one: how many, and the highest and lowest
+ * bid among them (decimal texts as they came). */
+export interface TickSpan {
+  readonly count: number;
+  readonly spanHigh: string;
+  readonly spanLow: string;
+}
+
 export interface ChartPageCalls {
   init(): Promise<void>;
   changeSymbol(name: string): void;
-  /** A tick frame, unchanged (the page keeps those of its symbol). */
-  sendQuotes(frame: string): void;
+  /** A tick frame, unchanged (the page keeps those of its symbol); under load the last of several
+   * ticks of its symbol, with their span. */
+  sendQuotes(frame: string, span?: TickSpan): void;
   /** A chart frame of the socket. */
   sendPayLoad(frame: string): void;
 }
