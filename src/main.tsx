@@ -11,6 +11,7 @@ import { navigator } from './kit/navigator';
 import { MyHttpOverrides, installHttpOverrides } from './myhttpoverride';
 import { installPlatform, platform } from './platform';
 import { openBrowserPlatform } from './platform/browser';
+import { useLinkWorker } from './screens/homePage/linkTransport';
 import { addSecret, log } from './platform/log';
 import { Language } from './styles/language';
 import { PrefKeys } from './styles/prefKeys';
@@ -50,6 +51,7 @@ const root = createRoot(container);
 
 async function main(): Promise<void> {
   installPlatform(await openBrowserPlatform());
+  useLinkWorker();
   registerStoredSecrets();
   await runStartSequence({
     installHttpSettings: () => installHttpOverrides(new MyHttpOverrides()),

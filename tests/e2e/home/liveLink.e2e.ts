@@ -25,6 +25,28 @@ test.describe('the live link of the home page', () => {
     await expect(row).toContainText('1.23470');
   });
 
+  test('the socket runs in the link worker: the page itself opens no WebSocket, and ticks still reach the rows', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __pageSockets: number };
+      w.__pageSockets = 0;
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          w.__pageSockets++;
+        }
+      } as typeof WebSocket;
+    });
+    await standin.reset({ quiet: true });
+    await logIn(page, DEMO.usd.login, DEMO.usd.password);
+    await expect.poll(async () => (await standin.sockets()).length).toBe(1);
+    await standin.tick('EURUSD', '1.23456', '1.23470');
+    await expect(priceOf(page, 'EURUSD')).toContainText('1.23456');
+    expect(page.workers().map((w) => new URL(w.url()).origin)).toEqual([new URL(page.url()).origin]);
+    expect(page.workers()[0].url()).toContain('quoteLink.worker');
+    expect(await page.evaluate(() => (window as unknown as { __pageSockets: number }).__pageSockets)).toBe(0);
+  });
+
   test('the stand-in drops the socket: the terminal reconnects, logs in again and quotes resume', async ({ page, standin }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
