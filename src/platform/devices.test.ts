@@ -26,23 +26,25 @@ function pageTransition(type: 'pagehide' | 'pageshow', persisted: boolean): Even
 }
 
 describe('lifecycle', () => {
-  it('maps page events to application states, reporting changes only', () => {
+  it('maps page visibility and page transitions to application states, reporting changes only; blur and focus are none', () => {
     setVisibility('visible');
     const lifecycle = new BrowserLifecycle(window);
     const states: AppLifecycleState[] = [];
     const stop = lifecycle.subscribe((s) => states.push(s));
     window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
     setVisibility('hidden');
-    window.dispatchEvent(new Event('blur'));
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('focus'));
     setVisibility('visible');
+    window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(pageTransition('pagehide', true));
     window.dispatchEvent(pageTransition('pageshow', true));
     window.dispatchEvent(pageTransition('pagehide', false));
-    expect(states).toEqual(['inactive', 'paused', 'resumed', 'paused', 'resumed', 'detached']);
+    expect(states).toEqual(['paused', 'resumed', 'paused', 'resumed', 'detached']);
     stop();
-    window.dispatchEvent(new Event('focus'));
-    expect(states).toHaveLength(6);
+    setVisibility('hidden');
+    expect(states).toHaveLength(5);
   });
 });
 

@@ -3,12 +3,11 @@ import type { AppLifecycleState, Lifecycle } from './contracts';
 // Application lifecycle from page events:
 //   visibilitychange to hidden          -> paused    (tab switched, phone locked, app in the switcher)
 //   visibilitychange to visible         -> resumed
-//   blur of a visible page              -> inactive  (another window or the browser's own UI on top)
-//   focus                               -> resumed
 //   pagehide kept in the back/forward cache (persisted) -> paused
 //   pagehide for good (not persisted)   -> detached  (the page is being unloaded)
 //   pageshow from the back/forward cache -> resumed
-// A state is reported only when it differs from the last one reported.
+// A state is reported only when it differs from the last one reported. Window blur and focus are not
+// states of the application: a tap into an embedded frame blurs the window of a page in plain view.
 
 export class BrowserLifecycle implements Lifecycle {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
@@ -36,10 +35,6 @@ export class BrowserLifecycle implements Lifecycle {
   }
 
   private readonly onVisibility = () => this.emit(this.win.document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  private readonly onBlur = () => {
-    if (this.win.document.visibilityState !== 'hidden') this.emit('inactive');
-  };
-  private readonly onFocus = () => this.emit('resumed');
   private readonly onPageHide = (event: Event) => this.emit((event as PageTransitionEvent).persisted ? 'paused' : 'detached');
   private readonly onPageShow = (event: Event) => {
     if ((event as PageTransitionEvent).persisted) this.emit('resumed');
@@ -50,8 +45,6 @@ export class BrowserLifecycle implements Lifecycle {
     // Nothing was watched while nobody listened: start from the page as it is now.
     this.current = this.win.document.visibilityState === 'hidden' ? 'paused' : 'resumed';
     this.win.document.addEventListener('visibilitychange', this.onVisibility);
-    this.win.addEventListener('blur', this.onBlur);
-    this.win.addEventListener('focus', this.onFocus);
     this.win.addEventListener('pagehide', this.onPageHide);
     this.win.addEventListener('pageshow', this.onPageShow);
   }
@@ -59,8 +52,6 @@ export class BrowserLifecycle implements Lifecycle {
   private unlisten(): void {
     this.isListening = false;
     this.win.document.removeEventListener('visibilitychange', this.onVisibility);
-    this.win.removeEventListener('blur', this.onBlur);
-    this.win.removeEventListener('focus', this.onFocus);
     this.win.removeEventListener('pagehide', this.onPageHide);
     this.win.removeEventListener('pageshow', this.onPageShow);
   }

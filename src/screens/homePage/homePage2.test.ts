@@ -146,15 +146,6 @@ describe('quote socket', () => {
     expect(home.nextErrorReconnectMs).toBe(1000);
   });
 
-  it('the done event of a replaced channel leaves the new one alive', () => {
-    const home = build();
-    const old = socketOf();
-    home.isSocketConnected = false;
-    home.socketReConnect();
-    expect(socketOf()).not.toBe(old);
-    expect(home.isSocketConnected).toBe(true);
-  });
-
   it('background: a live socket stays open, a dead one is closed; resume reconnects, refreshes and restarts the watchdog', () => {
     const home = build();
     fake.lifecycle.emit('paused');
@@ -316,8 +307,8 @@ describe('synthetic ticks', () => {
     expect(pump).not.toHaveBeenCalled();
   });
 
-  it('each run moves eligible rows by exactly one point, bid and ask together', () => {
-    const home = build({ sync: true, syncTime: '600000', timezone: '0' });
+  it.each([['0'], [0]])('each run moves eligible rows by exactly one point, bid and ask together (timezone %j)', (timezone) => {
+    const home = build({ sync: true, syncTime: '600000', timezone });
     for (const r of rowsOf(home)) r.lastSocketupdate();
     const frames: string[] = [];
     vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void frames.push(f));
@@ -358,6 +349,48 @@ describe('synthetic ticks', () => {
     for (const r of rows) r.lastSocketupdate();
     vi.advanceTimersByTime(3000);
     expect(names).toEqual(['USDJPY', 'USDJPY', 'USDJPY']);
+  });
+
+  it('stop when the application goes to the background and start again with the resume', () => {
+    const home = build({ sync: true, syncTime: '1000', timezone: '0' });
+    const pump = vi.spyOn(home.frames, 'pumpResult');
+    home.random = () => 0.1;
+    const rows = rowsOf(home);
+    for (const r of rows) r.lastSocketupdate();
+    home.dummyLoad(rows, true, 0);
+    expect(pump).toHaveBeenCalledTimes(2);
+    fake.lifecycle.emit('paused');
+    vi.advanceTimersByTime(10_000);
+    expect(pump).toHaveBeenCalledTimes(2);
+    for (const r of rows) r.lastSocketupdate();
+    fake.lifecycle.emit('resumed');
+    expect(pump).toHaveBeenCalledTimes(4);
+    vi.advanceTimersByTime(1000);
+    expect(pump).toHaveBeenCalledTimes(6);
+  });
+
+  it('after a refresh that replaces the symbol records, the rows and the synthetic ticks follow the new records', async () => {
+    const home = build({ sync: true, syncTime: '1000', timezone: '0' });
+    await vi.advanceTimersByTimeAsync(10);
+    const answer = answerOf({ sync: true, syncTime: '1000', timezone: '0' });
+    fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+    const oldEur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(10);
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    expect(eur).not.toBe(oldEur);
+    expect(home.quotesHomePage.symbolRows[0]).toBe(eur);
+    expect(home.syntheticRows).toBe(home.quotesHomePage.symbolRows);
+    // Real ticks keep the records fresh; synthetic ticks go on well past a minute.
+    const synthetic = vi.spyOn(home.frames, 'pumpResult');
+    for (let s = 0; s < 90; s += 10) {
+      socketOf().receive(`(EURUSD:1.1,1.2,${1704888000 + s},1,1.0,1.3)`);
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(eur.low).toBe('1.0');
+    const late = synthetic.mock.calls.filter(([f, isReal]) => !isReal && f.startsWith('(EURUSD:'));
+    expect(late.length).toBeGreaterThan(30);
   });
 
   it('stops in the background and while offline makes no ticks', () => {

@@ -605,6 +605,13 @@ export class HomePage2 implements ScreenLifecycle {
     this.reloadPages();
   }
 
+  /** A refresh replaced the symbol records: the quotes rows and the synthetic ticks move to the new
+   * ones (the old records no longer take ticks), and the shown trade tab reloads. */
+  private takeNewRecords(): void {
+    void this.quotesPageGetDataTrigger();
+    this.reloadPages();
+  }
+
   reloadPages(): void {
     if (this.selectedPage === 2) void this.runPageStep('trade reload', () => this.tradeScreen.reload());
   }
@@ -683,7 +690,7 @@ export class HomePage2 implements ScreenLifecycle {
       });
       void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
       if (isLoad) this.navigateHomePage(false);
-      else this.reloadPages();
+      else this.takeNewRecords();
     } catch (error) {
       log('HOME REFRESH ', 'answer not applied', error);
     }
@@ -727,7 +734,7 @@ export class HomePage2 implements ScreenLifecycle {
         this.mt4login = answer.mt4login;
       });
       if (isLoad) this.navigateHomePage(isChangeAccount, type);
-      else this.reloadPages();
+      else this.takeNewRecords();
       if (fromManageAcc) await this.manageAccountPage?.reload();
       return true;
     } catch (error) {
@@ -742,6 +749,7 @@ export class HomePage2 implements ScreenLifecycle {
     const route = navigator.stack.find((r) => r.screen === this);
     if (!route) {
       log('HOME ', 'not on the stack: no rebuild');
+      this.takeNewRecords();
       return;
     }
     const next = new HomePage2({

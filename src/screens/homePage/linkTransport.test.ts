@@ -2,26 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import type { LinkBatch } from './linkBatch';
 import { LocalLinkTransport, WorkerLinkTransport } from './linkTransport';
-
-/** Stands for the browser's Worker: records what the page posts, and lets the test answer. */
-class FakeWorker {
-  posted: unknown[] = [];
-  isTerminated = false;
-  onmessage: ((e: MessageEvent) => void) | null = null;
-  onerror: ((e: ErrorEvent) => void) | null = null;
-  postMessage(data: unknown): void {
-    this.posted.push(data);
-  }
-  terminate(): void {
-    this.isTerminated = true;
-  }
-  answer(data: unknown): void {
-    this.onmessage?.({ data } as MessageEvent);
-  }
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
-  }
-}
+import { FakeWorker } from './testing/fakeWorker';
 
 function recorder() {
   const got: string[] = [];

@@ -49,7 +49,6 @@ export class QuoteConnection {
   isSocketConnected = false;
   isClosed = false;
 
-  private readonly transport: LinkTransport = openLinkTransport();
   private connectivitySubscription: (() => void) | undefined;
   private lifecycleSubscription: (() => void) | undefined;
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +56,10 @@ export class QuoteConnection {
   private errorReconnectDelayMs = FIRST_ERROR_RECONNECT_MS;
   private offlineDialog: OverlayHandle | undefined;
 
-  constructor(private readonly owner: QuoteConnectionOwner) {
+  constructor(
+    private readonly owner: QuoteConnectionOwner,
+    private readonly transport: LinkTransport = openLinkTransport(),
+  ) {
     makeObservable<QuoteConnection, 'setSocketConnected'>(this, {
       isSocketConnected: observable,
       isOffline: observable,
@@ -195,7 +197,8 @@ export class QuoteConnection {
     this.watchdogTimer = setTimeout(() => {
       this.watchdogTimer = undefined;
       if (this.isClosed) return;
-      if (Date.now() - this.lastSocketMsgTime >= SILENCE_LIMIT_MS) {
+      // While a reconnect after an error waits out its backoff, that reconnect is the next one.
+      if (this.errorReconnectTimer === undefined && Date.now() - this.lastSocketMsgTime >= SILENCE_LIMIT_MS) {
         log('SOCKET ', 'no frame for 5 s');
         this.setSocketConnected(false);
         this.socketReConnect();
@@ -233,6 +236,10 @@ export class QuoteConnection {
         this.socketTimer();
         this.owner.refreshAccount();
         this.owner.onResumed();
+      } else {
+        // Offline, the watchdog still starts again: once the network is back, it is the one that
+        // finds a socket the server has closed meanwhile.
+        this.socketTimer();
       }
     } else if (state === 'paused' || state === 'inactive' || state === 'detached') {
       runInAction(() => {
@@ -268,6 +275,7 @@ export class QuoteConnection {
     if (this.reconnectWhenOnline) {
       this.reconnectWhenOnline = false;
       this.socketReConnect();
+      this.socketTimer();
       this.owner.refreshAccount();
     }
     if (this.offlineDialogShown) {

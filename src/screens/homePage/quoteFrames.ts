@@ -232,7 +232,8 @@ export class QuoteFrames {
       if (info.sync === true) {
         const period = periodOf(info.sync_time);
         if (period === undefined) throw new Error(`sync_time "${String(info.sync_time)}" is not a positive whole number`);
-        const tz = info.timezone;
+        // An offset given as a number is read as its text (2 as "2").
+        const tz = typeof info.timezone === 'number' && Number.isFinite(info.timezone) ? String(info.timezone) : info.timezone;
         if (typeof tz !== 'string') throw new Error('timezone is not a text');
         next = period;
         if (!this.owner.isOffline) {

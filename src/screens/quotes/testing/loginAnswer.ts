@@ -29,7 +29,8 @@ export interface FixtureAccount {
   investorpassword?: string;
   sync?: boolean;
   syncTime?: string;
-  timezone?: string;
+  /** A text as the server usually sends it; a number to see that one read too. */
+  timezone?: string | number;
 }
 
 const ALL_WEEK = '0-0-23-59|C|C|C|C|C|C';
