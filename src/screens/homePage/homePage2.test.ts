@@ -11,6 +11,9 @@ import { HomePage2, homePageRoute } from './homePage2';
 import { spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import { TradeScreen } from '../trade/tradeScreen';
 import { PlaceholderPage } from './placeholderPages';
+import { crmApiBase } from '../../config/buildSettings';
+import { GetAccountDetails } from '../../model/getAccountDetailsModel';
+import { accountDetailsJson, demoAccountJson } from '../../model/__fixtures__/answers';
 
 let fake: FakePlatform;
 
@@ -496,6 +499,97 @@ describe('order updates and refreshes', () => {
   });
 });
 
+describe('cabinet refreshes', () => {
+  const cabinetPrefs = { isClientCabinet: true, userEmail: 'ada@example.com', mt4LiveLoginId: '5001', mt4LiveLoginPassword: 'live-pass', mt4DemoLoginId: '9001', mt4DemoLoginPassword: 'demo-pass' };
+  const q2Requests = () => fake.http.requests.filter((r) => r.url.includes('/q2.php?')).map((r) => r.url);
+  const answering = (answer: Record<string, unknown>, extra: (url: string) => { status: number; body: string } | undefined = () => undefined) => {
+    fake.http.handler = (_m, url) => extra(url) ?? (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+  };
+
+  it.each([
+    [1, 'license=Live-1&login=5001&password=live-pass&'],
+    [2, 'license=Demo-1&login=9001&password=demo-pass&'],
+  ])('an account switch to type %i logs that MT4 account in and rebuilds the home page for it on its first page', async (type, query) => {
+    const home = build({}, { restorePageIndex: 3 }, { ...cabinetPrefs, accountType: type });
+    answering(answerOf({ login: type === 1 ? '5001' : '9001' }));
+    const done = home.fetchCabinet({ isLoad: true, isChangeAccount: true });
+    expect(navigator.overlays).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(q2Requests()).toHaveLength(1);
+    expect(q2Requests()[0]).toMatch(/^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&/);
+    expect(q2Requests()[0]).toContain(query);
+    const next = navigator.current!.screen as HomePage2;
+    expect(next).toBeInstanceOf(HomePage2);
+    expect(next).not.toBe(home);
+    expect([next.selectedAccountType, next.selectedPage, home.isLeft]).toEqual([type, 0, true]);
+    expect(next.mt4login.userInfo.LOGIN).toBe(type === 1 ? '5001' : '9001');
+    expect(JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!).user_info.LOGIN).toBe(type === 1 ? '5001' : '9001');
+    expect(navigator.overlays).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"staus":false,"message":"no"}' }],
+    ['a failed request', { status: 500, body: '' }],
+  ])('%s of a cabinet refresh keeps the session and the page', async (_name, reply) => {
+    const home = build({}, {}, { ...cabinetPrefs, isLoggedIn: true });
+    const before = home.mt4login;
+    fake.http.handler = () => reply;
+    home.checkCabinet(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(q2Requests()).toHaveLength(1);
+    expect([home.isLeft, home.mt4login, fake.preferences.getBool(PrefKeys.isLoggedIn)]).toEqual([false, before, true]);
+    expect(navigator.current!.screen).toBe(home);
+    expect(navigator.overlays).toHaveLength(0);
+  });
+
+  it('a re-login after the cabinet opened an account posts login1.php, keeps the new details and refreshes the page that asked', async () => {
+    const home = build({}, {}, cabinetPrefs);
+    const details = accountDetailsJson({ mt4_account: { Live: [demoAccountJson('5001'), demoAccountJson('5002')], Demo: [demoAccountJson('9001')] } });
+    answering(answerOf({ login: '5001' }), (url) => (url.endsWith('login1.php') ? { status: 200, body: JSON.stringify(details) } : undefined));
+    const page = { loader: [] as boolean[], reloads: 0, showLoader(isShown: boolean) { this.loader.push(isShown); }, reload() { this.reloads++; } };
+    const done = home.reLogin(page);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    const post = fake.http.requests.find((r) => r.method === 'POST')!;
+    expect(post).toMatchObject({ url: `${crmApiBase}login1.php`, form: { email: 'ada@example.com', password: 'pw-secret', device: 'android' } });
+    expect(home.accountDetails?.mt4_account.live.map((a) => a.loginid)).toEqual(['5001', '5002']);
+    expect(JSON.parse(fake.preferences.getString(PrefKeys.accountDetails)!).mt4_account.Live).toHaveLength(2);
+    expect(q2Requests()).toHaveLength(1);
+    expect(q2Requests()[0]).toContain('login=5001&password=live-pass&');
+    expect(page.reloads).toBe(1);
+    expect(page.loader).toEqual([true, false, true, false]);
+    expect(navigator.current!.screen).toBe(home);
+  });
+
+  it('a re-login the cabinet refuses changes nothing and refreshes nothing', async () => {
+    const home = build({}, {}, cabinetPrefs);
+    fake.http.handler = (_m, url) => (url.endsWith('login1.php') ? { status: 200, body: '{"status":false,"message":"Invalid"}' } : { status: 404, body: '' });
+    const page = { loader: [] as boolean[], reloads: 0, showLoader(isShown: boolean) { this.loader.push(isShown); }, reload() { this.reloads++; } };
+    await home.reLogin(page);
+    expect([home.accountDetails, page.reloads, q2Requests().length]).toEqual([undefined, 0, 0]);
+    expect(page.loader).toEqual([true, false]);
+  });
+
+  it('the account-detail writers change the details in place and store them', () => {
+    const home = build();
+    const details = GetAccountDetails.fromJson(accountDetailsJson());
+    const cabinet = new HomePage2({ mt4login: home.mt4login, accountDetails: details });
+    cabinet.setAccountDetails('Grace', 'Hopper', new Date(Date.UTC(1906, 11, 9)), 'grace@example.com', 'USA', 'NY', '10001', 'New York', 'Broadway 1');
+    expect(cabinet.accountDetails).toBe(details);
+    expect(details).toMatchObject({ firstname: 'Grace', lastname: 'Hopper', email: 'grace@example.com', country: 'USA', state: 'NY', zipcode: '10001', city: 'New York', address: 'Broadway 1' });
+    expect(details.dob?.getUTCFullYear()).toBe(1906);
+    const proof = GetAccountDetails.fromJson(accountDetailsJson({ vtiger_proof: { status_1: 1, status_2: 1, status: 1, image1: 'a.png', image2: 'b.png', image3: '', proof1: 'Passport', proof2: 'Utility bill' } })).vtiger_proof;
+    cabinet.setVtigerProof(proof);
+    expect(details.vtiger_proof).toBe(proof);
+    cabinet.setAccountDetailsSharedPref(details);
+    expect(JSON.parse(fake.preferences.getString(PrefKeys.accountDetails)!)).toMatchObject({ firstname: 'Grace', city: 'New York', vtiger_proof: { status: 1 } });
+    home.setAccountDetails('X', 'Y', new Date(), 'x@y', 'C', 'S', 'Z', 'C', 'A');
+    expect(home.accountDetails).toBeUndefined();
+    cabinet.onClose();
+  });
+});
+
 describe('pages and navigation', () => {
   it('restore to the Trade tab reloads it; selecting it again does not', () => {
     const reload = vi.spyOn(TradeScreen.prototype, 'reload');
@@ -603,6 +697,21 @@ describe('pages and navigation', () => {
     home.playSuccess();
     home.playError();
     expect(fake.audio.plays).toEqual(['assets/audio/sucess.mp3', 'assets/audio/error.mp3']);
+  });
+
+  it.each([
+    ['a stored order: the modify ticket', { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: '{"S":"EURUSD","T":"B","L":"0.1","P":"1.08","CP":"1.08","PT":"1","DO":"1","DC":"0","SL":"0","TP":"0","ID":"41","SW":"0","TX":"0","CH":"","CM":""}' }, 'modify'],
+    ['no stored order, a known symbol: the new-order ticket', { newOrderRestoreSymbolName: 'USDJPY' }, 'new USDJPY'],
+    ['a symbol the account does not have: no ticket', { newOrderRestoreSymbolName: 'XAUEUR' }, 'none'],
+    ['no symbol: no ticket', {}, 'none'],
+    ['an unreadable stored order: no ticket', { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: '{"S":' }, 'none'],
+  ])('a rebuilt home page restores the order ticket: %s', async (_name, prefs, outcome) => {
+    const modify = vi.spyOn(TradeScreen.prototype, 'navigateQuotesModify').mockResolvedValue(undefined);
+    const open = vi.spyOn(TradeScreen.prototype, 'navigateQuotesNewOrder').mockResolvedValue(undefined);
+    build({}, { restorePageIndex: 2 }, prefs);
+    await vi.advanceTimersByTimeAsync(100);
+    const seen = [...modify.mock.calls.map(() => 'modify'), ...open.mock.calls.map(([name]) => `new ${name}`)];
+    expect(seen).toEqual(outcome === 'none' ? [] : [outcome]);
   });
 
   it('an account-data push reopens the order ticket in the mode it had', async () => {
