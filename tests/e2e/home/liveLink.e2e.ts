@@ -1,6 +1,7 @@
 import { DEMO, expect, test } from '../support/fixtures';
 import type { SocketLogEntry } from '../support/standinControl';
 import { addLogin, homePage, logIn, priceOf } from './homePage';
+import { QuotesRows } from '../orders/pages';
 
 const loginLines = (log: SocketLogEntry[], login: string) => log.filter((e) => e.line.startsWith(`${login}|-|PUMPSYM|-|`));
 
@@ -45,6 +46,26 @@ test.describe('the live link of the home page', () => {
     expect(page.workers().map((w) => new URL(w.url()).origin)).toEqual([new URL(page.url()).origin]);
     expect(page.workers()[0].url()).toContain('quoteLink.worker');
     expect(await page.evaluate(() => (window as unknown as { __pageSockets: number }).__pageSockets)).toBe(0);
+  });
+
+  test('a tap into the ticket\'s tick chart is no trip to the background: a dropped socket is reopened meanwhile, and nothing is refreshed', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __blurs: number };
+      w.__blurs = 0;
+      window.addEventListener('blur', () => w.__blurs++);
+    });
+    await standin.reset({ quiet: true });
+    await logIn(page, DEMO.usd.login, DEMO.usd.password);
+    await expect.poll(async () => (await standin.sockets()).length).toBe(1);
+    const ticket = await new QuotesRows(page).openTicket('EURUSD');
+    await standin.clearLog();
+    await ticket.root.getByTestId('tick-chart').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __blurs: number }).__blurs)).toBeGreaterThan(0);
+    expect(await standin.dropSockets(true)).toBe(1);
+    await expect.poll(async () => loginLines(await standin.socketLog(), DEMO.usd.login).length, { timeout: 20_000 }).toBe(1);
+    await ticket.title().click();
+    await page.waitForTimeout(1000);
+    expect((await standin.httpLog()).filter((e) => e.url.includes('/q2.php?'))).toEqual([]);
   });
 
   test('the stand-in drops the socket: the terminal reconnects, logs in again and quotes resume', async ({ page, standin }) => {
