@@ -188,6 +188,28 @@ describe('frames and ticks', () => {
   });
 });
 
+describe('a traced flood', () => {
+  it('raises the traced symbol by a point with every frame and records when each went out', async () => {
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    try {
+      const before = Date.now();
+      await control.startFlood(3100, 0.3, undefined, 'EURUSD');
+      await waitFor(async () => ((await control.floodStatus()).running ? null : true));
+      const trace = await control.floodTrace();
+      await waitUntil(() => c.frames.filter((f) => f.startsWith('(EURUSD:')).length >= trace.frames.length, 4000);
+      expect(trace.symbol).toBe('EURUSD');
+      expect(trace.frames.length).toBeGreaterThanOrEqual(20);
+      const bids = trace.frames.map((f) => Number(f.bid));
+      expect(bids.every((b, i) => i === 0 || Math.round((b - bids[i - 1]) * 1e5) === 1)).toBe(true);
+      expect(trace.frames.every((f, i) => f.sentAt >= before - 5 && (i === 0 || f.sentAt >= trace.frames[i - 1].sentAt))).toBe(true);
+      const sent = c.frames.filter((f) => f.startsWith('(EURUSD:')).map((f) => f.slice(8, f.indexOf(',')));
+      expect(sent.slice(-trace.frames.length)).toEqual(trace.frames.map((f) => f.bid));
+    } finally {
+      c.close();
+    }
+  });
+});
+
 describe('ending a flood', () => {
   it('stops sending at once when asked, long before its time', async () => {
     const c = await SocketClient.login(s, DEMO.usd.login);
@@ -368,5 +390,21 @@ describe('bad control input', () => {
 
   it('answers an unknown control route with 404', async () => {
     expect((await fetch(`${s.httpBase}/__standin/nothing`)).status).toBe(404);
+  });
+});
+
+describe('a benchmark market', () => {
+  it('pads the symbol table to the asked count with a group of its own, in the login answer too', async () => {
+    const big = await startStandin({ httpPort: 0, wsPort: 0, symbolCount: 300, isQuiet: true });
+    try {
+      const answer = (await (await fetch(q2Url(big, DEMO.usd.login, DEMO.usd.password, LIVE))).json()) as { spreads: Record<string, { sym: string[][] }> };
+      const names = Object.values(answer.spreads).flatMap((g) => g.sym.map((row) => row[0]));
+      expect(names).toHaveLength(300);
+      expect(new Set(names).size).toBe(300);
+      expect(answer.spreads.Bench.sym[0][0]).toBe('BN001USD');
+      expect(Object.keys(await new StandinControl(big.httpBase).prices())).toHaveLength(300);
+    } finally {
+      await big.close();
+    }
   });
 });

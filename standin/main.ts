@@ -13,12 +13,25 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+/** STANDIN_SYMBOLS: the market padded to this many symbols (benchmarks); unset keeps the usual 31. */
+function symbolCount(): number {
+  const text = process.env.STANDIN_SYMBOLS ?? '';
+  if (text.trim() === '') return 0;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 5000) {
+    console.error(`stand-in: STANDIN_SYMBOLS must be a number of symbols up to 5000, not "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
 const standin = await startStandin({
   httpPort: port('STANDIN_HTTP_PORT', 7301),
   wsPort: port('STANDIN_WS_PORT', 7302),
   orderPass: process.env.STANDIN_ORDER_PASS?.trim() || undefined,
   isQuiet: process.env.STANDIN_QUIET === '1',
   isVerbose: process.env.STANDIN_VERBOSE === '1',
+  symbolCount: symbolCount(),
 }).catch((e: unknown) => {
   console.error(`stand-in: cannot start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);

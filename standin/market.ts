@@ -102,6 +102,9 @@ export const SYMBOLS: SymbolSpec[] = [
   fx('USDTRY', 'US Dollar vs Turkish Lira', 'Exotics', '32.41500', { rawSpread: 40, volatility: 20, stopLevel: 50, maxLot: 1000 }),
 ];
 
+/** The group of the generated symbols that pad a benchmark market. */
+const BENCH_GROUP: GroupSpec = { name: 'Bench', spread: 12, enabled: true };
+
 /** Seeded pseudo-random numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -136,10 +139,21 @@ export class Market {
   /** false in quiet mode: every group spread is 0 */
   hasSpreads = true;
 
-  constructor(private readonly random: () => number, private readonly nowMs: () => number) {
+  constructor(
+    private readonly random: () => number,
+    private readonly nowMs: () => number,
+    /** Pads the market with generated forex-like symbols of the "Bench" group up to this many symbols
+     * in all (for benchmarks; 0 keeps the usual 31). */
+    symbolCount = 0,
+  ) {
     for (const g of GROUPS) this.groups.set(g.name, g);
+    const specs = [...SYMBOLS];
+    if (symbolCount > specs.length) this.groups.set(BENCH_GROUP.name, BENCH_GROUP);
+    for (let n = 1; specs.length < symbolCount; n++) {
+      specs.push(fx(`BN${String(n).padStart(3, '0')}USD`, `Bench symbol ${n} vs US Dollar`, BENCH_GROUP.name, (1 + n / 1000).toFixed(5)));
+    }
     const time = Math.floor(nowMs() / 1000);
-    for (const spec of SYMBOLS) {
+    for (const spec of specs) {
       const point = new Decimal(10).pow(-spec.digits);
       const bid = new Decimal(spec.startBid);
       const ask = bid.plus(point.times(spec.rawSpread));

@@ -30,6 +30,8 @@ export interface StandinOptions {
   now?: () => number;
   /** print one line per request (passwords masked) */
   isVerbose?: boolean;
+  /** pads the market with generated symbols up to this many (benchmarks) */
+  symbolCount?: number;
 }
 
 export interface ResetOptions {
@@ -106,6 +108,9 @@ export class Standin {
   private tickTimer: NodeJS.Timeout | null = null;
   private floodTimer: NodeJS.Timeout | null = null;
   private flood = { isRunning: false, sent: 0, until: 0 };
+  /** The frames of the flood's traced symbol that went out: bid and send time (ms since the epoch,
+   * sub-millisecond, the clock a browser's performance.timeOrigin + performance.now() reads). */
+  private floodTrace: { symbol: string; frames: { bid: string; sentAt: number }[] } = { symbol: '', frames: [] };
   private isSilent = false;
   private isOrderPushOn = true;
   /** order command URLs of the last two minutes, with their answers */
@@ -119,7 +124,7 @@ export class Standin {
     this.nowMs = options.now ?? Date.now;
     this.random = seededRandom(options.seed ?? DEFAULT_SEED);
     this.tickRate = options.tickRate ?? DEFAULT_TICK_RATE;
-    this.market = new Market(() => this.random(), this.nowMs);
+    this.market = new Market(() => this.random(), this.nowMs, options.symbolCount);
     this.broker = new Broker(this.market, this.nowMs, options.orderPass ?? 'quillfen');
     this.broker.onUpdate = (account, orders) => this.pushOrderUpdate(account, orders);
     this.cabinet = new Cabinet(this.broker, () => this.httpBase, this.nowMs);
@@ -179,7 +184,7 @@ export class Standin {
     this.random = seededRandom(o.seed ?? this.options.seed ?? DEFAULT_SEED);
     this.isQuiet = o.isQuiet ?? false;
     this.isClientCabinetBrand = o.isClientCabinetBrand ?? false;
-    const fresh = new Market(() => this.random(), this.nowMs);
+    const fresh = new Market(() => this.random(), this.nowMs, this.options.symbolCount);
     this.market.quotes.clear();
     for (const [k, v] of fresh.quotes) this.market.quotes.set(k, v);
     this.market.hasSpreads = !this.isQuiet;
@@ -246,12 +251,16 @@ export class Standin {
     return frame;
   }
 
-  /** N tick frames a second for S seconds, spread over 10 ms slices, over the given symbols or all. */
-  startFlood(framesPerSecond: number, seconds: number, symbols?: string[]): void {
+  /** N tick frames a second for S seconds, spread over 10 ms slices, over the given symbols or all.
+   * Every frame of the traced symbol (if any) raises its price by one point, so each price is new,
+   * and its send time is recorded. */
+  startFlood(framesPerSecond: number, seconds: number, symbols?: string[], traceSymbol?: string): void {
     this.stopFlood();
     const known = this.market.symbolNames();
     const names = symbols?.length ? known.filter((n) => symbols.includes(n)) : known;
     this.flood = { isRunning: true, sent: 0, until: Date.now() + seconds * 1000 };
+    const trace = { symbol: traceSymbol && this.market.get(traceSymbol) ? traceSymbol : '', frames: [] as { bid: string; sentAt: number }[] };
+    this.floodTrace = trace;
     const started = Date.now();
     let i = 0;
     const run = () => {
@@ -264,8 +273,15 @@ export class Standin {
       const due = Math.floor(((now - started) / 1000) * framesPerSecond);
       while (this.flood.sent < due) {
         const name = names[i++ % names.length];
-        this.market.step(name);
-        this.broadcastTick(this.market.tickFrame(name));
+        if (name === trace.symbol) {
+          const q = this.market.get(name)!;
+          this.market.setRaw(name, q.bid.plus(q.point), q.ask.plus(q.point));
+          const frame = this.market.tickFrame(name);
+          if (this.broadcastTick(frame) > 0) trace.frames.push({ bid: q.bid.toFixed(q.spec.digits), sentAt: performance.timeOrigin + performance.now() });
+        } else {
+          this.market.step(name);
+          this.broadcastTick(this.market.tickFrame(name));
+        }
         this.flood.sent++;
       }
       this.floodTimer = setTimeout(run, 10);
@@ -633,7 +649,7 @@ export class Standin {
         if (!fps || fps <= 0 || fps > 100000 || !seconds || seconds <= 0 || seconds > 120) return bad('framesPerSecond (1-100000) and seconds (up to 120) are required');
         const symbols = input.symbols;
         if (symbols !== undefined && !(Array.isArray(symbols) && symbols.every((x) => typeof x === 'string' && this.market.get(x)))) return bad('symbols must be a list of known symbol names');
-        this.startFlood(fps, seconds, symbols as string[] | undefined);
+        this.startFlood(fps, seconds, symbols as string[] | undefined, str('traceSymbol'));
         return this.json(res, { started: true });
       }
       case 'POST chart/stop':
@@ -653,6 +669,8 @@ export class Standin {
         return this.json(res, { running: false, sent: this.flood.sent });
       case 'GET flood':
         return this.json(res, { running: this.flood.isRunning, sent: this.flood.sent });
+      case 'GET flood/trace':
+        return this.json(res, this.floodTrace);
       case 'GET log': {
         const since = Number(url.searchParams.get('since') ?? 0);
         return this.json(res, { entries: this.log.list(Number.isFinite(since) ? since : 0) });

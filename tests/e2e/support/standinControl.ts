@@ -165,8 +165,15 @@ export class StandinControl {
   }
 
   /** Sends `framesPerSecond` tick frames a second for `seconds`. Returns at once. */
-  async startFlood(framesPerSecond: number, seconds: number, symbols?: string[]): Promise<void> {
-    await this.call('POST', 'flood', symbols ? { framesPerSecond, seconds, symbols } : { framesPerSecond, seconds });
+  /** `traceSymbol`: every frame of that symbol raises its price by a point and is recorded with its
+   * send time (`floodTrace`). */
+  async startFlood(framesPerSecond: number, seconds: number, symbols?: string[], traceSymbol?: string): Promise<void> {
+    await this.call('POST', 'flood', { framesPerSecond, seconds, ...(symbols ? { symbols } : {}), ...(traceSymbol ? { traceSymbol } : {}) });
+  }
+
+  /** The traced symbol's frames of the last flood: bid and send time (ms since the epoch). */
+  floodTrace(): Promise<{ symbol: string; frames: { bid: string; sentAt: number }[] }> {
+    return this.call('GET', 'flood/trace');
   }
 
   /** Chart lines of the quote socket go unanswered until resumeChart. */
