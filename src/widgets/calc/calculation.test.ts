@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Decimal from 'decimal.js';
 import { Calculation } from './calculation';
 
 describe('Calculation', () => {
@@ -22,6 +23,26 @@ describe('Calculation', () => {
   ])('sub(%j, %j) is exactly %d', (a, b, diff) => {
     expect(Calculation.sub(a, b)).toBe(diff);
     expect(new Calculation().sub(a, b)).toBe(diff);
+  });
+
+  it('agrees with decimal arithmetic on prices of every size and sign, and on numbers given as numbers', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const price = () => {
+      const decimals = Math.floor(next() * 9);
+      const whole = Math.floor(next() * 10 ** Math.floor(next() * 8));
+      const text = decimals ? `${whole}.${String(Math.floor(next() * 10 ** decimals)).padStart(decimals, '0')}` : String(whole);
+      return next() < 0.2 ? `-${text}` : text;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const a = price();
+      const b: string | number = i % 3 === 0 ? Number(price()) : price();
+      expect(Calculation.add(a, b)).toBe(new Decimal(a).plus(String(b)).toNumber());
+      expect(Calculation.sub(a, b)).toBe(new Decimal(a).minus(String(b)).toNumber());
+    }
   });
 
   it('gives exact decimal texts without a floating-point step', () => {
