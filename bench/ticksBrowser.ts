@@ -32,6 +32,39 @@ const RATES = listOf(process.env.BENCH_RATES, [2000, 10000]);
 const CPU_RATES = listOf(process.env.BENCH_CPU, [1, 4]);
 /** `--no-bare`: the terminal only. */
 const hasBare = !process.argv.includes('--no-bare');
+/** `--trace`: a DevTools timeline of 2 s in the middle of each terminal phase, its main-thread event
+ * time by event name printed. */
+const isTracing = process.argv.includes('--trace');
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** Total time per top-level event name on the busiest thread of the trace. */
+async function timeline(cdp: CDPSession, ms: number): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' });
+  await new Promise((r) => setTimeout(r, ms));
+  await cdp.send('Tracing.end');
+  await done;
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) if (e.ph === 'X' && e.dur) byThread.set(`${e.pid}:${e.tid}`, [...(byThread.get(`${e.pid}:${e.tid}`) ?? []), e]);
+  const lines: string[] = [];
+  for (const [thread, list] of byThread) {
+    const total = new Map<string, number>();
+    for (const e of list) total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const top = [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    if (top[0][1] < 50) continue;
+    lines.push(`thread ${thread}: ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+  }
+  return lines;
+}
 /** `--profile`: a sampled CPU profile of the page's main thread per terminal phase, its top functions
  * printed (the terminal built unminified so the names read). */
 const isProfiling = process.argv.includes('--profile');
@@ -241,6 +274,10 @@ async function terminalPhases(browser: Browser, browserPid: number | undefined, 
       const t0 = Date.now();
       await runFlood(standin, rate, traced);
       let touchToSheetMs: number | undefined;
+      if (isTracing) {
+        await page.waitForTimeout(1500);
+        console.log(`TIMELINE x${cpu} ${rate}/s (ms in 2 s)\n${(await timeline(cdp, 2000)).join('\n')}`);
+      }
       if (rate >= 10000) {
         await page.waitForTimeout((SECONDS * 1000) / 2);
         touchToSheetMs = await touchToSheet(page);
@@ -309,12 +346,12 @@ function bareHtml(isWorker: boolean, wsUrl: string, loginLine: string, traced: s
   if (isWorker) {
     return `<!doctype html><body><script>
       const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(`${counter}
-      onmessage = () => { postMessage({ count, arrivals: arrivals.splice(0) }); };`)}], { type: 'text/javascript' })));
+      onmessage = () => { postMessage({ count, arrivals: arrivals.splice(0) }); count = 0; };`)}], { type: 'text/javascript' })));
       window.take = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage('take'); });
     </script></body>`;
   }
   return `<!doctype html><body><script>${counter}
-    window.take = () => Promise.resolve({ count, arrivals: arrivals.splice(0) });
+    window.take = () => { const out = { count, arrivals: arrivals.splice(0) }; count = 0; return Promise.resolve(out); };
   </script></body>`;
 }
 

@@ -1,6 +1,7 @@
-// The home page: holds the login data, builds the fourteen pages once and shows one at a time, and
-// owns the live link (quote socket, watchdog, ticks, synthetic ticks) and the account updates and
-// refreshes. Everything it starts when it is built ends when its route leaves the stack (`onClose`).
+// The home page: holds the login data, builds the fourteen pages once and shows one at a time, owns
+// the account updates and refreshes, and starts and ends the live link: the connection
+// (quoteConnection.ts) and the frames (quoteFrames.ts), reached through the calls below. Everything it
+// starts when it is built ends when its route leaves the stack (`onClose`).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../../apiCall/apiManager';
 import { appState } from '../../config/appState';
