@@ -75,8 +75,6 @@ export class LinkPump {
   /** A batch was handed on and the page has not said it applied it. */
   private isAwaitingAck = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Time spent handling frames and batches, in ms (the link's own load). */
-  busyMs = 0;
 
   constructor(private readonly options: LinkPumpOptions) {
     this.now = options.now ?? (() => performance.now());
@@ -110,10 +108,8 @@ export class LinkPump {
     const connection = this.options.socket.connect(url, {
       onMessage: (text) => {
         if (!isCurrent()) return;
-        const start = this.now();
         batcher.push(text);
         this.schedule();
-        this.busyMs += this.now() - start;
       },
       onError: (error) => {
         if (!isCurrent()) return;
@@ -149,10 +145,8 @@ export class LinkPump {
   }
 
   private flush(): void {
-    const start = this.now();
-    this.lastBatchAt = start;
+    this.lastBatchAt = this.now();
     for (const [id, channel] of this.channels) this.handOn(id, channel.batcher);
-    this.busyMs += this.now() - start;
   }
 
   /** Hands on what one channel has read, now (before its error or end, so the order holds). */
