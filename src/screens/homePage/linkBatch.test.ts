@@ -3,8 +3,8 @@ import { LinkBatcher, type LinkBatch } from './linkBatch';
 
 const tick = (name: string, bid: string, time = '1700000000') => `(${name}:${bid},${bid}5,${time},1,1.0,2.0)`;
 
-function batchOf(frames: string[]): LinkBatch {
-  const b = new LinkBatcher();
+function batchOf(frames: string[], digitsOf?: (name: string) => number | undefined): LinkBatch {
+  const b = new LinkBatcher(digitsOf);
   for (const f of frames) b.push(f);
   return b.take();
 }
@@ -34,11 +34,12 @@ describe('link batches', () => {
 
   it.each([
     ['(EURUSD:1.1,1.2,1700000000,1,1.0', 'endIndex'],
-    ['(EURUSD:abc,1.2,1700000000,1,1.0,2.0)', 'bid or ask is not a number'],
+    ['(EURUSD:abc,1.2,1700000000,1,1.0,2.0)', 'bid not a number'],
+    ['(EURUSD:1.1,2,1700000000,1,1.0,2.0)', 'ask no decimal point'],
     ['(EURUSD:1.1,1.2,1700000000,1,1.0)', '5 fields, 6 needed'],
     ['(EURUSD:1.1,1.2,1.5,1,1.0,2.0)', 'time is not whole seconds'],
   ])('a tick frame that does not read is a rejection and leaves the run alone: %s', (bad, reason) => {
-    const items = batchOf([tick('EURUSD', '1.10'), bad, tick('EURUSD', '1.12')]);
+    const items = batchOf([tick('EURUSD', '1.10'), bad, tick('EURUSD', '1.12')], (name) => (name === 'EURUSD' ? 5 : undefined));
     expect(items.map((i) => i.k)).toEqual(['x', 't']);
     expect(items[0]).toMatchObject({ k: 'x', reason });
     expect(items[1]).toMatchObject({ k: 't', count: 2, spanLow: '1.10', spanHigh: '1.12' });
@@ -49,7 +50,7 @@ describe('link batches', () => {
     b.push(`(${'E'.repeat(5000)}`);
     expect(b.isEmpty).toBe(false);
     const [item] = b.take();
-    expect(item.k === 'x' && item.frame.length).toBe(200);
+    expect(item.k === 'x' && item.frame).toBe(`(${'E'.repeat(199)}… (5001 characters)`);
     expect(b.isEmpty).toBe(true);
     expect(b.take()).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // Every frame that is not a tick goes on as it came; between two of them each symbol's ticks are
 // folded into its last one, which also carries the highest and lowest bid of the ticks it stands
 // for. Tick frames are read whole here; one that does not read is a rejection, logged by the page.
+import { textForLog } from '../../model/priceText';
 import { type TickFields, readTick } from './frames';
 
 /** The last tick of one symbol in a run, standing for `count` ticks whose bids ranged from
@@ -21,7 +22,7 @@ export interface BatchFrame {
   frame: string;
 }
 
-/** A frame that began as a tick but does not read as one (its text cut to `REJECTED_TEXT_MAX`). */
+/** A frame that began as a tick but does not read as one (its text as it may be logged). */
 export interface BatchRejection {
   k: 'x';
   /** "endIndex" when the closing bracket is missing, else what is wrong with the fields. */
@@ -32,15 +33,16 @@ export interface BatchRejection {
 export type BatchItem = BatchTick | BatchFrame | BatchRejection;
 export type LinkBatch = BatchItem[];
 
-/** A rejected frame is shown only this far in the log. */
-export const REJECTED_TEXT_MAX = 200;
-
 export class LinkBatcher {
   private items: BatchItem[] = [];
   /** The ticks since the last other frame, by symbol, in order of their first tick. */
   private run = new Map<string, BatchTick>();
   private spanHighValue = new Map<string, number>();
   private spanLowValue = new Map<string, number>();
+
+  /** `digitsOf`: the decimals of a symbol of the login data, when known (a price of a symbol with
+   * decimals needs its decimal point). */
+  constructor(private readonly digitsOf?: (name: string) => number | undefined) {}
 
   get isEmpty(): boolean {
     return this.items.length === 0 && this.run.size === 0;
@@ -53,12 +55,12 @@ export class LinkBatcher {
       return;
     }
     if (!frame.includes(')')) {
-      this.items.push({ k: 'x', reason: 'endIndex', frame: frame.slice(0, REJECTED_TEXT_MAX) });
+      this.items.push({ k: 'x', reason: 'endIndex', frame: textForLog(frame) });
       return;
     }
-    const tick = readTick(frame);
+    const tick = readTick(frame, this.digitsOf);
     if (typeof tick === 'string') {
-      this.items.push({ k: 'x', reason: tick, frame: frame.slice(0, REJECTED_TEXT_MAX) });
+      this.items.push({ k: 'x', reason: tick, frame: textForLog(frame) });
       return;
     }
     const bid = Number(tick.bid);

@@ -20,7 +20,7 @@ function start(options: { isAcking?: boolean } = {}) {
       if (options.isAcking !== false && e.t === 'batch') pump.command({ t: 'ack' });
     },
   });
-  pump.command({ t: 'open', id: 1, url: 'ws://127.0.0.1:9' });
+  pump.command({ t: 'open', id: 1, url: 'ws://127.0.0.1:9', digits: [['EURUSD', 5]] });
   return socket.last()!;
 }
 
@@ -61,11 +61,13 @@ describe('the link pump', () => {
     const ws = start();
     ws.receive(tick('EURUSD', '1.1'));
     ws.receive('1|answer');
+    // EURUSD has decimals: a bid without a decimal point is no price of it.
+    ws.receive('(EURUSD:2,1.2,1700000000,1,1.0,2.0)');
     ws.receive(tick('EURUSD', '1.2'));
     ws.error(new Error('reset'));
     ws.done();
     expect(events.map((e) => e.t)).toEqual(['batch', 'batch', 'error', 'done']);
-    expect(batches()).toEqual([['1.1'], ['1|answer', '1.2']]);
+    expect(batches()).toEqual([['1.1'], ['1|answer', 'bid no decimal point', '1.2']]);
     expect(events[2]).toEqual({ t: 'error', id: 1, error: 'reset' });
   });
 
@@ -84,7 +86,7 @@ describe('the link pump', () => {
   });
 
   it.each([
-    [{ t: 'open', id: 1, url: 'ws://x:1' }, true],
+    [{ t: 'open', id: 1, url: 'ws://x:1', digits: [['EURUSD', 5], ['bad', 'x']] }, true],
     [{ t: 'send', id: 1, text: 'a' }, true],
     [{ t: 'ack' }, true],
     [{ t: 'open', id: '1', url: 'ws://x:1' }, false],

@@ -8,7 +8,8 @@ import { type LinkBatch, LinkBatcher } from './linkBatch';
 
 /** Page to link. */
 export type LinkCommand =
-  | { t: 'open'; id: number; url: string }
+  /** `digits`: the decimals of the symbols of the login data, for the tick checks. */
+  | { t: 'open'; id: number; url: string; digits: Array<[string, number]> }
   | { t: 'send'; id: number; text: string }
   | { t: 'close'; id: number }
   /** The page has applied the last batch. */
@@ -29,7 +30,10 @@ export function readLinkCommand(data: unknown): LinkCommand | undefined {
   if (!isObject(data)) return undefined;
   if (data.t === 'ack') return { t: 'ack' };
   if (!isId(data.id)) return undefined;
-  if (data.t === 'open' && typeof data.url === 'string') return { t: 'open', id: data.id, url: data.url };
+  if (data.t === 'open' && typeof data.url === 'string') {
+    const digits = Array.isArray(data.digits) ? data.digits.filter((d): d is [string, number] => Array.isArray(d) && typeof d[0] === 'string' && Number.isSafeInteger(d[1])) : [];
+    return { t: 'open', id: data.id, url: data.url, digits };
+  }
   if (data.t === 'send' && typeof data.text === 'string') return { t: 'send', id: data.id, text: data.text };
   if (data.t === 'close') return { t: 'close', id: data.id };
   return undefined;
@@ -83,7 +87,7 @@ export class LinkPump {
   command(c: LinkCommand): void {
     switch (c.t) {
       case 'open':
-        this.open(c.id, c.url);
+        this.open(c.id, c.url, new Map(c.digits));
         return;
       case 'send':
         this.channels.get(c.id)?.connection.send(c.text);
@@ -101,9 +105,9 @@ export class LinkPump {
     }
   }
 
-  private open(id: number, url: string): void {
+  private open(id: number, url: string, digits: Map<string, number>): void {
     this.channels.get(id)?.connection.close();
-    const batcher = new LinkBatcher();
+    const batcher = new LinkBatcher((name) => digits.get(name));
     const isCurrent = () => this.channels.get(id)?.batcher === batcher;
     const connection = this.options.socket.connect(url, {
       onMessage: (text) => {

@@ -21,7 +21,8 @@ export interface LinkChannel {
 }
 
 export interface LinkTransport {
-  open(url: string, handlers: LinkHandlers): LinkChannel;
+  /** `digits`: the decimals of the symbols of the login data, for the tick checks. */
+  open(url: string, handlers: LinkHandlers, digits?: Array<[string, number]>): LinkChannel;
   /** Ends every connection and the worker, if any. */
   dispose(): void;
 }
@@ -51,10 +52,10 @@ abstract class HandlerTable implements LinkTransport {
 
   protected abstract command(c: LinkCommand): void;
 
-  open(url: string, handlers: LinkHandlers): LinkChannel {
+  open(url: string, handlers: LinkHandlers, digits: Array<[string, number]> = []): LinkChannel {
     const id = this.nextId++;
     this.handlers.set(id, handlers);
-    this.command({ t: 'open', id, url });
+    this.command({ t: 'open', id, url, digits });
     return {
       id,
       send: (text) => {
@@ -114,8 +115,8 @@ export class WorkerLinkTransport extends HandlerTable {
     };
   }
 
-  override open(url: string, handlers: LinkHandlers): LinkChannel {
-    return this.fallback ? this.fallback.open(url, handlers) : super.open(url, handlers);
+  override open(url: string, handlers: LinkHandlers, digits?: Array<[string, number]>): LinkChannel {
+    return this.fallback ? this.fallback.open(url, handlers, digits) : super.open(url, handlers, digits);
   }
 
   protected command(c: LinkCommand): void {

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appState } from '../../config/appState';
 import type { OverlayHandle } from '../../kit/contracts';
 import type { Mt4Login } from '../../model/informationModel';
+import { decimalsOfDigit } from '../../model/priceText';
 import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/contracts';
 import { log } from '../../platform/log';
@@ -109,6 +110,11 @@ export class QuoteConnection {
     const address = socketAddress(this.owner.mt4login.socketInfo);
     log('Socket Url ', address);
     let channel: LinkChannel | undefined;
+    const digits: Array<[string, number]> = [];
+    for (const [name, symbol] of this.owner.mt4login.symbolsInfo) {
+      const d = decimalsOfDigit(symbol.DIGIT);
+      if (d !== undefined) digits.push([name, d]);
+    }
     channel = this.transport.open(address, {
       onBatch: (items) => {
         if (channel === this.quoteChannel) this.onBatch(items);
@@ -121,7 +127,7 @@ export class QuoteConnection {
         this.setSocketConnected(false);
         log('ws channel closed');
       },
-    });
+    }, digits);
     this.quoteChannel = channel;
     this.setSocketConnected(true);
     this.lastSocketMsgTime = Date.now();
