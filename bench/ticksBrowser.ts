@@ -191,7 +191,7 @@ async function heapMB(page: Page): Promise<number> {
 }
 
 async function runFlood(standin: StandinControl, rate: number, traced: string): Promise<void> {
-  await standin.startFlood(rate, SECONDS, traced);
+  await standin.startFlood(rate, SECONDS, undefined, traced);
 }
 
 async function untilFloodEnds(standin: StandinControl, page: Page): Promise<void> {
