@@ -1,7 +1,9 @@
-// `npm test`: every unit test (Vitest) and every end-to-end test (Playwright in Debian's chromium).
-// The closing line sums both runners, read from their JSON reports.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// `npm test`: the checks beside the tests (type check, Biome, layer rules, unused code), every unit test
+// (Vitest) and every end-to-end test (Playwright in Debian's chromium). The closing line sums both runners,
+// read from their JSON reports, and counts each error of the checks as one failure.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runChecks } from './checks.mjs';
 import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
 
 ensurePackages();
@@ -13,8 +15,8 @@ mkdirSync(reports, { recursive: true });
 const vitestJson = join(reports, 'vitest.json');
 const playwrightJson = join(reports, 'playwright.json');
 
-// The type check guards every file, also those no test imports; a failure counts as one failed check.
-const typeStatus = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) || run('npx', ['tsc', '-p', 'standin/tsconfig.json', '--noEmit']);
+// The checks guard every file, also those no test imports; each error counts as one failure.
+const checkErrors = runChecks();
 const unitStatus = run('npx', ['vitest', 'run', '--silent=passed-only', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const e2eStatus = run('npx', ['playwright', 'test'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
@@ -54,13 +56,13 @@ if (e2e?.stats) {
   failed += 1;
   console.log('Playwright: no report (the runner did not finish)');
 }
-if (typeStatus !== 0) {
-  failed += 1;
-  console.log('Type check: failed');
+if (checkErrors > 0) {
+  failed += checkErrors;
+  console.log(`Checks: ${checkErrors} error(s)`);
 }
 if (failed === 0 && (unitStatus !== 0 || e2eStatus !== 0)) failed += 1;
 
 const summary = `${passed} passed, ${failed} failed`;
-writeFileSync(join(reports, 'summary.txt'), summary + '\n');
+writeFileSync(join(reports, 'summary.txt'), `${summary}\n`);
 console.log(summary);
 process.exit(failed === 0 ? 0 : 1);

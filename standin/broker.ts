@@ -355,7 +355,7 @@ export class Broker {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const requested = parseNumber(priceText);
-    if (!requested || !requested.greaterThan(0)) refuse(REFUSAL.price);
+    if (!requested?.greaterThan(0)) refuse(REFUSAL.price);
     const sl = this.level(slText, REFUSAL.stops);
     const tp = this.level(tpText, REFUSAL.stops);
     const price = type === 'B' ? this.market.dealerAsk(symbol) : this.market.dealerBid(symbol);
@@ -376,7 +376,7 @@ export class Broker {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const price = parseNumber(priceText);
-    if (!price || !price.greaterThan(0)) refuse(REFUSAL.price);
+    if (!price?.greaterThan(0)) refuse(REFUSAL.price);
     const sl = this.level(slText, REFUSAL.stops);
     const tp = this.level(tpText, REFUSAL.stops);
     const expiration = expirationText?.trim() ?? '';
@@ -404,7 +404,7 @@ export class Broker {
     let price = o.openPrice;
     if (isPending && priceText !== undefined) {
       const p = parseNumber(priceText);
-      if (!p || !p.greaterThan(0)) refuse(REFUSAL.price);
+      if (!p?.greaterThan(0)) refuse(REFUSAL.price);
       price = p;
     }
     const changed: Decimal[] = [];
@@ -433,7 +433,7 @@ export class Broker {
     this.checkSymbol(o.symbol);
     this.checkFreeze(o, [o.sl, o.tp]);
     let lots = o.lots;
-    if (lotsToClose !== undefined && lotsToClose.lessThan(o.lots)) {
+    if (lotsToClose?.lessThan(o.lots)) {
       const spec = this.market.get(o.symbol)!.spec;
       const part = lotsToClose.times(100);
       const rest = o.lots.minus(lotsToClose).times(100);

@@ -142,7 +142,7 @@ export class Cabinet {
       const a = this.ownAccount(f.get('login'));
       const amount = /^\d+(\.\d{1,2})?$/.test(f.get('amount') ?? '') ? new Decimal(f.get('amount')!) : null;
       if (!a || a.server !== LIVE_SERVER) return refused('Account not found');
-      if (!amount || !amount.greaterThan(0)) return refused('Invalid amount');
+      if (!amount?.greaterThan(0)) return refused('Invalid amount');
       if (amount.greaterThan(this.broker.figures(a).free)) return refused('Not enough free margin');
       return { status: true, message: 'Withdrawal request received' };
     },

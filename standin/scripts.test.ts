@@ -54,12 +54,12 @@ describe('q2.php', () => {
       expect(Object.keys(row)).toEqual(orderKeys);
       for (const k of orderKeys) expect(typeof row[k]).toBe('string');
     }
-    expect(open.slice(1).map((r: any) => r.T)).toEqual(expect.arrayContaining(['B', 'S', 'BL']));
+    expect(open.slice(1).map((r: Record<string, string>) => r.T)).toEqual(expect.arrayContaining(['B', 'S', 'BL']));
     const hist = a.history[0].Orders1;
     expect(Object.keys(hist[0])).toEqual(['Profit', 'Deposit', 'Withdraw', 'Balance', 'Credit', 'Commission', 'Swap']);
-    expect(hist.slice(1).map((r: any) => r.T)).toEqual(expect.arrayContaining(['BA', 'CR', 'B', 'S']));
+    expect(hist.slice(1).map((r: Record<string, string>) => r.T)).toEqual(expect.arrayContaining(['BA', 'CR', 'B', 'S']));
     // the history balance is the sum of every booked deal and balance operation
-    const sum = hist.slice(1).filter((r: any) => r.T !== 'CR').reduce((t: number, r: any) => t + Math.round(Number(r.PT) * 100), 0);
+    const sum = hist.slice(1).filter((r: Record<string, string>) => r.T !== 'CR').reduce((t: number, r: Record<string, string>) => t + Math.round(Number(r.PT) * 100), 0);
     expect((sum / 100).toFixed(2)).toBe(hist[0].Balance);
   });
 
@@ -339,7 +339,7 @@ describe('cabinet', () => {
 
   it('answers the GET lists of account types and countries', async () => {
     const types = await getJson(`${s.httpBase}/api78/get_accounttype.php`);
-    expect(types.map((t: any) => t.acc_type)).toEqual(expect.arrayContaining(['Live', 'Demo']));
+    expect(types.map((t: Record<string, string>) => t.acc_type)).toEqual(expect.arrayContaining(['Live', 'Demo']));
     const countries = await getJson(`${s.httpBase}/api78/get_countries.php`);
     expect(Object.keys(countries[0])).toEqual(['countriesid', 'code', 'name', 'full_name', 'iso', 'number', 'phonecode']);
   });

@@ -557,7 +557,7 @@ export class Standin {
 
   // ---- control API ----
 
-  private control(req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: string): void {
+  private control(_req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: string): void {
     if (method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', 'Content-Type');

@@ -6,7 +6,6 @@ import { SERVER_UTC_OFFSET_HOURS, type Market } from './market';
 
 export const PRODUCT_TERM = 'velmartrade';
 export const BRAND_NAME = 'zorvik';
-export const PACKAGE_NAME = 'com.velmartrade.app';
 
 export interface Endpoints {
   httpBase: string;

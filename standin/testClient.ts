@@ -34,6 +34,7 @@ export async function getText(url: string, init?: RequestInit): Promise<{ status
   return { status: res.status, text: await res.text(), headers: res.headers };
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the tests read answers of every shape and check them field by field
 export async function getJson<T = any>(url: string): Promise<T> {
   const r = await getText(url, { headers: { 'Content-Type': 'application/json' } });
   if (r.status !== 200) throw new Error(`${url}: ${r.status}`);

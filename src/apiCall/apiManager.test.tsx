@@ -57,7 +57,7 @@ function reply(status: number, body = ''): void {
 }
 
 function dialogTexts(nav: KitNavigator): string[] {
-  return nav.overlays.filter((o) => o.kind === 'dialog').map((o) => renderToStaticMarkup(<>{o.content?.(o.close)}</>));
+  return nav.overlays.filter((o) => o.kind === 'dialog').map((o) => renderToStaticMarkup(o.content?.(o.close)));
 }
 
 class CountingManager extends ApiManager {

@@ -22,9 +22,8 @@ export const transitionMs: Readonly<Record<Transition, number>> = {
   rightToLeft: 300,
 };
 
-/** The time a toast shows, and the time of its show and hide animation. */
+/** The time a toast shows. */
 export const toastMs = 3000;
-export const toastFadeMs = 300;
 
 /** Animations run unless the user asked for reduced motion or a test switched them off with
  * `document.documentElement.dataset.animations = 'off'`. Without a document nothing animates. */

@@ -73,7 +73,7 @@ describe('BrandSearchController', () => {
     c.getData();
     expect(fake.http.requests).toHaveLength(1);
     isHeld = false;
-    held.forEach((go) => go());
+    for (const go of held) go();
     await c.whenIdle();
     expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
     c.getData();
@@ -103,7 +103,7 @@ describe('BrandSearchController', () => {
     c.getData();
     expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
     isHeld = false;
-    held.forEach((go) => go());
+    for (const go of held) go();
     await c.whenIdle();
     expect(c.brandList.map((d) => d.brandName)).toEqual(['zorvik']);
   });

@@ -30,7 +30,9 @@ function loadBridge(parent: { origin?: string; ancestorOrigin?: string }) {
   };
   new Function('window', source)(win);
   const bridge = win.VelmarBridge as { send(name: string, ...args: unknown[]): void; expose(fns: Record<string, () => void>): void };
-  const call = (origin: string) => listeners.forEach((l) => l({ source: parentWindow, origin, data: { type: 'velmar-call', fn: 'noop', args: [] } }));
+  const call = (origin: string) => {
+    for (const l of listeners) l({ source: parentWindow, origin, data: { type: 'velmar-call', fn: 'noop', args: [] } });
+  };
   return { bridge, posted, call };
 }
 

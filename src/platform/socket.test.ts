@@ -72,7 +72,7 @@ describe('socket wrapper', () => {
 
   it('calls no handler of a connection after close(), though the peer keeps sending', async () => {
     const { events, handlers } = recorder();
-    let connection = factory.connect(`${url}/flood`, {
+    const connection = factory.connect(`${url}/flood`, {
       ...handlers,
       onMessage: (text) => {
         handlers.onMessage(text);

@@ -9,5 +9,3 @@ export function parseHexColor(text: string): number {
   if (!/^[0-9A-F]{1,8}$/.test(hex)) throw new Error(`not a hexadecimal colour: "${text}"`);
   return Number.parseInt(hex, 16) >>> 0;
 }
-
-export const colorParser = { parseHexColor };

@@ -2,6 +2,7 @@
 // use; global.css carries the same values as custom properties (--grey1 ...).
 
 /** 32-bit colour values, alpha first. */
+/** @public part of the shared style set */
 export const colorValues = {
   pink: 0xfff44d95,
   gradientTop: 0xfff47e82,
@@ -33,6 +34,7 @@ export function colorToCss(value: number): string {
 /** The brand colour, used directly by headers, main buttons, chips, selected check boxes and radios, links. */
 export const pink = '#F44D95';
 export const white = '#FFFFFF';
+/** @public part of the shared style set */
 export const transparent = 'transparent';
 /** Error red (the error icon, "* Required" lines). */
 export const red = '#F44336';
@@ -40,6 +42,7 @@ export const red = '#F44336';
 /** Background of headers, main buttons and toasts: top to bottom. */
 export const linearGradient = 'linear-gradient(to bottom, #F47E82, #F44D95)';
 /** Background of a disabled main button. */
+/** @public part of the shared style set */
 export const linearGradientDisable = 'linear-gradient(to bottom, #A8A9B7, #A8A9B7)';
 /** Main text. */
 export const grey1 = '#474C62';
@@ -51,6 +54,7 @@ export const grey4 = '#879297';
 export const bgColor = '#F5F5FD';
 /** Background of input fields. */
 export const bgColor2 = '#E5E5ED';
+/** @public part of the shared style set */
 export const dividerColor = '#E1E1EA';
 /** Rising prices and positive amounts. */
 export const themeGreen = '#44C091';

@@ -53,8 +53,6 @@ export const PrefKeys = {
   isOrderFromSocket: 'isOrderFromSocket',
 } as const;
 
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
-
 /** Keys stored as text (lists and records as JSON text). */
 export const TEXT_PREF_KEYS = [
   PrefKeys.mt4Json,

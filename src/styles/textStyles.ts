@@ -2,8 +2,6 @@
 import type { CSSProperties } from 'react';
 import { grey1, grey2, white } from './colors';
 
-export type FontFamily = 'PNR' | 'PNB' | 'PSB';
-
 /** CSS font-family text of one of the three families, with a fallback while it loads. */
 export function fontStack(family: string): string {
   return `${family}, "Source Sans 3", system-ui, sans-serif`;
@@ -17,6 +15,7 @@ function style(color: string, fontSize: number, family: string, letterSpacing?: 
 
 export const textStyle: CSSProperties = style(grey2, 15, 'PNR');
 export const textStyle2: CSSProperties = style(grey1, 15, 'PNR');
+/** @public part of the shared style set */
 export const textStyle2Bold: CSSProperties = style(grey1, 15, 'PNB');
 export const quoteTS1: CSSProperties = style(grey2, 14, 'PNR');
 export const quoteTS2: CSSProperties = style(white, 14, 'PNR');
@@ -33,12 +32,14 @@ function familyOf(arg: FamilyArg | undefined): string {
 export function ts12(color: string, fontfamily?: FamilyArg): CSSProperties {
   return style(color, 12, familyOf(fontfamily), 0.1);
 }
+/** @public part of the shared style set */
 export function ts14(color: string, fontfamily?: FamilyArg): CSSProperties {
   return style(color, 14, familyOf(fontfamily), 0.1);
 }
 export function ts15(color: string, fontfamily?: FamilyArg): CSSProperties {
   return style(color, 15, familyOf(fontfamily), 0.1);
 }
+/** @public part of the shared style set */
 export function ts16(color: string, fontfamily?: FamilyArg): CSSProperties {
   return style(color, 16, familyOf(fontfamily), 0.1);
 }

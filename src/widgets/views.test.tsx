@@ -39,18 +39,22 @@ describe('AddorRemoveBtn', () => {
   });
 });
 
+/** A parent that flips the tile's flag, as a page does. */
+function ExpansionParent() {
+  const [isOpen, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(!isOpen)}>
+        flip
+      </button>
+      <CustomExpansionTile isExpanded={isOpen} child={<p>details</p>} />
+    </>
+  );
+}
+
 describe('CustomExpansionTile', () => {
   it('a tile first shown expanded opens from closed, and follows the flag of its parent', () => {
-    function Parent() {
-      const [isOpen, setOpen] = useState(true);
-      return (
-        <>
-          <button onClick={() => setOpen(!isOpen)}>flip</button>
-          <CustomExpansionTile isExpanded={isOpen} child={<p>details</p>} />
-        </>
-      );
-    }
-    const { container } = render(<Parent />);
+    const { container } = render(<ExpansionParent />);
     const tile = () => container.querySelector('[data-expanded]') as HTMLElement;
     expect(tile().dataset.expanded).toBe('false');
     act(() => vi.advanceTimersByTime(20));

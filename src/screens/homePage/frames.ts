@@ -76,14 +76,6 @@ export interface TickFields {
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE_TEXT = /^[+-]?\d+$/;
 
-export function isDecimalText(text: string): boolean {
-  return DECIMAL_TEXT.test(text);
-}
-
-export function isWholeText(text: string): boolean {
-  return WHOLE_TEXT.test(text);
-}
-
 /** "(" name ":" bid "," ask "," time "," isHigh "," low "," high ")"; a string saying what is wrong
  * when the frame is not that, or when its bid or ask cannot be a price of the symbol (`digitsOf`
  * gives the symbol's decimals when they are known) or its low or high no level. */

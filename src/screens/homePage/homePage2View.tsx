@@ -29,7 +29,7 @@ export const HomePage2View = observer(function HomePage2View({ screen }: { scree
   const isBarShown = !screen.tradeScreen.isInPip && !screen.keyboardVisible;
   return (
     <div className="home-page" data-testid="home-page" style={{ position: 'relative', height: '100%', background: bgColor, overflow: 'hidden' }}>
-      {screen.pages.map((page, i) => (
+      {screen.pages.map((_page, i) => (
         <PageHost key={i} screen={screen} index={i} />
       ))}
       {isBarShown ? <BottomBar screen={screen} /> : null}

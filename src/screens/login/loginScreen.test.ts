@@ -46,10 +46,6 @@ function gets(): FakeHttpRequest[] {
   return fake.http.requests.filter((r) => r.url.includes('q2.php'));
 }
 
-function dialogShown(): boolean {
-  return navigator.hasOverlay;
-}
-
 /** The text of the top dialog as it would be drawn. */
 function dialogText(): string {
   const top = navigator.overlays.at(-1);
@@ -346,7 +342,7 @@ describe('LoginScreen, cabinet login', () => {
     install();
     await cabinetScreen().login();
     expect(gets()[0].url).toContain('&license=srvDemo&login=9001&password=pw-9001&');
-    expect((navigator.current?.screen as HomePage2).selectedAccountType).toBe(2);
+    expect((navigator.current?.screen as HomePage2 | undefined)?.selectedAccountType).toBe(2);
     expect(fake.preferences.getInt('accountType')).toBe(2);
   });
 

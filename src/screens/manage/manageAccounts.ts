@@ -1,10 +1,9 @@
 // Page 13, "Manage Accounts": the saved MT4 logins of the device. The current login as a card, the
 // others as a list; add, delete, switch and logout.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../../apiCall/apiManager';
 import { appVersion } from '../../config/buildSettings';
 import type { OverlayHandle } from '../../kit/contracts';
-import { navigator } from '../../kit/navigator';
 import { Data } from '../../model/brandSearchModel2';
 import { readLoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';

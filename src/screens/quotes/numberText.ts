@@ -1,6 +1,6 @@
 // Small number-text helpers of the quote rows: prices printed with a symbol's decimals and numbers
 // printed the way the terminal has always printed them (a whole number keeps one decimal: 29 -> "29.0").
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { printDouble } from '../../styles/constants';
 
 /** A text that holds a plain decimal number ("1.08012", "151", "-0.5", "12."). */

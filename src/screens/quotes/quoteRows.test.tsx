@@ -25,13 +25,11 @@ const tick = { bidText: '1.08015', askText: '1.08030', isHigh: 0, time: '1700000
 function renderRows(views: RowView[], onTap = vi.fn()) {
   const commits = new Map<string, number>();
   const utils = render(
-    <>
-      {views.map((view) => (
+    views.map((view) => (
         <Profiler key={view.symbolName} id={view.symbolName} onRender={(id) => commits.set(id, (commits.get(id) ?? 0) + 1)}>
           <QuoteRow view={view} width={390} onTap={() => onTap(view.symbolName)} />
         </Profiler>
-      ))}
-    </>,
+      )),
   );
   return { ...utils, commits, onTap };
 }

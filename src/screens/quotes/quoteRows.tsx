@@ -9,7 +9,7 @@ import { findSuperScript } from './findSuperScript';
 import { FlagTitle } from './flagTitle';
 import { OneClickView } from './oneClickView';
 import { directionColor, directionFill } from './quotePalette';
-import { AdvanceView, SimpleView } from './rowViews';
+import { AdvanceView, type SimpleView } from './rowViews';
 import { VolumeStepButton } from './volumeStepButton';
 
 /** The space left below the last row for the floating bottom bar. */
@@ -145,6 +145,7 @@ export const AdvanceRow = observer(function AdvanceRow({ view, onTap }: { view: 
 const VolumeField = observer(function VolumeField({ view }: { view: OneClickView }) {
   const ref = useRef<HTMLInputElement>(null);
   const seq = view.caretRequest?.seq;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new caret request (its seq) moves the caret again
   useLayoutEffect(() => {
     const input = ref.current;
     const request = view.caretRequest;

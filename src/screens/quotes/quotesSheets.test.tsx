@@ -28,7 +28,7 @@ async function openPage(options: QuotesSetupOptions = {}) {
 /** Renders the top overlay's content as the kit would. */
 function renderTopSheet() {
   const top = navigator.overlays[navigator.overlays.length - 1];
-  return render(<>{top.content?.((result) => top.close(result))}</>);
+  return render(top.content?.((result) => top.close(result)));
 }
 
 describe('quotes page', () => {

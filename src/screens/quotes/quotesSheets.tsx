@@ -104,7 +104,7 @@ export function showModeSheet(screen: QuotesHomePage): OverlayHandle {
         return (
           <div
             key={item}
-            role="button"
+            role="option"
             data-testid={`mode-item-${k}`}
             aria-selected={isCurrent}
             style={{ ...itemStyle, background: isCurrent ? bgColor : white, color: isCurrent ? pink : grey1 }}

@@ -13,7 +13,7 @@ import { Data } from '../../model/brandSearchModel2';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { Mt4Login, loginOutcome, readLoginAnswer, type LoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
-import { BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
+import { type BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
 import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
 import { PrefKeys, getPrefBool, getPrefInt, getPrefString } from '../../styles/constants';

@@ -225,8 +225,14 @@ export function profitPass<O extends PricedOrder, S extends RateSymbol>(input: P
   let askOf: Exact | undefined;
   let rates: { bid: Exact; ask: Exact } | undefined;
   const tickPrice = (side: OrderSide): Exact => {
-    if (side.price === 'BID') return (bidOf ??= required(tick.BID, `${tick.NAME} price`, true));
-    if (side.price === 'ASK') return (askOf ??= required(tick.ASK, `${tick.NAME} price`, true));
+    if (side.price === 'BID') {
+      bidOf ??= required(tick.BID, `${tick.NAME} price`, true);
+      return bidOf;
+    }
+    if (side.price === 'ASK') {
+      askOf ??= required(tick.ASK, `${tick.NAME} price`, true);
+      return askOf;
+    }
     return new Exact(0);
   };
   try {

@@ -228,7 +228,10 @@ describe('sorting and rows', () => {
   it('one row open at a time; a tap on the open row closes it', async () => {
     const screen = build(ORDERS);
     await screen.init();
-    const taps = [0, 2, 2].map((i) => (screen.onRowTap(i), TradeScreen.selectedIndex));
+    const taps = [0, 2, 2].map((i) => {
+      screen.onRowTap(i);
+      return TradeScreen.selectedIndex;
+    });
     expect(taps).toEqual([0, 2, -1]);
   });
 

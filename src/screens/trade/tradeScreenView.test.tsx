@@ -116,7 +116,7 @@ describe('the trade page', () => {
     fireEvent.pointerUp(rowOf(container, '2'));
     expect(navigator.overlays).toHaveLength(1);
     expect(TradeScreen.selectedIndex).toBe(-1);
-    const sheet = render(<>{navigator.overlays[0].content!(() => {})}</>).container;
+    const sheet = render(navigator.overlays[0].content!(() => {})).container;
     expect(sheet.querySelector('[data-testid="pending-sheet"]')).not.toBeNull();
     const entries = [...sheet.querySelectorAll('[role="button"]')].map((el) => [el.textContent, el.getAttribute('aria-disabled')]);
     expect(entries).toEqual([['Open chart', 'false'], ['Modify Order', 'true'], ['Delete Order', 'true']]);
@@ -133,7 +133,7 @@ describe('the trade page', () => {
     expect(more.querySelector('[data-testid="more-icon"]')).not.toBeNull();
     fireEvent.click(more);
     expect(navigator.overlays).toHaveLength(1);
-    const sheet = render(<>{navigator.overlays[0].content!(() => {})}</>).container;
+    const sheet = render(navigator.overlays[0].content!(() => {})).container;
     expect([...sheet.querySelectorAll('[role="button"]')].map((el) => el.textContent)).toEqual(['Order', 'Time', 'Symbol', 'Profit']);
     expect(sheet.querySelector('[data-testid="sort-item-0"]')?.getAttribute('aria-selected')).toBe('true');
   });

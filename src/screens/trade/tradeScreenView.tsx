@@ -99,7 +99,7 @@ const SortSheet = observer(function SortSheet({ screen, close }: { screen: Trade
         return (
           <div
             key={label}
-            role="button"
+            role="option"
             data-testid={`sort-item-${i}`}
             aria-selected={isCurrent}
             style={{ ...itemStyle, background: isCurrent ? bgColor : white }}

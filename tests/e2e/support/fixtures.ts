@@ -5,7 +5,6 @@ import { e2ePorts } from '../../../scripts/ports.mjs';
 import { DEMO, StandinControl } from './standinControl';
 
 export const standinHttpBase = `http://127.0.0.1:${e2ePorts.http}`;
-export const standinWsPort = e2ePorts.ws;
 
 interface Fixtures {
   /** the stand-in's control client; the stand-in has been reset before the test */
@@ -20,6 +19,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   standin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter, which must be a pattern
     async ({}, use) => {
       const standin = new StandinControl(standinHttpBase);
       await standin.reset();

@@ -61,7 +61,7 @@ export function onChange(prev: string, t: string, c: number, n: number, min: num
     if (d >= c) {
       text = d === 0 ? `0${t}` : t;
     } else if (c < d + n) {
-      text = t.slice(0, c) + '0' + prev.slice(c + 1);
+      text = `${t.slice(0, c)}0${prev.slice(c + 1)}`;
     } else {
       text = `${t}0`;
     }

@@ -190,7 +190,7 @@ describe('outcomes', () => {
 
   it('reports an invalid-parameter close without a dialog, once per ticket', async () => {
     answer = { status: 404, body: '' };
-    fake.http.handler = (method, url) => (url.includes('api.php') ? { status: 200, body: 'invalid parameter' } : { status: 404, body: '' });
+    fake.http.handler = (_method, url) => (url.includes('api.php') ? { status: 200, body: 'invalid parameter' } : { status: 404, body: '' });
     await open({ orderType: 2, tradeId: '90', oldBuy: 'B', orderCmd: -1 });
     await open({ orderType: 2, tradeId: '90', oldBuy: 'B', orderCmd: -1 });
     await settle(() => false);
