@@ -58,6 +58,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/screens/testing/routesSetup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

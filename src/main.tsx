@@ -1,10 +1,8 @@
 // The process entry: opens the device services, runs the start sequence and shows the root view with
 // the splash screen as its first route.
-import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { runStartSequence } from './config/startSequence';
-import type { RouteSpec } from './kit/contracts';
 import { FramedNotice, isFramed } from './kit/framedNotice';
 import { KitRoot } from './kit/KitRoot';
 import { navigator } from './kit/navigator';
@@ -13,27 +11,13 @@ import { installPlatform, platform } from './platform';
 import { openBrowserPlatform } from './platform/browser';
 import { useLinkWorker } from './screens/homePage/linkTransport';
 import { addSecret, log } from './platform/log';
+import { routeTable } from './screens/routeTable';
+import { installRoutes, routes } from './screens/routes';
 import { Language } from './styles/language';
 import { PrefKeys } from './styles/prefKeys';
 
-interface SplashModule {
-  SplashScreen?: new () => object;
-  SplashScreenView?: ComponentType<{ screen: never }>;
-}
-
-// The splash screen module, picked up at build time wherever it is written (.ts or .tsx).
-const splashModules = import.meta.glob<SplashModule>('./screens/splashScreen/splashScreen.{ts,tsx}', { eager: true });
-
 function TitleView() {
   return <div style={{ padding: 24, fontFamily: 'PNB', fontSize: 20, textAlign: 'center' }}>{Language.appName}</div>;
-}
-
-function firstRoute(): RouteSpec<unknown> {
-  const splash = Object.values(splashModules)[0];
-  if (splash?.SplashScreen && splash.SplashScreenView) {
-    return { name: 'SplashScreen', screen: new splash.SplashScreen(), view: splash.SplashScreenView as ComponentType<{ screen: unknown }> };
-  }
-  return { name: 'SplashScreen', screen: {}, view: TitleView };
 }
 
 /** Passwords kept from an earlier run are masked in every console line from the start. */
@@ -52,13 +36,14 @@ const root = createRoot(container);
 async function main(): Promise<void> {
   installPlatform(await openBrowserPlatform());
   useLinkWorker();
+  installRoutes(routeTable);
   registerStoredSecrets();
   await runStartSequence({
     installHttpSettings: () => installHttpOverrides(new MyHttpOverrides()),
     webView: platform.webView,
     renderRoot: () => root.render(<KitRoot />),
     nav: navigator,
-    firstRoute,
+    firstRoute: () => routes.splashScreen(),
   });
 }
 

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { ApiManager, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../apiCall/apiManager';
 import { appState } from '../../config/appState';
 import { crmApiBase, deviceType, singleBrandMode, versionName } from '../../config/buildSettings';
-import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
+import type { Navigator, RouteSpec, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import type { Data } from '../../model/brandSearchModel2';
 import { type Demo, GetAccountDetails } from '../../model/getAccountDetailsModel';
@@ -25,6 +25,7 @@ import { validateEmail } from '../../widgets/emailValidation';
 import { SaveBtn } from '../../widgets/saveBtn';
 import { TextEditingController } from '../../widgets/textEditingController';
 import { ValidationErrorText } from '../../widgets/validationErrorText';
+import type { LoginRouteArgs } from '../routes';
 import { ensureWatchList, openHomePage, readSavedLogins, type SavedLogin, storeSavedLogins, storeSessionKind } from './session';
 
 export const DUPLICATE_LOGIN_MESSAGE = 'Please delete or logout old account to continue';
@@ -237,7 +238,7 @@ export class LoginScreen implements ScreenLifecycle {
           void platform.preferences.setInt(PrefKeys.accountType, type);
         }
         storeSessionKind(this.brand, false);
-        openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
+        await openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
         return;
       } catch (error) {
         log('EEEEE Non ', error);
@@ -351,7 +352,7 @@ export class LoginScreen implements ScreenLifecycle {
         void prefs.setString(PrefKeys.mt4Json, answer.text);
         void prefs.setBool(PrefKeys.isLoggedIn, true);
         storeSessionKind(this.brand, true);
-        openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
+        await openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'none' });
         return;
       } catch (error) {
         log('EEEEE ', error);
@@ -529,3 +530,8 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
     </div>
   );
 });
+
+/** The route of a new login screen. */
+export function loginScreenRoute(args: LoginRouteArgs): RouteSpec<LoginScreen> {
+  return { name: 'LoginScreen', screen: new LoginScreen(args), view: LoginScreenView };
+}

@@ -8,8 +8,7 @@ import type { Mt4Login } from '../../model/informationModel';
 import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { DEFAULT_SYMBOLS_LIST, PrefKeys } from '../../styles/constants';
-import { HomePage2 } from '../homePage/homePage2';
-import { HomePage2View } from '../homePage/homePage2View';
+import { routes } from '../routes';
 
 /** One saved MT4 login as stored in `manage_account` (keys in this order). */
 export interface SavedLogin {
@@ -84,9 +83,9 @@ export interface HomePageOpening {
   transition: Transition;
 }
 
-/** Replaces the whole stack by a new home page. */
-export function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): void {
+/** Replaces the whole stack by a new home page (once its chunk is loaded). */
+export async function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): Promise<void> {
   log('LOGIN ', `home page for ${o.mt4login.userInfo.LOGIN}`);
-  const screen = new HomePage2({ accountDetails: o.accountDetails, mt4login: o.mt4login, restorePageIndex: -1, selectedAccountType: o.selectedAccountType });
-  void nav.clearStack({ name: 'HomePage2', screen, view: HomePage2View, transition: o.transition });
+  const route = await routes.homePage({ ...o, restorePageIndex: -1 });
+  void nav.clearStack(route);
 }

@@ -198,7 +198,7 @@ export class ManageAccounts {
       await prefs.setInt(PrefKeys.accountType, isReal ? 1 : 2);
       storeSwitchedSession(mt4Domain, license, isReal);
       this.loader = undefined;
-      openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? 1 : 0);
+      await openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? 1 : 0);
     } catch (error) {
       log('E72 ', error);
       failed();

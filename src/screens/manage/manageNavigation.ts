@@ -2,16 +2,15 @@
 import { navigator } from '../../kit/navigator';
 import type { Data } from '../../model/brandSearchModel2';
 import type { Mt4Login } from '../../model/informationModel';
-import { HomePage2, homePageRoute } from '../homePage/homePage2';
-import { LoginScreen, LoginScreenView } from '../login/loginScreen';
+import { routes } from '../routes';
 
 export function openLoginScreen(brand: Data): void {
-  void navigator.push({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: true, brand }), view: LoginScreenView });
+  void navigator.push(routes.loginScreen({ addAccount: true, brand }));
 }
 
 /** The new session's home page replaces the whole stack (the old home page is left with it). */
-export function openSwitchedHomePage(old: HomePage2, mt4login: Mt4Login, selectedAccountType: number): void {
+export async function openSwitchedHomePage(old: { onClose(): void }, mt4login: Mt4Login, selectedAccountType: number): Promise<void> {
   old.onClose();
-  const next = new HomePage2({ mt4login, selectedAccountType, restorePageIndex: -1 });
-  void navigator.clearStack(homePageRoute(next, 'cupertino'));
+  const route = await routes.homePage({ mt4login, selectedAccountType, restorePageIndex: -1, transition: 'cupertino' });
+  void navigator.clearStack(route);
 }

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { ApiManager } from '../../apiCall/apiManager';
 import { appState } from '../../config/appState';
 import { appVersion, ipEchoUrl, singleBrandMode, versionName, webTerminalBase } from '../../config/buildSettings';
-import type { Navigator, ScreenLifecycle } from '../../kit/contracts';
+import type { Navigator, RouteSpec, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import { Data } from '../../model/brandSearchModel2';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
@@ -19,9 +19,9 @@ import { addSecret, log } from '../../platform/log';
 import { PrefKeys, getPrefBool, getPrefInt, getPrefString } from '../../styles/constants';
 import { bgColor, pink } from '../../styles/colors';
 import { SizeConfig } from '../../styles/size';
-import { LoginScreen, LoginScreenView } from '../login/loginScreen';
 import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
 import { endStoredSession } from '../login/sessionEnd';
+import { routes } from '../routes';
 
 type AcceptedLoginAnswer = Extract<LoginAnswer, { kind: 'accepted' }>;
 
@@ -114,6 +114,8 @@ export class SplashScreen implements ScreenLifecycle {
     this.isStarted = true;
     this.controller = this.givenController ?? brandSearchController();
     this.controller.getData();
+    // The home page's chunk loads during the wait, so a restore or a login never waits for it.
+    routes.prefetchHomePage();
     platform.orientation.lockPortrait().catch((error: unknown) => log('SPLASH SCREEN ', 'orientation lock failed:', error));
     this.after(SPLASH_WAIT_MS, () => {
       void this.sessionCheck();
@@ -173,8 +175,7 @@ export class SplashScreen implements ScreenLifecycle {
       runInAction(() => {
         this.brand = brand;
       });
-      const screen = new LoginScreen({ addAccount: false, brand, userId: prefill?.userId, accountType: prefill?.accountType });
-      void this.nav.replace({ name: 'LoginScreen', screen, view: LoginScreenView });
+      void this.nav.replace(routes.loginScreen({ addAccount: false, brand, userId: prefill?.userId, accountType: prefill?.accountType }));
       return;
     }
     this.setLoading(true);
@@ -206,7 +207,7 @@ export class SplashScreen implements ScreenLifecycle {
       appState.isClientCabinet = false;
     });
     void platform.preferences.setBool(PrefKeys.isClientCabinet, brand.clientCabinet);
-    void this.nav.push({ name: 'LoginScreen', screen: new LoginScreen({ addAccount: false, brand }), view: LoginScreenView });
+    void this.nav.push(routes.loginScreen({ addAccount: false, brand }));
   }
 
   /** A restore got no answer it could read: try again a little later, and after the last try open the
@@ -300,7 +301,7 @@ export class SplashScreen implements ScreenLifecycle {
         ]);
       }
       storeSessionKind(this.brand, false);
-      openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      await openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
     } catch (error) {
       log('E72 ', error);
       this.openLoginKeepingSession('answer not applied');
@@ -354,7 +355,7 @@ export class SplashScreen implements ScreenLifecycle {
     try {
       this.acceptRestore(answer);
       storeSessionKind(brand, true);
-      openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      await openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
     } catch (error) {
       log('EEEEE ', error);
       this.openLoginKeepingSession('answer not applied');
@@ -428,3 +429,8 @@ export const SplashScreenView = observer(function SplashScreenView({ screen }: {
     </div>
   );
 });
+
+/** The route of a new splash screen. */
+export function splashScreenRoute(): RouteSpec<SplashScreen> {
+  return { name: 'SplashScreen', screen: new SplashScreen(), view: SplashScreenView };
+}

@@ -134,7 +134,7 @@ describe('the trade page', () => {
     fireEvent.click(more);
     expect(navigator.overlays).toHaveLength(1);
     const sheet = render(navigator.overlays[0].content!(() => {})).container;
-    expect([...sheet.querySelectorAll('[role="button"]')].map((el) => el.textContent)).toEqual(['Order', 'Time', 'Symbol', 'Profit']);
+    expect([...sheet.querySelectorAll('[role="option"]')].map((el) => el.textContent)).toEqual(['Order', 'Time', 'Symbol', 'Profit']);
     expect(sheet.querySelector('[data-testid="sort-item-0"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
