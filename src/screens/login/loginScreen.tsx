@@ -15,7 +15,7 @@ import { type Mt4Login, loginOutcome, readLoginAnswer } from '../../model/inform
 import { buildQ2Url } from '../../model/q2Request';
 import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
-import { PrefKeys } from '../../styles/constants';
+import { PrefKeys } from '../../styles/prefKeys';
 import { bgColor2, grey1, grey2, linearGradient, pink, white } from '../../styles/colors';
 import { fontStack, textStyle, textStyle2 } from '../../styles/textStyles';
 import { CustomAlert } from '../../widgets/customAlert';

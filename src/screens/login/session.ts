@@ -7,7 +7,8 @@ import type { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import type { Mt4Login } from '../../model/informationModel';
 import { platform } from '../../platform';
 import { log } from '../../platform/log';
-import { DEFAULT_SYMBOLS_LIST, PrefKeys } from '../../styles/constants';
+import { DEFAULT_SYMBOLS_LIST } from '../../styles/preferences';
+import { PrefKeys } from '../../styles/prefKeys';
 import { routes } from '../routes';
 
 /** One saved MT4 login as stored in `manage_account` (keys in this order). */
