@@ -26,7 +26,6 @@ export const DEMO_KIND: AccountKind = 0;
 
 export const TAB_TITLES = ['Live', 'Demo'] as const;
 export const DEMO_TAB = 1;
-export const AMOUNTS = ['1k', '5k', '10k', '20k'] as const;
 export const SERVER_ERROR_LINE = 'Server Erro geddfdr';
 
 /** "1k" -> "1000": the first "k" becomes "000". */

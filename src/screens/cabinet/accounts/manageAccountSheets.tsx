@@ -10,14 +10,17 @@ import { SaveBtn } from '../../../widgets/saveBtn';
 import { ValidationErrorText } from '../../../widgets/validationErrorText';
 import { REQUIRED } from '../utils/changePassword';
 import { AssetIcon, CabinetDropDownContainer, DROP_DOWN_ARROW, PasswordBoxes } from '../utils/formViews';
-import { AMOUNTS, type ManageAccount } from './manageAccount';
+import type { ManageAccount } from './manageAccount';
+
+/** The opening balances a demo account can start with. */
+const AMOUNTS = ['1k', '5k', '10k', '20k'] as const;
 
 const arrow = <AssetIcon src={DROP_DOWN_ARROW} size={14} />;
 
 /** The frame of a cabinet sheet: the grip, the title, the body, then "Submit". */
 export function CabinetSheet({ title, children, onSubmit }: { title: string; children: ReactNode; onSubmit: () => void }): ReactElement {
   return (
-    <div className="cabinet-sheet" aria-label={title} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 20px 20px' }}>
+    <div className="cabinet-sheet" role="group" aria-label={title} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 20px 20px' }}>
       <Dash />
       <h2 style={{ ...ts18(grey1), textAlign: 'center', margin: '10px 0 5px' }}>{title}</h2>
       <div style={{ flex: '1 1 auto' }}>{children}</div>

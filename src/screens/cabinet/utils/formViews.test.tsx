@@ -43,21 +43,23 @@ describe('CabinetTextBox', () => {
   });
 });
 
+/** An owner that keeps the chosen value, as a cabinet page does. */
+const Owner = observer(function Owner({ chosen }: { chosen: string[] }) {
+  const [value, setValue] = useState<string | undefined>(undefined);
+  return (
+    <CabinetDropDownContainer
+      items={['50', '100']}
+      hint="Select Leverage"
+      initialValue={value}
+      onChanged={(v) => {
+        chosen.push(v);
+        setValue(v);
+      }}
+    />
+  );
+});
+
 describe('CabinetDropDownContainer', () => {
-  const Owner = observer(function Owner({ chosen }: { chosen: string[] }) {
-    const [value, setValue] = useState<string | undefined>(undefined);
-    return (
-      <CabinetDropDownContainer
-        items={['50', '100']}
-        hint="Select Leverage"
-        initialValue={value}
-        onChanged={(v) => {
-          chosen.push(v);
-          setValue(v);
-        }}
-      />
-    );
-  });
 
   it('shows the hint, reports every choice (a repeated one too) and shows what the owner keeps', () => {
     const chosen: string[] = [];
