@@ -1,5 +1,6 @@
 // The process entry: opens the device services, runs the start sequence and shows the root view with
 // the splash screen as its first route.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { runStartSequence } from './config/startSequence';
@@ -41,7 +42,13 @@ async function main(): Promise<void> {
   await runStartSequence({
     installHttpSettings: () => installHttpOverrides(new MyHttpOverrides()),
     webView: platform.webView,
-    renderRoot: () => root.render(<KitRoot />),
+    // StrictMode's double mounts (development builds) must never start a second socket or timer chain.
+    renderRoot: () =>
+      root.render(
+        <StrictMode>
+          <KitRoot />
+        </StrictMode>,
+      ),
     nav: navigator,
     firstRoute: () => routes.splashScreen(),
   });
