@@ -38,6 +38,18 @@ describe('health and reset', () => {
     }
   });
 
+  it('names the requests it does not serve, masked, until the next reset', async () => {
+    expect((await getText(`${s.httpBase}/new-webtrader/nothing.php?login=1&password=secret`)).status).toBe(404);
+    expect((await getText(`${s.httpBase}/api78/no_such_script.php`, { method: 'POST' })).status).toBe(404);
+    await getJson(q2Url(s, DEMO.usd.login, DEMO.usd.password));
+    expect(await control.unknownRequests()).toEqual([
+      { method: 'GET', url: '/new-webtrader/nothing.php?login=1&password=***' },
+      { method: 'POST', url: '/api78/no_such_script.php' },
+    ]);
+    await control.reset({ quiet: true });
+    expect(await control.unknownRequests()).toEqual([]);
+  });
+
   it('quiet mode: no ticks, spreads 0 and sync off; a plain reset ticks with spreads and sync on', async () => {
     const q = await getJson(q2Url(s, DEMO.usd.login, DEMO.usd.password));
     expect(q.spreads['Forex Majors'].spread.split(',')[0]).toBe('0');

@@ -96,6 +96,8 @@ export class Standin {
   readonly histories: HistoryControl;
   readonly log: RequestLog;
   readonly chartDesk: ChartDesk;
+  /** Requests to a path or script the stand-in does not serve (method and URL, passwords masked). */
+  private readonly unknownRequests: { method: string; url: string }[] = [];
   private readonly http: Server;
   private wss!: WebSocketServer;
   private readonly connections = new Map<string, Connection>();
@@ -201,6 +203,7 @@ export class Standin {
     this.stopFlood();
     this.chartDesk.reset();
     this.log.clear();
+    this.unknownRequests.length = 0;
     this.scheduleTicks();
   }
 
@@ -538,9 +541,17 @@ export class Standin {
       const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body)
         : multipart ? multipart.fields : new URLSearchParams();
       const answer = this.cabinet.answer(script, method, form, multipart?.files);
-      if (answer === null) return this.send(res, 404, 'Not Found');
+      if (answer === null) return this.notServed(res, method, url);
       return this.json(res, answer);
     }
+    this.notServed(res, method, url);
+  }
+
+  /** A request the stand-in does not know: 404, and noted, so a test can fail on it. */
+  private notServed(res: ServerResponse, method: string, url: URL): void {
+    const entry = { method, url: maskUrl(url.pathname + url.search) };
+    this.unknownRequests.push(entry);
+    console.log(`stand-in: unknown request ${entry.method} ${entry.url}`);
     this.send(res, 404, 'Not Found');
   }
 
@@ -675,6 +686,8 @@ export class Standin {
         const since = Number(url.searchParams.get('since') ?? 0);
         return this.json(res, { entries: this.log.list(Number.isFinite(since) ? since : 0) });
       }
+      case 'GET unknown':
+        return this.json(res, { requests: this.unknownRequests });
       case 'POST log/clear':
       case 'DELETE log':
         this.log.clear();

@@ -1,5 +1,5 @@
 import { DEMO, expect, linesWithSecrets, test } from '../support/fixtures';
-import { CabinetPages } from './cabinetPages';
+import { CabinetPages } from '../pages/cabinetPages';
 
 const NEW_PASSWORD = 'New#Pass1';
 const cabinetSecrets = [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Eu2024live', NEW_PASSWORD];

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
 import { plainValues, protectedValues } from '../support/protectedStore';
-import { homePage, logIn } from './homePage';
+import { homePage } from '../pages/homePage';
+import { logIn } from '../pages/login';
 
 /** The account holder's name and login as the login answer the terminal received holds them. */
 function loginAnswerUserInfo(page: Page): Promise<{ NAME: string; LOGIN: string }> {

@@ -1,7 +1,8 @@
 import { DEMO, expect, test } from '../support/fixtures';
 import type { SocketLogEntry } from '../support/standinControl';
-import { addLogin, homePage, logIn, priceOf } from './homePage';
-import { QuotesRows } from '../orders/pages';
+import { homePage, priceOf } from '../pages/homePage';
+import { addLogin, logIn } from '../pages/login';
+import { QuotesRows } from '../pages/orders';
 
 const loginLines = (log: SocketLogEntry[], login: string) => log.filter((e) => e.line.startsWith(`${login}|-|PUMPSYM|-|`));
 

@@ -1,6 +1,7 @@
 import { DEMO, expect, test } from '../support/fixtures';
 import type { SocketLogEntry } from '../support/standinControl';
-import { logIn, priceOf } from './homePage';
+import { priceOf } from '../pages/homePage';
+import { logIn } from '../pages/login';
 
 type Outage = 'clean drop' | 'abrupt drop' | 'silence';
 

@@ -1,7 +1,7 @@
 // The phone's back gesture (the browser's history back) in the built terminal: it first dismisses a showing
 // toast, does nothing while a blocking loader shows, and never takes the home page away.
 import { DEMO, expect, test } from '../support/fixtures';
-import { TradePage } from '../trade/tradePage';
+import { TradePage } from '../pages/tradePage';
 
 test.beforeEach(async ({ standin }) => {
   await standin.reset({ quiet: true });

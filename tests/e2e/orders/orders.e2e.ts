@@ -3,22 +3,23 @@
 // with its sound, the account changes on the broker's side and the terminal shows it.
 import { DEMO, expect, linesWithSecrets, standinHttpBase, test } from '../support/fixtures';
 import type { StandinControl, WireOrder } from '../support/standinControl';
+import { HomeTabs } from '../pages/homePage';
+import { logIn } from '../pages/login';
 import {
   commandFields,
-  HomeTabs,
   lastSeq,
-  logIn,
   orderRequests,
   ordersWithId,
   playedSounds,
   queryItems,
+  recordSounds,
   QuotesRows,
   recordOrderUrls,
   ResultScreen,
   storedPref,
   Ticket,
   TradeRows,
-} from './pages';
+} from '../pages/orders';
 
 const USD = DEMO.usd;
 const PASS_VALUE = 'quillfen';
@@ -26,6 +27,28 @@ const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
 const ERROR_SOUND = 'assets/audio/error.mp3';
 
 type Fields = Array<[string, string]>;
+
+/** The order commands as the order script reads them: each command's fields in their order, with the
+ * values every command of this account carries; a test gives the rest by name. */
+const COMMANDS = {
+  marketOpen: ['SPASS', 'LOGIN', 'SYMBOL', 'MODE=DP_ORDERSOPEN', 'OPENPRICE', 'VOLUME', 'STOPLOSS', 'TAKEPROFIT', 'CMD', 'PASSWORD'],
+  pendingOpen: ['SPASS', 'LOGIN', 'SYMBOL', 'MODE=DP_PENDINGORDERSOPEN', 'OPENPRICE', 'EXPIRATION', 'CP', 'VOLUME', 'STOPLOSS', 'TAKEPROFIT', 'CMD', 'PASSWORD'],
+  modify: ['MODE=DP_ORDERMODIFY', 'SPASS', 'ORDER', 'SL', 'TP', 'OPENPRICE', 'CMD', 'LOGIN', 'SYMBOL', 'EXPIRATION', 'PASSWORD', 'LOT', 'CP'],
+  partialClose: ['MODE=DP_ORDERCLOSEPARTIAL', 'SPASS', 'ORDER', 'CLOSEPRICE', 'VOLUME', 'CMD', 'LOGIN', 'EXPIRATION', 'PASSWORD', 'LOT', 'SYMBOL'],
+  fullClose: ['MODE=DP_ORDERCLOSEFULL', 'SPASS', 'ORDER', 'CLOSEPRICE', 'CMD', 'LOGIN', 'EXPIRATION', 'PASSWORD', 'LOT', 'SYMBOL'],
+} as const;
+
+/** The expected fields of one command of the USD account on EURUSD; every field without a fixed value
+ * must be given. */
+function command(kind: keyof typeof COMMANDS, values: Record<string, string>): Fields {
+  const common: Record<string, string> = { SPASS: PASS_VALUE, LOGIN: USD.login, SYMBOL: 'EURUSD', PASSWORD: USD.password };
+  return COMMANDS[kind].map((field): [string, string] => {
+    const [name, fixed] = field.split('=');
+    const value = fixed ?? values[name] ?? common[name];
+    if (value === undefined) throw new Error(`${kind}: no value for ${name}`);
+    return [name, value];
+  });
+}
 
 /** The one api.php request of a command: as the browser sent it (secrets included) and as the stand-in
  * logged it; both must carry the expected fields in order. */
@@ -98,6 +121,10 @@ test.afterEach(async ({ consoleLines }) => {
   expect(linesWithSecrets(consoleLines)).toEqual([]);
 });
 
+test.beforeEach(async ({ page }) => {
+  await recordSounds(page);
+});
+
 test.describe('order road', () => {
   test('a one-click buy on a quotes row goes out as the exact market-open command and opens the order', async ({ page, standin, consoleLines }) => {
     await standin.reset({ quiet: true });
@@ -118,18 +145,7 @@ test.describe('order road', () => {
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText(`Buy 0.01 EURUSD at ${ask}`);
     await expect(result.levels()).toHaveText('Sl: 0.0 tp: 0.0');
-    await expectOneCommand(standin, sent, since, [
-      ['SPASS', PASS_VALUE],
-      ['LOGIN', USD.login],
-      ['SYMBOL', 'EURUSD'],
-      ['MODE', 'DP_ORDERSOPEN'],
-      ['OPENPRICE', ask],
-      ['VOLUME', '0.01'],
-      ['STOPLOSS', '0.0'],
-      ['TAKEPROFIT', '0.0'],
-      ['CMD', '0'],
-      ['PASSWORD', USD.password],
-    ]);
+    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
 
     // The broker holds the new order ...
@@ -169,18 +185,7 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText(`Buy 0.01 EURUSD at ${ask}`);
-    await expectOneCommand(standin, sent, since, [
-      ['SPASS', PASS_VALUE],
-      ['LOGIN', USD.login],
-      ['SYMBOL', 'EURUSD'],
-      ['MODE', 'DP_ORDERSOPEN'],
-      ['OPENPRICE', ask],
-      ['VOLUME', '0.01'],
-      ['STOPLOSS', '0.0'],
-      ['TAKEPROFIT', '0.0'],
-      ['CMD', '0'],
-      ['PASSWORD', USD.password],
-    ]);
+    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
     const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatchObject({ S: 'EURUSD', T: 'B', L: '0.01', P: ask });
@@ -223,20 +228,7 @@ test.describe('order road', () => {
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText('Sell Limit 0.01 EURUSD at 1.08600');
     await expect(result.levels()).toHaveText('Sl: 1.08800 tp: 1.08300');
-    await expectOneCommand(standin, sent, since, [
-      ['SPASS', PASS_VALUE],
-      ['LOGIN', USD.login],
-      ['SYMBOL', 'EURUSD'],
-      ['MODE', 'DP_PENDINGORDERSOPEN'],
-      ['OPENPRICE', '1.08600'],
-      ['EXPIRATION', '0'],
-      ['CP', `${bid},${ask}`],
-      ['VOLUME', '0.01'],
-      ['STOPLOSS', '1.08800'],
-      ['TAKEPROFIT', '1.08300'],
-      ['CMD', '3'],
-      ['PASSWORD', USD.password],
-    ]);
+    await expectOneCommand(standin, sent, since, command('pendingOpen', { OPENPRICE: '1.08600', EXPIRATION: '0', CP: `${bid},${ask}`, VOLUME: '0.01', STOPLOSS: '1.08800', TAKEPROFIT: '1.08300', CMD: '3' }));
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
     expect(added).toHaveLength(1);
@@ -276,20 +268,7 @@ test.describe('order road', () => {
       const result = new ResultScreen(page);
       await expectResult(result, picked ? 'Order is \n Opened Successfully' : 'Invalid expiration');
       await expect(result.summary()).toHaveText('Buy Stop 0.01 EURUSD at 1.08700');
-      await expectOneCommand(standin, sent, since, [
-        ['SPASS', PASS_VALUE],
-        ['LOGIN', USD.login],
-        ['SYMBOL', 'EURUSD'],
-        ['MODE', 'DP_PENDINGORDERSOPEN'],
-        ['OPENPRICE', '1.08700'],
-        ['EXPIRATION', expiration],
-        ['CP', `${bid},${ask}`],
-        ['VOLUME', '0.01'],
-        ['STOPLOSS', '0.0'],
-        ['TAKEPROFIT', '0.0'],
-        ['CMD', '4'],
-        ['PASSWORD', USD.password],
-      ]);
+      await expectOneCommand(standin, sent, since, command('pendingOpen', { OPENPRICE: '1.08700', EXPIRATION: expiration, CP: `${bid},${ask}`, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '4' }));
       expect(await playedSounds(page)).toEqual([picked ? SUCCESS_SOUND : ERROR_SOUND]);
       const added = (await openOrders(standin)).filter((o) => !before.some((b) => b.ID === o.ID));
       if (picked) expect(added).toMatchObject([{ S: 'EURUSD', T: 'BS', P: '1.08700', L: '0.01' }]);
@@ -322,21 +301,7 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Modified Successfully');
     await expect(result.levels()).toHaveText('Sl: 1.08200 tp: 1.08700');
-    await expectOneCommand(standin, sent, since, [
-      ['MODE', 'DP_ORDERMODIFY'],
-      ['SPASS', PASS_VALUE],
-      ['ORDER', order.ID],
-      ['SL', '1.08200'],
-      ['TP', '1.08700'],
-      ['OPENPRICE', order.P],
-      ['CMD', '0'],
-      ['LOGIN', USD.login],
-      ['SYMBOL', 'EURUSD'],
-      ['EXPIRATION', order.DC],
-      ['PASSWORD', USD.password],
-      ['LOT', order.L],
-      ['CP', `${bid},${ask}`],
-    ]);
+    await expectOneCommand(standin, sent, since, command('modify', { ORDER: order.ID, SL: '1.08200', TP: '1.08700', OPENPRICE: order.P, CMD: '0', EXPIRATION: order.DC, LOT: order.L, CP: `${bid},${ask}` }));
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     const after = (await openOrders(standin)).find((o) => o.ID === order.ID);
     expect(after).toMatchObject({ SL: '1.08200', TP: '1.08700', P: order.P, L: order.L });
@@ -371,19 +336,7 @@ test.describe('order road', () => {
     await ticket.place().click();
     let result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Closed Successfully');
-    await expectOneCommand(standin, sent, since, [
-      ['MODE', 'DP_ORDERCLOSEPARTIAL'],
-      ['SPASS', PASS_VALUE],
-      ['ORDER', partTicket],
-      ['CLOSEPRICE', bid],
-      ['VOLUME', '50.0'],
-      ['CMD', '0'],
-      ['LOGIN', USD.login],
-      ['EXPIRATION', part.DC],
-      ['PASSWORD', USD.password],
-      ['LOT', '0.5'],
-      ['SYMBOL', 'EURUSD'],
-    ]);
+    await expectOneCommand(standin, sent, since, command('partialClose', { ORDER: partTicket, CLOSEPRICE: bid, VOLUME: '50.0', CMD: '0', EXPIRATION: part.DC, LOT: '0.5' }));
     let account = await standin.account(USD.login);
     expect(account.history.find((d) => d.ID === partTicket)).toMatchObject({ S: 'EURUSD', T: 'B', L: '0.50', CP: bid });
     const rest = account.openOrders.find((o) => o.CM === `from #${partTicket}`);
@@ -400,18 +353,7 @@ test.describe('order road', () => {
     await ticket.place().click();
     result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Closed Successfully');
-    await expectOneCommand(standin, sent, since, [
-      ['MODE', 'DP_ORDERCLOSEFULL'],
-      ['SPASS', PASS_VALUE],
-      ['ORDER', fullTicket],
-      ['CLOSEPRICE', bid],
-      ['CMD', '0'],
-      ['LOGIN', USD.login],
-      ['EXPIRATION', full.DC],
-      ['PASSWORD', USD.password],
-      ['LOT', '1.0'],
-      ['SYMBOL', 'EURUSD'],
-    ]);
+    await expectOneCommand(standin, sent, since, command('fullClose', { ORDER: fullTicket, CLOSEPRICE: bid, CMD: '0', EXPIRATION: full.DC, LOT: '1.0' }));
     account = await standin.account(USD.login);
     expect(account.openOrders.find((o) => o.ID === fullTicket)).toBeUndefined();
     expect(account.history.find((d) => d.ID === fullTicket)).toMatchObject({ S: 'EURUSD', T: 'B', L: '1.00', CP: bid });
@@ -484,18 +426,7 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Not enough money');
     await expect(result.summary()).toHaveText(`Buy 90 EURUSD at ${ask}`);
-    await expectOneCommand(standin, sent, since, [
-      ['SPASS', PASS_VALUE],
-      ['LOGIN', USD.login],
-      ['SYMBOL', 'EURUSD'],
-      ['MODE', 'DP_ORDERSOPEN'],
-      ['OPENPRICE', ask],
-      ['VOLUME', '90'],
-      ['STOPLOSS', '0.0'],
-      ['TAKEPROFIT', '0.0'],
-      ['CMD', '0'],
-      ['PASSWORD', USD.password],
-    ]);
+    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '90', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
     expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
     await result.expectBackOnTrade();
     const after = await standin.account(USD.login);

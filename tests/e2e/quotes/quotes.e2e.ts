@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from '../support/fixtures';
-import { QuotesPage } from './quotesPage';
+import { QuotesPage } from '../pages/quotesPage';
 
 const DEFAULT_SYMBOLS = [
   'EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY',

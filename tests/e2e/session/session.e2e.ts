@@ -1,5 +1,5 @@
 import { DEMO, expect, linesWithSecrets, standinHttpBase, test } from '../support/fixtures';
-import { SessionPages } from './sessionPages';
+import { SessionPages } from '../pages/sessionPages';
 
 const DOMAIN = `${standinHttpBase}/new-webtrader/`;
 

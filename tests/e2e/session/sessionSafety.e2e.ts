@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { addLogin, homePage, logIn } from '../home/homePage';
+import { homePage } from '../pages/homePage';
+import { addLogin, logIn } from '../pages/login';
 import { DEMO, expect, linesWithSecrets, standinHttpBase, test } from '../support/fixtures';
 import { deleteProtected, plainValues, protectedValues } from '../support/protectedStore';
 import type { StandinControl } from '../support/standinControl';
-import { SessionPages } from './sessionPages';
+import { SessionPages } from '../pages/sessionPages';
 
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Welcome to the hotel Wi-Fi</h1><a href="/login">Sign in</a></body></html>';
 
@@ -162,7 +163,7 @@ test.describe('session safety', () => {
   for (const kind of ['MT4', 'cabinet'] as const) {
     test(`logout of a ${kind} session leaves no secret but the saved logins`, async ({ page, standin, consoleLines }) => {
       await standin.reset({ quiet: true, clientCabinet: kind === 'cabinet' });
-      if (kind === 'cabinet') await logIn(page, DEMO.cabinet.email, DEMO.cabinet.password);
+      if (kind === 'cabinet') await logIn(page, DEMO.cabinet.email, DEMO.cabinet.password, 'cabinet');
       else await logIn(page, DEMO.usd.login, DEMO.usd.password);
       await homePage(page).getByRole('button', { name: 'menu' }).first().click();
       await homePage(page).getByTestId('drawer').getByRole('button', { name: 'Logout' }).click();

@@ -1,5 +1,5 @@
 // The shared Playwright `test`: a reset stand-in before each test, the page's console lines collected, and
-// any uncaught page error failing the test.
+// any uncaught page error, content-policy violation or request the stand-in does not know failing the test.
 import { test as base, expect } from '@playwright/test';
 import { e2ePorts } from '../../../scripts/ports.mjs';
 import { DEMO, StandinControl } from './standinControl';
@@ -24,6 +24,8 @@ export const test = base.extend<Fixtures>({
       const standin = new StandinControl(standinHttpBase);
       await standin.reset();
       await use(standin);
+      const unknown = (await standin.unknownRequests()).map((r) => `${r.method} ${r.url}`);
+      expect(unknown, 'requests the stand-in does not know').toEqual([]);
     },
     { auto: true },
   ],

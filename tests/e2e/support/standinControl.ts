@@ -111,6 +111,11 @@ export class StandinControl {
     return this.call('GET', 'health');
   }
 
+  /** The requests since the last reset to a path or script the stand-in does not serve. */
+  async unknownRequests(): Promise<{ method: string; url: string }[]> {
+    return (await this.call<{ requests: { method: string; url: string }[] }>('GET', 'unknown')).requests;
+  }
+
   /** Back to the seeded accounts and market; clears the log, the armed failures and silence. */
   async reset(options: ResetOptions = {}): Promise<void> {
     await this.call('POST', 'reset', options);

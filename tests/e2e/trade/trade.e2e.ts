@@ -4,7 +4,7 @@
 // stand-in's quiet mode (spreads 0, sync off, ticks sent by the test).
 import Decimal from 'decimal.js';
 import { DEMO, expect, test } from '../support/fixtures';
-import { TradePage } from './tradePage';
+import { TradePage } from '../pages/tradePage';
 
 const money = (d: Decimal.Value) => new Decimal(d).toFixed(2, Decimal.ROUND_HALF_UP);
 

@@ -1,6 +1,7 @@
 // Page model of the quotes tab and the add-symbol screen for the browser tests.
 import { type Locator, type Page, expect } from '@playwright/test';
-import { turnAnimationsOff } from '../support/animations';
+import { homePage } from './homePage';
+import { logIn } from './login';
 
 export class QuotesPage {
   readonly home: Locator;
@@ -8,21 +9,14 @@ export class QuotesPage {
   readonly rows: Locator;
 
   constructor(readonly page: Page) {
-    this.home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    this.home = homePage(page);
     this.quotes = this.home.getByTestId('quotes-page');
     this.rows = this.quotes.getByTestId('quote-row');
   }
 
   /** Opens the terminal with animations off and logs in on the login screen; the quotes tab shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-    await turnAnimationsOff(this.page);
-    await this.page.goto('./');
-    const screen = this.page.getByTestId('login-screen').last();
-    await expect(screen).toBeVisible({ timeout: 20_000 });
-    await screen.getByTestId(`login-type-${type}`).click();
-    await screen.getByTestId('login-user').fill(login);
-    await screen.getByTestId('login-password').fill(password);
-    await screen.getByRole('button', { name: 'Login' }).click();
+    await logIn(this.page, login, password, type);
     await expect(this.quotes).toBeVisible({ timeout: 20_000 });
   }
 

@@ -3,7 +3,7 @@
 // an open order.
 import { type Locator, type Page, expect } from '@playwright/test';
 import type { HttpLogEntry, StandinControl } from '../support/standinControl';
-import { turnAnimationsOff } from '../support/animations';
+import { homePage as homeOf } from './homePage';
 
 /** Every sound the page started, by the path it gave the audio element (recorded by an init script). */
 declare global {
@@ -12,50 +12,22 @@ declare global {
   }
 }
 
-/** Opens the terminal with animations off and sound playing recorded, and logs in with an MT4 account. */
-export async function logIn(page: Page, login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-  await turnAnimationsOff(page);
+/** Records every sound the page starts (run before `logIn`); headless chromium may have no audio device. */
+export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const played: string[] = [];
     window.__playedSounds = played;
     const original = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this.getAttribute('src') ?? this.src);
-      // The sound itself is not needed: headless chromium may have no audio device.
       return original.call(this).catch(() => undefined);
     };
   });
-  await page.goto('./');
-  const screen = page.getByTestId('login-screen').last();
-  await expect(screen).toBeVisible({ timeout: 20_000 });
-  await screen.getByTestId(`login-type-${type}`).click();
-  await screen.getByTestId('login-user').fill(login);
-  await screen.getByTestId('login-password').fill(password);
-  const terms = screen.getByTestId('login-terms');
-  if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-  await screen.getByRole('button', { name: 'Login' }).click();
-  await expect(homeOf(page)).toBeVisible({ timeout: 20_000 });
-}
-
-function homeOf(page: Page): Locator {
-  return page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
 }
 
 /** The sounds played so far ("assets/audio/sucess.mp3", "assets/audio/error.mp3"). */
 export async function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__playedSounds ?? [])]);
-}
-
-export class HomeTabs {
-  readonly home: Locator;
-
-  constructor(readonly page: Page) {
-    this.home = homeOf(page);
-  }
-
-  async open(title: 'Quotes' | 'Charts' | 'Trade' | 'History'): Promise<void> {
-    await this.home.getByTestId('bottom-bar').getByLabel(title, { exact: true }).click();
-  }
 }
 
 export class QuotesRows {

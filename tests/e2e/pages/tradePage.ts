@@ -1,6 +1,7 @@
 // Page model of the trade tab for the browser tests: the way there, its tiles, rows and sheets.
 import { type Locator, type Page, expect } from '@playwright/test';
-import { turnAnimationsOff } from '../support/animations';
+import { homePage } from './homePage';
+import { logIn } from './login';
 
 export class TradePage {
   readonly home: Locator;
@@ -8,24 +9,14 @@ export class TradePage {
   readonly rows: Locator;
 
   constructor(readonly page: Page) {
-    this.home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    this.home = homePage(page);
     this.trade = this.home.getByTestId('trade-screen');
     this.rows = this.trade.getByTestId('trade-row');
   }
 
   /** Opens the terminal with animations off and logs in; the home page shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-    await turnAnimationsOff(this.page);
-    await this.page.goto('./');
-    const screen = this.page.getByTestId('login-screen').last();
-    await expect(screen).toBeVisible({ timeout: 20_000 });
-    await screen.getByTestId('login-user').fill(login);
-    await screen.getByTestId('login-password').fill(password);
-    await screen.getByTestId(`login-type-${type}`).click();
-    const terms = screen.getByTestId('login-terms');
-    if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-    await screen.getByRole('button', { name: 'Login' }).click();
-    await expect(this.home).toBeVisible({ timeout: 20_000 });
+    await logIn(this.page, login, password, type);
   }
 
   async openTab(title: 'Quotes' | 'Charts' | 'Trade' | 'History'): Promise<void> {

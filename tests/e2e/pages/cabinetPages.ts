@@ -1,14 +1,15 @@
 // Page model of the client-cabinet sections for the browser tests: the cabinet login, the way to a
 // section, its menu, drop-downs, sheets and the account cards.
 import { type Page, expect } from '@playwright/test';
-import { turnAnimationsOff } from '../support/animations';
+import { homePage } from './homePage';
+import { logIn } from './login';
 import { DEMO } from '../support/fixtures';
 
 export class CabinetPages {
   constructor(readonly page: Page) {}
 
   get home() {
-    return this.page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    return homePage(this.page);
   }
 
   /** The section page shown (9 Profile ... 12 Accounts). */
@@ -18,16 +19,7 @@ export class CabinetPages {
 
   /** Logs the cabinet client in; the home page opens. */
   async logIn(): Promise<void> {
-    await turnAnimationsOff(this.page);
-    await this.page.goto('./');
-    const login = this.page.getByTestId('login-screen');
-    await expect(login).toBeVisible({ timeout: 20_000 });
-    await login.getByTestId('login-user').fill(DEMO.cabinet.email);
-    await login.getByTestId('login-password').fill(DEMO.cabinet.password);
-    const terms = login.getByTestId('login-terms');
-    if (await terms.count()) await terms.click();
-    await login.getByRole('button', { name: 'Login' }).click();
-    await expect(this.home).toBeVisible({ timeout: 20_000 });
+    await logIn(this.page, DEMO.cabinet.email, DEMO.cabinet.password, 'cabinet');
   }
 
   /** Drawer, Cabinet, then the section of that name in the section row. */
