@@ -1,5 +1,6 @@
 // Preference access: typed reading and writing of the preference keys, what an absent key reads as,
 // JSON values under a key, the order ticket's restore point and the default watch list.
+import { ofKind } from '../model/accountKind';
 import { platform } from '../platform';
 import { log } from '../platform/log';
 import { PrefKeys, type BoolPrefKey, type IntPrefKey, type TextPrefKey } from './prefKeys';
@@ -173,3 +174,32 @@ export const DEFAULT_SYMBOLS_LIST: readonly string[] = [
   'EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY',
   'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR', 'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD',
 ];
+
+// ---------------------------------------------------------------------------------------------
+// The running account
+
+export interface StoredAccount {
+  login: string;
+  password: string;
+  /** The trading-server name of the account's kind. */
+  server: string;
+}
+
+/**
+ * The stored MT4 login, password and trading-server name of the running account kind. A cabinet
+ * session keeps one MT4 login per kind (`mt4LiveLoginId`, `mt4LiveLoginPassword`, `mt4DemoLoginId`,
+ * `mt4DemoLoginPassword`), an MT4 session its own (`userEmail`, `userPassword`). The server is taken
+ * from `servers` (the brand's or the terminal's) when given, else from `liveLicense` / `demoLicense`.
+ * An absent value reads as "".
+ */
+export function runningAccount(kind: number, options: { isCabinet: boolean; servers?: { live: string; demo: string } }): StoredAccount {
+  const prefs = platform.preferences;
+  const credentials = options.isCabinet
+    ? {
+        login: prefs.getString(ofKind(kind, { live: PrefKeys.mt4LiveLoginId, demo: PrefKeys.mt4DemoLoginId })) ?? '',
+        password: prefs.getString(ofKind(kind, { live: PrefKeys.mt4LiveLoginPassword, demo: PrefKeys.mt4DemoLoginPassword })) ?? '',
+      }
+    : { login: prefs.getString(PrefKeys.userEmail) ?? '', password: prefs.getString(PrefKeys.userPassword) ?? '' };
+  const servers = options.servers ?? { live: prefs.getString(PrefKeys.liveLicense) ?? '', demo: prefs.getString(PrefKeys.demoLicense) ?? '' };
+  return { ...credentials, server: ofKind(kind, servers) };
+}

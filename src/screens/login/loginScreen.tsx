@@ -9,6 +9,7 @@ import { appState } from '../../config/appState';
 import { crmApiBase, deviceType, singleBrandMode, versionName } from '../../config/buildSettings';
 import type { Navigator, RouteSpec, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
+import { AccountKind, ofKind } from '../../model/accountKind';
 import type { Data } from '../../model/brandSearchModel2';
 import { type Demo, GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { type Mt4Login, loginOutcome, readLoginAnswer } from '../../model/informationModel';
@@ -61,7 +62,7 @@ export class LoginScreen implements ScreenLifecycle {
   readonly userIdController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   /** 1 real (live), 2 demo. */
-  accountType = 1;
+  accountType: number = AccountKind.live;
   isPasswordHidden = true;
   isTermsTicked = false;
   isEmailValid = true;
@@ -94,7 +95,7 @@ export class LoginScreen implements ScreenLifecycle {
       if (this.isCabinet) this.emailController.setText(args.userId);
       else this.userIdController.setText(args.userId.replace(/[^0-9]/g, ''));
     }
-    if (args.accountType === 2 && !this.isSingleBrand) this.accountType = 2;
+    if (args.accountType === AccountKind.demo && !this.isSingleBrand) this.accountType = AccountKind.demo;
     makeObservable<LoginScreen, 'setLoading'>(this, {
       accountType: observable,
       isPasswordHidden: observable,
@@ -207,7 +208,7 @@ export class LoginScreen implements ScreenLifecycle {
     const user = this.userIdController.text;
     const password = this.passwordController.text;
     const type = this.accountType;
-    const server = type === 1 ? this.brand.firstLive : this.brand.firstDemo;
+    const server = ofKind(type, { live: this.brand.firstLive, demo: this.brand.firstDemo });
     // A fresh login replaces the saved logins once it has succeeded; an added one must be new.
     if (this.addAccount && this.readSavedOrEmpty().some((a) => a.name === user && a.license === server)) {
       this.alert.cupertinoErrorDialog(DUPLICATE_LOGIN_MESSAGE);
@@ -313,7 +314,7 @@ export class LoginScreen implements ScreenLifecycle {
       this.alert.cupertinoErrorDialog(NO_MT4_ACCOUNT_MESSAGE);
       return;
     }
-    const type = live ? 1 : 2;
+    const type = live ? AccountKind.live : AccountKind.demo;
     runInAction(() => {
       this.accountDetails = details;
     });
@@ -336,7 +337,7 @@ export class LoginScreen implements ScreenLifecycle {
     const url = buildQ2Url({
       domain: this.brand.mt4Domain,
       versionName,
-      license: type === 1 ? this.brand.firstLive : this.brand.firstDemo,
+      license: ofKind(type, { live: this.brand.firstLive, demo: this.brand.firstDemo }),
       login: account.loginid,
       password: account.password,
     });
@@ -495,8 +496,8 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
           {!screen.isSingleBrand ? (
             <div role="radiogroup" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 }}>
               {([
-                [1, 'Real'],
-                [2, 'Demo'],
+                [AccountKind.live, 'Real'],
+                [AccountKind.demo, 'Demo'],
               ] as const).map(([type, label]) => (
                 <div key={type} style={{ display: 'flex', alignItems: 'center', gap: 6, marginLeft: 10 }}>
                   <CustomRadioBtn isSelected={screen.accountType === type} onTap={() => screen.setAccountType(type)} />

@@ -4,6 +4,7 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../../apiCall/apiManager';
 import { appVersion } from '../../config/buildSettings';
 import type { OverlayHandle } from '../../kit/contracts';
+import { AccountKind, isLiveKind } from '../../model/accountKind';
 import { Data } from '../../model/brandSearchModel2';
 import { readLoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
@@ -91,7 +92,7 @@ export class ManageAccounts {
 
   /** The kind of the session that runs, shown on the current card ("Real" or "Demo"). */
   get isCurrentReal(): boolean {
-    return this.homePage.selectedAccountType === 1;
+    return isLiveKind(this.homePage.selectedAccountType);
   }
 
   /** The plus of the app bar: the login screen in add mode, over this page. Without a brand (the
@@ -195,10 +196,11 @@ export class ManageAccounts {
       await prefs.setString(PrefKeys.demoLicense, isReal ? '' : license);
       await prefs.setString(PrefKeys.userEmail, name);
       await prefs.setString(PrefKeys.userPassword, password);
-      await prefs.setInt(PrefKeys.accountType, isReal ? 1 : 2);
+      await prefs.setInt(PrefKeys.accountType, isReal ? AccountKind.live : AccountKind.demo);
       storeSwitchedSession(mt4Domain, license, isReal);
       this.loader = undefined;
-      await openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? 1 : 0);
+      // The switched home page is built with 0 for a demo login (its badge reads "Demo" as for 2).
+      await openSwitchedHomePage(this.homePage, answer.mt4login, isReal ? AccountKind.live : 0);
     } catch (error) {
       log('E72 ', error);
       failed();

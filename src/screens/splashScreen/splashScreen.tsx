@@ -9,6 +9,7 @@ import { appState } from '../../config/appState';
 import { appVersion, ipEchoUrl, singleBrandMode, versionName, webTerminalBase } from '../../config/buildSettings';
 import type { Navigator, RouteSpec, ScreenLifecycle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
+import { ofKind } from '../../model/accountKind';
 import { Data } from '../../model/brandSearchModel2';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { Mt4Login, loginOutcome, readLoginAnswer, type LoginAnswer } from '../../model/informationModel';
@@ -16,7 +17,7 @@ import { buildQ2Url } from '../../model/q2Request';
 import { type BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
 import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
-import { getPrefBool, getPrefInt, getPrefString } from '../../styles/preferences';
+import { getPrefBool, getPrefInt, getPrefString, runningAccount } from '../../styles/preferences';
 import { PrefKeys } from '../../styles/prefKeys';
 import { bgColor, pink } from '../../styles/colors';
 import { SizeConfig } from '../../styles/size';
@@ -268,18 +269,18 @@ export class SplashScreen implements ScreenLifecycle {
       runInAction(() => {
         this.mt4login = Mt4Login.fromText(stored);
       });
-      user = getPrefString(PrefKeys.userEmail);
-      password = getPrefString(PrefKeys.userPassword);
+      type = getPrefInt(PrefKeys.accountType);
+      const account = runningAccount(type, { isCabinet: false });
+      user = account.login;
+      password = account.password;
       addSecret(password);
       if (password === '') {
         // Protected storage lost it (or kept it for one run only): never log in with an empty password.
         this.openLoginKeepingSession('no stored password');
         return;
       }
-      type = getPrefInt(PrefKeys.accountType);
       const domain = getPrefString(PrefKeys.mt4Domain);
-      const server = type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
-      url = buildQ2Url({ domain, versionName: appVersion, license: server, login: user, password });
+      url = buildQ2Url({ domain, versionName: appVersion, license: account.server, login: user, password });
     } catch (error) {
       log('E84 ', error);
       this.openLoginKeepingSession('stored values unreadable');
@@ -296,7 +297,7 @@ export class SplashScreen implements ScreenLifecycle {
       this.acceptRestore(answer);
       if (hasNoSavedLogin()) {
         const brand = this.brand;
-        const license = brand ? (type === 1 ? brand.firstLive : brand.firstDemo) : type === 1 ? getPrefString(PrefKeys.liveLicense) : getPrefString(PrefKeys.demoLicense);
+        const license = brand ? ofKind(type, { live: brand.firstLive, demo: brand.firstDemo }) : runningAccount(type, { isCabinet: false }).server;
         void storeSavedLogins([
           { name: user, password, img: brand?.img ?? '', mt4Domain: brand?.mt4Domain ?? getPrefString(PrefKeys.mt4Domain), type: String(type), license },
         ]);
@@ -332,15 +333,13 @@ export class SplashScreen implements ScreenLifecycle {
       type = getPrefInt(PrefKeys.accountType);
       brand = Data.fromStoredText(getPrefString(PrefKeys.brandDetails));
       details = GetAccountDetails.fromText(getPrefString(PrefKeys.accountDetails));
-      const login = (type === 1 ? platform.preferences.getString(PrefKeys.mt4LiveLoginId) : platform.preferences.getString(PrefKeys.mt4DemoLoginId)) ?? '';
-      const password =
-        (type === 1 ? platform.preferences.getString(PrefKeys.mt4LiveLoginPassword) : platform.preferences.getString(PrefKeys.mt4DemoLoginPassword)) ?? '';
+      const { login, password, server } = runningAccount(type, { isCabinet: true, servers: { live: brand.firstLive, demo: brand.firstDemo } });
       addSecret(password);
       if (password === '') {
         this.openLoginKeepingSession('no stored password');
         return;
       }
-      url = buildQ2Url({ domain: brand.mt4Domain, versionName, license: type === 1 ? brand.firstLive : brand.firstDemo, login, password });
+      url = buildQ2Url({ domain: brand.mt4Domain, versionName, license: server, login, password });
     } catch (error) {
       log('EEEEE ', error);
       this.openLoginKeepingSession('stored values unreadable');
