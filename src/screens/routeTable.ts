@@ -1,8 +1,8 @@
 // The route table of the terminal, installed at start-up: the splash and login screens are in the
 // first chunk, the home page (with its pages) is loaded on its own, ahead of need.
-import { loginScreenRoute } from './login/loginScreen';
+import { loginScreenRoute } from './login/loginScreenView';
 import { type RouteTable, tableRoute } from './routes';
-import { splashScreenRoute } from './splashScreen/splashScreen';
+import { splashScreenRoute } from './splashScreen/splashScreenView';
 
 type HomePageModule = typeof import('./homePage/homePageRoute');
 

@@ -9,7 +9,8 @@ import { installFakePlatform, type FakePlatform, type FakeHttpRequest } from '..
 import { addLogSink } from '../../platform/log';
 import { DEFAULT_SYMBOLS_LIST } from '../../styles/constants';
 import { HomePage2 } from '../homePage/homePage2';
-import { LoginScreen, LoginScreenView, NO_MT4_ACCOUNT_MESSAGE } from './loginScreen';
+import { LoginScreen, NO_MT4_ACCOUNT_MESSAGE } from './loginScreen';
+import { LoginScreenView } from './loginScreenView';
 
 const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
 const GOOD = JSON.stringify(loginAnswerJson());

@@ -9,7 +9,8 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
 import { HomePage2 } from '../homePage/homePage2';
 import { LoginScreen } from '../login/loginScreen';
-import { SplashScreen, SplashScreenView } from './splashScreen';
+import { SplashScreen } from './splashScreen';
+import { SplashScreenView } from './splashScreenView';
 
 const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
 const GOOD = JSON.stringify(loginAnswerJson());
