@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +38,41 @@ function contentPolicy(): Plugin {
   };
 }
 
+// The JavaScript of the first paint (splash and login screens): the entry chunk and the chunks it
+// imports statically; the home page and its pages are chunks loaded ahead of need. The build prints
+// its gzip size and fails above the budget.
+const FIRST_PAINT_BUDGET_KB = 110;
+
+function firstPaintBudget(): Plugin {
+  return {
+    name: 'velmar-first-paint-budget',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o] as const] : [])));
+      // The terminal's own entry (`main`); the chart page is an entry of its own.
+      const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'main');
+      if (!entry) return;
+      const firstPaint = new Set<string>();
+      const visit = (name: string) => {
+        if (firstPaint.has(name)) return;
+        firstPaint.add(name);
+        for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
+      };
+      visit(entry.fileName);
+      const code = [...firstPaint].map((name) => chunks.get(name)?.code ?? '').join('\n');
+      const kb = gzipSync(code).length / 1000;
+      const line = `first paint (splash and login): ${[...firstPaint].join(', ')}, ${kb.toFixed(2)} kB gzip (budget ${FIRST_PAINT_BUDGET_KB} kB)`;
+      if (kb > FIRST_PAINT_BUDGET_KB) this.error(line);
+      this.info(line);
+    },
+  };
+}
+
 // The terminal is a static single-page application: `npm run build` writes dist/,
 // which any static file server can serve (base './' keeps every asset path relative).
 export default defineConfig({
   base: './',
-  plugins: [react(), contentPolicy()],
+  plugins: [react(), contentPolicy(), firstPaintBudget()],
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     sourcemap: process.env.VITE_SOURCEMAP === '1',
