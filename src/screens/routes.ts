@@ -17,6 +17,9 @@ export interface LoginRouteArgs {
   accountType?: number;
 }
 
+/** A home page built with no page to restore. */
+export const NO_RESTORE_PAGE = -1;
+
 /** What a new home page is built with. */
 export interface HomePageRouteArgs {
   accountDetails?: GetAccountDetails;

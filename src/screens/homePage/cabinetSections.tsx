@@ -5,12 +5,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
+import { Page } from './pageContracts';
 
 export const CABINET_SECTIONS: readonly { page: number; title: string }[] = [
-  { page: 9, title: 'Profile' },
-  { page: 10, title: 'Support' },
-  { page: 11, title: 'Funds' },
-  { page: 12, title: 'Accounts' },
+  { page: Page.profile, title: 'Profile' },
+  { page: Page.support, title: 'Support' },
+  { page: Page.funds, title: 'Funds' },
+  { page: Page.accounts, title: 'Accounts' },
 ];
 
 export interface CabinetSectionHost {

@@ -73,7 +73,6 @@ export interface TickFields {
   high: string;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE_TEXT = /^[+-]?\d+$/;
 
 /** "(" name ":" bid "," ask "," time "," isHigh "," low "," high ")"; a string saying what is wrong

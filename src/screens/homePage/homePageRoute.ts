@@ -1,13 +1,13 @@
 // The home page's route builder: the entry of the chunk that holds the home page and its pages.
 import type { RouteSpec } from '../../kit/contracts';
-import type { HomePageRouteArgs } from '../routes';
+import { type HomePageRouteArgs, NO_RESTORE_PAGE } from '../routes';
 import { HomePage2, homePageRoute } from './homePage2';
 
 export function homePage2Route(args: HomePageRouteArgs): RouteSpec<HomePage2> {
   const screen = new HomePage2({
     accountDetails: args.accountDetails,
     mt4login: args.mt4login,
-    restorePageIndex: args.restorePageIndex ?? -1,
+    restorePageIndex: args.restorePageIndex ?? NO_RESTORE_PAGE,
     selectedAccountType: args.selectedAccountType,
   });
   return homePageRoute(screen, args.transition);

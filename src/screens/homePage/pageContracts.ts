@@ -4,6 +4,24 @@ import type { ComponentType } from 'react';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 import type { SymbolModel } from '../../model/q2Split';
 
+/** The home page's pages by index (its `pages` and `selectedPage`, the restore index). */
+export const Page = {
+  quotes: 0,
+  chart: 1,
+  trade: 2,
+  history: 3,
+  empty: 4,
+  economicCalendar: 5,
+  news: 6,
+  settings: 7,
+  about: 8,
+  profile: 9,
+  support: 10,
+  funds: 11,
+  accounts: 12,
+  manageAccount: 13,
+} as const;
+
 export interface QuotesPageCalls {
   gatData(): Promise<void>;
   updateQuotesFromSocket(name: string, bid: string, ask: string, digits: number, isHigh: string, time: string, low: string, high: string): void;

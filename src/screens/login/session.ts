@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { DEFAULT_SYMBOLS_LIST } from '../../styles/preferences';
 import { PrefKeys } from '../../styles/prefKeys';
-import { routes } from '../routes';
+import { NO_RESTORE_PAGE, routes } from '../routes';
 
 /** One saved MT4 login as stored in `manage_account` (keys in this order). */
 export interface SavedLogin {
@@ -87,6 +87,6 @@ export interface HomePageOpening {
 /** Replaces the whole stack by a new home page (once its chunk is loaded). */
 export async function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): Promise<void> {
   log('LOGIN ', `home page for ${o.mt4login.userInfo.LOGIN}`);
-  const route = await routes.homePage({ ...o, restorePageIndex: -1 });
+  const route = await routes.homePage({ ...o, restorePageIndex: NO_RESTORE_PAGE });
   void nav.clearStack(route);
 }

@@ -26,6 +26,7 @@ import { CustomAlert } from '../../widgets/customAlert';
 import { decimalsOfDigit } from '../../model/priceText';
 import { buildQuoteRequest, readQuoteAnswer } from '../quotes/quoteExchange';
 import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from '../quotes/newOrder/orderCommands';
+import { SOCKET_ANSWER_PREFIX } from '../myCallback';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { NO_ANSWER_TEXT, isNoAnswer, isRefusal } from '../quotes/newOrder/orderAnswer';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
@@ -60,7 +61,6 @@ export type SheetEntry = (typeof PENDING_OPTIONS)[number] | (typeof MARKET_OPTIO
 export const HAS_PIP_TIMEOUT_MS = 1000;
 
 /** The marker of answers that came from the quote socket. */
-const SOCKET_MARKER = 'QORVEL ';
 
 /** Asks the native side whether picture-in-picture is offered: true only for an answer `true` within
  * the time limit; a failure, another answer or no answer in time count as "no". */
@@ -620,10 +620,10 @@ export class TradeScreen {
     if (!order) return;
     log('ORDER SUCCESS ', answer);
     let shown = answer;
-    if (answer.includes(SOCKET_MARKER)) {
-      shown = answer.split(SOCKET_MARKER).join('');
+    if (answer.includes(SOCKET_ANSWER_PREFIX)) {
+      shown = answer.split(SOCKET_ANSWER_PREFIX).join('');
     }
-    if (answer.includes(SOCKET_MARKER) && !isRefusal(answer)) {
+    if (answer.includes(SOCKET_ANSWER_PREFIX) && !isRefusal(answer)) {
       const dash = shown.indexOf('-');
       const answered = dash < 0 ? shown : shown.slice(0, dash);
       this.parent.orderResult(deletedMessage(order, answered, this.now()));

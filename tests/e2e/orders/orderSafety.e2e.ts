@@ -4,7 +4,9 @@
 // "Done" is still applied.
 import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl, WireOrder } from '../support/standinControl';
-import { HomeTabs, lastSeq, logIn, orderRequests, playedSounds, QuotesRows, ResultScreen, storedPref, Ticket, TradeRows } from './pages';
+import { HomeTabs } from '../pages/homePage';
+import { logIn } from '../pages/login';
+import { lastSeq, orderRequests, playedSounds, QuotesRows, recordSounds, ResultScreen, storedPref, Ticket, TradeRows } from '../pages/orders';
 
 const USD = DEMO.usd;
 const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
@@ -33,6 +35,11 @@ async function closedTickets(page: import('@playwright/test').Page): Promise<str
   const stored = await storedPref(page, 'closedOrder');
   return stored === undefined ? [] : Object.keys(JSON.parse(String(stored)) as object);
 }
+
+
+test.beforeEach(async ({ page }) => {
+  await recordSounds(page);
+});
 
 test('a connection that dies after the order was carried out still opens one position', async ({ page, standin }) => {
   const row = await oneClickRow(page, standin);

@@ -1,9 +1,7 @@
 // Reading the answer to an order command, and the local order-update messages that put the new,
 // modified or closed order into the stored account data before the server's refresh brings it.
+import { SOCKET_ANSWER_PREFIX } from '../../myCallback';
 import { lotsTimes100 } from './orderCommands';
-
-/** The marker of an answer that came from the quote socket. */
-export const SOCKET_MARKER = 'QORVEL ';
 
 export const OPENED_TEXT = 'Order is \n Opened Successfully';
 export const MODIFIED_TEXT = 'Order is \n Modified Successfully';
@@ -22,7 +20,7 @@ const HTML_PAGE = /<\s*(!doctype\s+html|html|head|body)\b/i;
 
 /** The answer without the socket's marker. */
 export function withoutMarker(answer: string): string {
-  return answer.split(SOCKET_MARKER).join('');
+  return answer.split(SOCKET_ANSWER_PREFIX).join('');
 }
 
 /** An error page of a web server or a proxy, not an answer of the order script. */
@@ -60,7 +58,7 @@ export function failureText(answer: string): string {
 /** The ticket of a success answer: the text before the first "-" with every socket marker removed,
  * trimmed; undefined unless it is a whole number. */
 export function ticketOfAnswer(answer: string): string | undefined {
-  const text = answer.split(SOCKET_MARKER).join('');
+  const text = answer.split(SOCKET_ANSWER_PREFIX).join('');
   const dash = text.indexOf('-');
   const ticket = (dash < 0 ? text : text.slice(0, dash)).trim();
   return /^\d+$/.test(ticket) ? ticket : undefined;
