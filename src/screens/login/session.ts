@@ -82,11 +82,13 @@ export interface HomePageOpening {
   mt4login: Mt4Login;
   selectedAccountType: number;
   transition: Transition;
+  /** The page to show at once (none by default). */
+  restorePageIndex?: number;
 }
 
 /** Replaces the whole stack by a new home page (once its chunk is loaded). */
 export async function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): Promise<void> {
   log('LOGIN ', `home page for ${o.mt4login.userInfo.LOGIN}`);
-  const route = await routes.homePage({ ...o, restorePageIndex: NO_RESTORE_PAGE });
+  const route = await routes.homePage({ restorePageIndex: NO_RESTORE_PAGE, ...o });
   void nav.clearStack(route);
 }
