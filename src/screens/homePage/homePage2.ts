@@ -27,7 +27,20 @@ import { logoutQuestionContent, showRestartLoader } from './homeDialogs';
 import { HomePage2View } from './homePage2View';
 import { withoutClosedTicket } from './closedOrders';
 import { OrderUpdateError, mergeOrderUpdate, readOrderUpdate } from './orderMerge';
-import type { ChartPageCalls, InitPageCalls, KeyboardAwarePage, NewsPageCalls, PageEntry, QuotesPageCalls, SettingsPageCalls, TradePageCalls } from './pageContracts';
+import {
+  DrawerEntry,
+  isBottomTab,
+  isCabinetPage,
+  Page,
+  type ChartPageCalls,
+  type InitPageCalls,
+  type KeyboardAwarePage,
+  type NewsPageCalls,
+  type PageEntry,
+  type QuotesPageCalls,
+  type SettingsPageCalls,
+  type TradePageCalls,
+} from './pageContracts';
 import { buildPages } from './pages';
 import { type TerminalSource, readTerminalSource } from './refreshSource';
 import { openSplashScreen } from './sessionExit';
@@ -256,22 +269,22 @@ export class HomePage2 implements ScreenLifecycle {
   updateSelectedPage(index: number): void {
     const isShown = this.selectedPage === index;
     switch (index) {
-      case 2:
+      case Page.trade:
         if (!isShown) void this.runPageStep('trade reload', () => this.tradeScreen.reload());
         break;
-      case 6:
+      case Page.news:
         if (!isShown) void this.runPageStep('news', () => this.newsHomePage.apiCall());
         break;
-      case 7:
+      case Page.settings:
         this.settingsReload();
         break;
-      case 9:
+      case Page.profile:
         this.profilePageInit();
         break;
-      case 10:
+      case Page.support:
         this.supportPageInit();
         break;
-      case 12:
+      case Page.accounts:
         this.accountsPageInit();
         break;
       default:
@@ -282,23 +295,23 @@ export class HomePage2 implements ScreenLifecycle {
 
   /** The bottom-tab hook: the quotes reload for tab 0, the history init for tab 3. */
   updateLastSelectedSlideOne(tab: number): void {
-    if (tab === 0) void this.quotesPageGetDataTrigger();
-    else if (tab === 3) this.historyPageInit();
+    if (tab === Page.quotes) void this.quotesPageGetDataTrigger();
+    else if (tab === Page.history) this.historyPageInit();
   }
 
   /** The cabinet-section hook: records the section and runs its init. */
   updateLastSelectedSlideTwo(page: number): void {
     this.lastCabinetPage = page;
-    if (page === 9) this.profilePageInit();
-    else if (page === 10) this.supportPageInit();
-    else if (page === 11) this.fundsPageInit();
-    else if (page === 12) this.accountsPageInit();
+    if (page === Page.profile) this.profilePageInit();
+    else if (page === Page.support) this.supportPageInit();
+    else if (page === Page.funds) this.fundsPageInit();
+    else if (page === Page.accounts) this.accountsPageInit();
   }
 
-  /** Shows a cabinet section (9 Profile, 10 Support, 11 Funds, 12 Accounts) and records it as the
-   * one the drawer's Cabinet entry opens. */
+  /** Shows a cabinet section (Profile, Support, Funds, Accounts) and records it as the one the
+   * drawer's Cabinet entry opens. */
   selectCabinetPage(page: number): void {
-    if (page < 9 || page > 12) return;
+    if (!isCabinetPage(page)) return;
     this.updateSelectedPage(page);
     this.updateLastSelectedSlideTwo(page);
   }
@@ -333,10 +346,10 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   private restorePage(r: number): void {
-    if (r >= 0 && r <= 3) {
+    if (isBottomTab(r)) {
       this.updateSelectedPage(r);
       this.updateLastSelectedSlideOne(r);
-    } else if (r >= 9 && r <= 12) {
+    } else if (isCabinetPage(r)) {
       this.updateSelectedPage(r);
       this.updateLastSelectedSlideTwo(r);
     } else {
@@ -373,16 +386,16 @@ export class HomePage2 implements ScreenLifecycle {
 
   /** A tap on the drawer entry at position p. */
   drawerTap(p: number): void {
-    if (p >= 0 && p <= 3) {
+    if (isBottomTab(p)) {
       this.updateLastSelectedSlideOne(p);
       this.updateSelectedPage(p);
-    } else if (p === 4) {
+    } else if (p === DrawerEntry.cabinet) {
       this.selectCabinetPage(this.lastCabinetPage);
-    } else if (p >= 5 && p <= 8) {
+    } else if (p >= Page.economicCalendar && p <= Page.about) {
       this.updateSelectedPage(p);
     }
     this.closeDrawer();
-    if (p === 9) this.askLogout();
+    if (p === DrawerEntry.logout) this.askLogout();
   }
 
   /** A tap on bottom-bar entry i. */
@@ -395,19 +408,19 @@ export class HomePage2 implements ScreenLifecycle {
   showManageAccounts(): void {
     this.isDrawerOpen = false;
     void this.runPageStep('manage accounts init', () => this.manageAccount.init());
-    this.selectedPage = 13;
+    this.selectedPage = Page.manageAccount;
   }
 
   changeChartSymbol(name: string): void {
     this.chartScreen.changeSymbol(name);
-    this.updateSelectedPage(1);
-    this.updateLastSelectedSlideOne(1);
+    this.updateSelectedPage(Page.chart);
+    this.updateLastSelectedSlideOne(Page.chart);
   }
 
   /** Shows the Trade tab. */
   pageNavigation(): void {
-    this.updateSelectedPage(2);
-    this.updateLastSelectedSlideOne(2);
+    this.updateSelectedPage(Page.trade);
+    this.updateLastSelectedSlideOne(Page.trade);
   }
 
   getFirstSymbolFromQuotesScreen(): string | undefined {
@@ -441,8 +454,8 @@ export class HomePage2 implements ScreenLifecycle {
   setKeyboardVisible(isVisible: boolean): void {
     if (this.keyboardVisible === isVisible) return;
     this.keyboardVisible = isVisible;
-    if (this.selectedPage === 9) this.profileHomePage.changeKeyboardVisible?.(isVisible);
-    else if (this.selectedPage === 11) this.fundsHomePage.changeKeyboardVisible?.(isVisible);
+    if (this.selectedPage === Page.profile) this.profileHomePage.changeKeyboardVisible?.(isVisible);
+    else if (this.selectedPage === Page.funds) this.fundsHomePage.changeKeyboardVisible?.(isVisible);
   }
 
   /** The logout question; "Yes" logs out. */

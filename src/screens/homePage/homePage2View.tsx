@@ -7,6 +7,8 @@ import { bgColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
 import type { HomePage2 } from './homePage2';
 import { TintedPicture, keepNoInternetPicture } from './homeDialogs';
+import { ofKind } from '../../model/accountKind';
+import { DrawerEntry } from './pageContracts';
 
 /** The soft keyboard is taken to be open when the visual viewport is this much shorter than the
  * layout viewport. */
@@ -102,7 +104,7 @@ const Drawer = observer(function Drawer({ screen }: { screen: HomePage2 }): Reac
             ←
           </button>
           <span data-testid="drawer-account-type" style={{ background: white, color: pink, borderRadius: 5, padding: '3px 10px', fontFamily: fontStack('PNB'), fontSize: 13 }}>
-            {screen.selectedAccountType === 1 ? 'Real' : 'Demo'}
+            {ofKind(screen.selectedAccountType, { live: 'Real', demo: 'Demo' })}
           </span>
         </div>
         <div data-testid="home-account-name" style={{ marginTop: 12, fontFamily: fontStack('PNB'), fontSize: 18 }}>
@@ -124,7 +126,7 @@ const Drawer = observer(function Drawer({ screen }: { screen: HomePage2 }): Reac
       <ul style={{ listStyle: 'none', margin: 0, padding: '10px 0' }}>
         {screen.drawerItems.map((item, p) => {
           if (!item.visible) return null;
-          const isHighlighted = p !== 4 && p !== 9 && screen.selectedPage === p;
+          const isHighlighted = p !== DrawerEntry.cabinet && p !== DrawerEntry.logout && screen.selectedPage === p;
           return (
             <li key={item.title}>
               <button

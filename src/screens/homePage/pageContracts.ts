@@ -22,6 +22,20 @@ export const Page = {
   manageAccount: 13,
 } as const;
 
+/** The pages of the four bottom-bar tabs (Quotes, Charts, Trade, History). */
+export function isBottomTab(page: number): boolean {
+  return page >= Page.quotes && page <= Page.history;
+}
+
+/** The four client-cabinet sections (Profile, Support, Funds, Accounts). */
+export function isCabinetPage(page: number): boolean {
+  return page >= Page.profile && page <= Page.accounts;
+}
+
+/** The drawer entries that select no page of their own position: Cabinet (the last cabinet section)
+ * and Logout. Every other entry's position is the index of its page. */
+export const DrawerEntry = { cabinet: 4, logout: 9 } as const;
+
 export interface QuotesPageCalls {
   gatData(): Promise<void>;
   updateQuotesFromSocket(name: string, bid: string, ask: string, digits: number, isHigh: string, time: string, low: string, high: string): void;
