@@ -1,6 +1,9 @@
-// The built bundle holds the build settings it was given and no other variable of the build machine:
-// the end-to-end build runs with VITE_OUT_DIR set, which no setting reads.
-import { expect, test } from '../support/fixtures';
+// The built bundle holds the build settings it was given and no other variable of the build machine
+// (the end-to-end build runs with VITE_OUT_DIR set, which no setting reads), and it is split by route:
+// the splash and login screens are one script, the home page a chunk fetched ahead of need.
+import { addLogin, loginScreen } from '../pages/login';
+import { turnAnimationsOff } from '../support/animations';
+import { DEMO, expect, test } from '../support/fixtures';
 import { e2eOutDir, e2ePorts } from '../../../scripts/ports.mjs';
 
 test('the bundle carries the stand-in settings and nothing else of the build environment', async ({ page, request }) => {
@@ -12,4 +15,24 @@ test('the bundle carries the stand-in settings and nothing else of the build env
   expect(code).toContain(`http://127.0.0.1:${e2ePorts.http}/new-webtrader/search.php?brand=zorvik&device=android&term=`);
   expect(code).not.toContain('VITE_OUT_DIR');
   expect(code).not.toContain(e2eOutDir);
+});
+
+test('the first paint loads one script; the home page chunk comes during the splash wait, and a login fetches no script', async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || new URL(r.url()).pathname.endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+  });
+  const html = await (await request.get('./')).text();
+  const linked = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(linked, 'scripts named by index.html').toHaveLength(1);
+
+  await turnAnimationsOff(page);
+  await page.goto('./');
+  await expect(loginScreen(page)).toBeVisible({ timeout: 20_000 });
+  const homeChunks = scripts.filter((s) => s.includes('homePageRoute'));
+  expect(homeChunks, scripts.join('\n')).toHaveLength(1);
+  const beforeLogin = scripts.length;
+
+  await addLogin(page, DEMO.usd.login, DEMO.usd.password);
+  expect(scripts.slice(beforeLogin), 'scripts fetched by the login').toEqual([]);
 });

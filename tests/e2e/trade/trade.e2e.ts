@@ -143,7 +143,7 @@ test('the sort sheet orders the rows; "Open chart" switches to the chart tab', a
 
   await trade.trade.getByTestId('positions-line').click();
   const sheet = page.getByTestId('sort-sheet');
-  await expect(sheet.locator('[role="button"]')).toHaveText(['Order', 'Time', 'Symbol', 'Profit', 'Minimize']);
+  await expect(sheet.locator('[role="option"]')).toHaveText(['Order', 'Time', 'Symbol', 'Profit', 'Minimize']);
   await trade.tapSheetEntry(sheet, 'sort-item-2');
   const bySymbol = [...orders].sort((a, b) => (a.S < b.S ? -1 : a.S > b.S ? 1 : 0)).map((o) => o.S);
   await expect.poll(() => trade.rows.evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.symbol))).toEqual(bySymbol);
