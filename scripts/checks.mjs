@@ -26,9 +26,20 @@ function typeCheck(project) {
   return { errors: lines.length > 0 ? lines.length : r.status === 0 ? 0 : 1, lines };
 }
 
-/** Biome's linter (and, with `formatter`, the format check): errors and warnings both count. */
+// The format check counts once the whole tree is formatted (`npx biome format --write`).
+const isFormatChecked = false;
+
+/** Biome's linter and format check: errors and warnings both count, one per finding (a file that is
+ * not formatted is one). */
 function biome() {
-  const r = capture('biome', ['lint', '--error-on-warnings', '--reporter=json', '--max-diagnostics=none']);
+  const r = capture('biome', [
+    'ci',
+    `--formatter-enabled=${isFormatChecked}`,
+    '--colors=off',
+    '--error-on-warnings',
+    '--reporter=json',
+    '--max-diagnostics=none',
+  ]);
   const report = parseJson(r.stdout);
   if (!report) return { errors: 1, lines: [r.stderr.trim() || 'biome printed no report'] };
   const lines = (report.diagnostics ?? [])
