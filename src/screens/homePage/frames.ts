@@ -22,8 +22,6 @@ export function socketLoginLine(userEmail: string, group: string): string {
 /** The chart answer's marker: a frame holding it ends the replay of the chart requests. */
 export const CHART_ANSWER_MARKER = '|{"t":';
 
-/** The prefix that marks an order answer that came from the socket. */
-export const SOCKET_ANSWER_PREFIX = 'QORVEL ';
 
 export type FrameKind =
   | 'tick'

@@ -11,10 +11,9 @@ import { decimalsOfDigit, textForLog } from '../../model/priceText';
 import { log } from '../../platform/log';
 import { parseDoubleNull, spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import type { Subscriber } from '../../styles/subscribe';
-import type { OnTimeCallback } from '../myCallback';
+import { type OnTimeCallback, SOCKET_ANSWER_PREFIX } from '../myCallback';
 import {
   CHART_ANSWER_MARKER,
-  SOCKET_ANSWER_PREFIX,
   type TickFields,
   decimalsOf,
   frameKindOf,

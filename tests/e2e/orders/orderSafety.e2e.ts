@@ -6,7 +6,7 @@ import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl, WireOrder } from '../support/standinControl';
 import { HomeTabs } from '../pages/homePage';
 import { logIn } from '../pages/login';
-import { lastSeq, orderRequests, playedSounds, QuotesRows, recordSounds, ResultScreen, storedPref, Ticket, TradeRows } from '../pages/orders';
+import { lastSeq, orderRequests, playedSounds, QuotesRows, recordSounds, ResultScreen, storedPref, type Ticket, TradeRows } from '../pages/orders';
 
 const USD = DEMO.usd;
 const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
