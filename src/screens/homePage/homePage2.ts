@@ -22,6 +22,7 @@ import { addSecret, log } from '../../platform/log';
 import { PrefKeys } from '../../styles/prefKeys';
 import type { Subscriber } from '../../styles/subscribe';
 import type { OnTimeCallback } from '../myCallback';
+import { NO_RESTORE_PAGE } from '../routes';
 import { endStoredSession } from '../login/sessionEnd';
 import { logoutQuestionContent, showRestartLoader } from './homeDialogs';
 import { HomePage2View } from './homePage2View';
@@ -84,10 +85,10 @@ function drawerEntries(isCabinet: boolean): BottomBarModel[] {
 
 function bottomEntries(): BottomBarModel[] {
   return [
-    new BottomBarModel('assets/icons/quotes.svg', 'Quotes', 0, true),
-    new BottomBarModel('assets/icons/chart.svg', 'Charts', 1, true),
-    new BottomBarModel('assets/icons/trade.svg', 'Trade', 2, true),
-    new BottomBarModel('assets/icons/history.svg', 'History', 3, true),
+    new BottomBarModel('assets/icons/quotes.svg', 'Quotes', Page.quotes, true),
+    new BottomBarModel('assets/icons/chart.svg', 'Charts', Page.chart, true),
+    new BottomBarModel('assets/icons/trade.svg', 'Trade', Page.trade, true),
+    new BottomBarModel('assets/icons/history.svg', 'History', Page.history, true),
   ];
 }
 
@@ -104,8 +105,8 @@ export class HomePage2 implements ScreenLifecycle {
   readonly restorePageIndex: number;
 
   // Pages and navigation
-  selectedPage = 0;
-  lastCabinetPage = 9;
+  selectedPage: number = Page.quotes;
+  lastCabinetPage: number = Page.profile;
   keyboardVisible = false;
   isDrawerOpen = false;
   readonly drawerItems: BottomBarModel[];
@@ -144,7 +145,7 @@ export class HomePage2 implements ScreenLifecycle {
     this.mt4login = args.mt4login;
     this.accountDetails = args.accountDetails;
     this.selectedAccountType = args.selectedAccountType ?? 1;
-    this.restorePageIndex = args.restorePageIndex ?? -1;
+    this.restorePageIndex = args.restorePageIndex ?? NO_RESTORE_PAGE;
     this.drawerItems = drawerEntries(appState.isClientCabinet);
     const home = this;
     this.bottomBarItems = bottomEntries();
@@ -217,7 +218,7 @@ export class HomePage2 implements ScreenLifecycle {
     const tradeReady = this.tradePageInit();
     void this.chartPageInit();
     void this.runPageStep('settings init', () => this.settings.init());
-    if (this.restorePageIndex !== -1) {
+    if (this.restorePageIndex !== NO_RESTORE_PAGE) {
       this.restorePage(this.restorePageIndex);
       void tradeReady.then(() => this.restoreOrderTicket());
     }
@@ -627,7 +628,7 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   reloadPages(): void {
-    if (this.selectedPage === 2) void this.runPageStep('trade reload', () => this.tradeScreen.reload());
+    if (this.selectedPage === Page.trade) void this.runPageStep('trade reload', () => this.tradeScreen.reload());
   }
 
   /** The account refresh of the session kind in use. */
@@ -770,7 +771,7 @@ export class HomePage2 implements ScreenLifecycle {
       accountDetails: this.accountDetails,
       mt4login: this.mt4login,
       selectedAccountType: isChangeAccount ? selectedType : this.selectedAccountType,
-      restorePageIndex: isChangeAccount ? -1 : this.selectedPage,
+      restorePageIndex: isChangeAccount ? NO_RESTORE_PAGE : this.selectedPage,
     });
     this.onClose();
     void navigator.replaceFrom(route, homePageRoute(next, 'cupertinoSlow'));
