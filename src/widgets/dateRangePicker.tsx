@@ -65,6 +65,7 @@ function DatePickerDialog({ earliest, latest, initialFirst, initialLast, onClose
   const hasAnnounced = useRef(false);
   const announce = (text: string) => setAnnouncement(text);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `announce` only sets state; the range alone decides the first announcement
   useEffect(() => {
     if (hasAnnounced.current) return;
     hasAnnounced.current = true;
@@ -334,6 +335,7 @@ function DayPicker({ month, range, today, onDay, earliest, latest, isShown }: Da
     const isSelected = isSameDay(day, range.first) || isSameDay(day, range.last);
     const isOut = !isInRange(day, earliest, latest);
     cells.push(
+      // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a day of the range is a button that reads as chosen, as in the platform's picker grid
       <button
         key={n}
         type="button"

@@ -28,7 +28,7 @@ const TimeframeRows = observer(function TimeframeRows({ screen, close }: { scree
       {screen.candleNames.map((name, i) => (
         <div
           key={name}
-          role="button"
+          role="option"
           data-testid={`timeframe-item-${i}`}
           aria-selected={name === screen.candleName}
           style={{ ...rowStyle, background: name === screen.candleName ? bgColor : white }}

@@ -5,8 +5,6 @@ export const CANDLE_NAMES = ['M1', 'M5', 'M15', 'M30', 'H1', 'H4', 'D1', 'W1', '
 /** The chart page's code of each timeframe, same index. */
 export const CANDLE_CODES = ['1', '5', '15', '30', '60', '240', 'D', 'W', 'M'] as const;
 
-export type CandleCode = (typeof CANDLE_CODES)[number];
-
 /** Every indicator offered, in sheet order, each exactly as the chart page takes it. */
 export const INDICATORS = [
   'Accumulation/Distribution',

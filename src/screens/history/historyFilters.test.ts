@@ -95,7 +95,7 @@ describe('sortHistory', () => {
     return seed / 2147483648;
   };
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-  const rows: HistoryRow[] = Array.from({ length: 400 }, (_, i) => ({
+  const rows: HistoryRow[] = Array.from({ length: 400 }, () => ({
     ID: random() < 0.2 ? pick(odd) : String(Math.floor(random() * 60)),
     DO: random() < 0.1 ? pick(['123', '1700000000', 'x', '']) : String(1_700_000_000 + Math.floor(random() * 50)),
     S: pick(['EURUSD', 'GBPUSD', '', 'XAUUSD', 'eurusd']),

@@ -70,7 +70,7 @@ const SortTab = observer(function SortTab({ screen, close }: { screen: HistorySc
       {screen.sortLabels.map((label, i) => {
         const isCurrent = i === screen.sortIndex;
         return (
-          <div key={label} role="button" data-testid={`history-sort-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => screen.selectSort(i, close)}>
+          <div key={label} role="option" data-testid={`history-sort-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => screen.selectSort(i, close)}>
             <span>{label}</span>
             {isCurrent ? <Arrow isAscending={screen.isAscending} /> : null}
           </div>
@@ -88,7 +88,7 @@ const SymbolTab = observer(function SymbolTab({ screen, close }: { screen: Histo
       {choices.map((text, i) => {
         const isChosen = screen.isChosenSymbol(text);
         return (
-          <div key={`${i}:${text}`} role="button" data-testid="history-symbol-choice" aria-selected={isChosen} style={rowStyle(isChosen)} onClick={() => screen.selectSymbol(i, close)}>
+          <div key={`${i}:${text}`} role="option" data-testid="history-symbol-choice" aria-selected={isChosen} style={rowStyle(isChosen)} onClick={() => screen.selectSymbol(i, close)}>
             {text}
           </div>
         );
@@ -104,7 +104,7 @@ const TimeTab = observer(function TimeTab({ screen, close }: { screen: HistorySc
       {screen.periodLabels.map((label, i) => {
         const isCurrent = i === screen.periodIndex;
         return (
-          <div key={label} role="button" data-testid={`history-period-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => void screen.selectPeriod(i, close)}>
+          <div key={label} role="option" data-testid={`history-period-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => void screen.selectPeriod(i, close)}>
             {`${label}  ${rangeText(i, now, screen.customDates)}`}
           </div>
         );

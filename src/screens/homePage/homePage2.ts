@@ -8,6 +8,7 @@ import { appState } from '../../config/appState';
 import { appVersion, crmApiBase, deviceType, versionName } from '../../config/buildSettings';
 import type { OverlayHandle, RouteSpec, ScreenLifecycle, Transition } from '../../kit/contracts';
 import { navigator } from '../../kit/navigator';
+import { AccountKind } from '../../model/accountKind';
 import { BottomBarModel } from '../../model/bottomBarModel';
 import { GetAccountDetails, type VtigerProof } from '../../model/getAccountDetailsModel';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
@@ -19,6 +20,7 @@ import { buildQ2Url } from '../../model/q2Request';
 import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/contracts';
 import { addSecret, log } from '../../platform/log';
+import { runningAccount } from '../../styles/preferences';
 import { PrefKeys } from '../../styles/prefKeys';
 import type { Subscriber } from '../../styles/subscribe';
 import type { OnTimeCallback } from '../myCallback';
@@ -643,17 +645,7 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   private accountType(): number {
-    return platform.preferences.getInt(PrefKeys.accountType) ?? 1;
-  }
-
-  /** The MT4 login and password of the account in use in a cabinet session. */
-  private cabinetCredentials(type: number): { login: string; password: string } {
-    const prefs = platform.preferences;
-    const isLive = type === 1;
-    return {
-      login: prefs.getString(isLive ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId) ?? '',
-      password: prefs.getString(isLive ? PrefKeys.mt4LiveLoginPassword : PrefKeys.mt4DemoLoginPassword) ?? '',
-    };
+    return platform.preferences.getInt(PrefKeys.accountType) ?? AccountKind.live;
   }
 
   private source(): TerminalSource {
@@ -669,16 +661,9 @@ export class HomePage2 implements ScreenLifecycle {
     let url: string;
     try {
       const source = this.source();
-      const prefs = platform.preferences;
-      const password = prefs.getString(PrefKeys.userPassword) ?? '';
-      addSecret(password);
-      url = buildQ2Url({
-        domain: source.domain,
-        versionName: appVersion,
-        license: this.accountType() === 1 ? source.live : source.demo,
-        login: prefs.getString(PrefKeys.userEmail) ?? '',
-        password,
-      });
+      const account = runningAccount(this.accountType(), { isCabinet: false, servers: source });
+      addSecret(account.password);
+      url = buildQ2Url({ domain: source.domain, versionName: appVersion, license: account.server, login: account.login, password: account.password });
     } catch (error) {
       log('HOME REFRESH ', error);
       this.closeAppRestartLoader();
@@ -722,15 +707,9 @@ export class HomePage2 implements ScreenLifecycle {
     let url: string;
     try {
       const source = this.source();
-      const credentials = this.cabinetCredentials(type);
-      addSecret(credentials.password);
-      url = buildQ2Url({
-        domain: source.domain,
-        versionName,
-        license: type === 1 ? source.live : source.demo,
-        login: credentials.login,
-        password: credentials.password,
-      });
+      const account = runningAccount(type, { isCabinet: true, servers: source });
+      addSecret(account.password);
+      url = buildQ2Url({ domain: source.domain, versionName, license: account.server, login: account.login, password: account.password });
     } catch (error) {
       log('HOME REFRESH ', error);
       this.closeAppRestartLoader();
@@ -853,12 +832,10 @@ export class HomePage2 implements ScreenLifecycle {
       const prefs = platform.preferences;
       const type = this.accountType();
       const isCabinet = prefs.getBool(PrefKeys.isClientCabinet) ?? false;
-      const credentials = isCabinet
-        ? this.cabinetCredentials(type)
-        : { login: prefs.getString(PrefKeys.userEmail) ?? '', password: prefs.getString(PrefKeys.userPassword) ?? '' };
-      addSecret(credentials.password);
+      const account = runningAccount(type, { isCabinet, servers: source });
+      addSecret(account.password);
       const url = buildQ2Url(
-        { domain: source.domain, versionName: appVersion, license: type === 1 ? source.live : source.demo, login: credentials.login, password: credentials.password },
+        { domain: source.domain, versionName: appVersion, license: account.server, login: account.login, password: account.password },
         'orders.php',
       );
       const text = await this.api.getApi(url, 'ORDERS REFRESH ');

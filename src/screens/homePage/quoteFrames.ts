@@ -23,7 +23,7 @@ import {
   tickFrame,
 } from './frames';
 import type { LinkBatch } from './linkBatch';
-import type { ChartPageCalls, QuotesPageCalls, TickSpan } from './pageContracts';
+import { type ChartPageCalls, Page, type QuotesPageCalls, type TickSpan } from './pageContracts';
 import { inZone, movedPrices, periodOf } from './syntheticTicks';
 
 /** A synthetic chain that cannot make ticks looks again after this long. */
@@ -198,7 +198,7 @@ export class QuoteFrames {
       stored.applyTick({ BID: bid, ASK: ask, TIME: tick.time, isHigh, low: tick.low, high: tick.high });
     }
     copy?.applyTick({ BID: bid, ASK: ask, isHigh, low: tick.low, high: tick.high });
-    if (owner.selectedPage === 0) {
+    if (owner.selectedPage === Page.quotes) {
       owner.quotesHomePage.updateQuotesFromSocket(tick.name, bid, ask, d, tick.isHigh, tick.time, tick.low, tick.high);
     }
     if (subscriber && copy) {

@@ -3,8 +3,8 @@
 // replay, the bars and studies the page draws, the sheets and the remembered choice.
 import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl } from '../support/standinControl';
-import { TradePage } from '../trade/tradePage';
-import { ChartTab } from './chartTab';
+import { ChartTab } from '../pages/chartTab';
+import { TradePage } from '../pages/tradePage';
 
 const FIRST_REQUEST = 'CHART|-|EURUSD|-|1|-|500|-|0|-|';
 

@@ -3,7 +3,7 @@
 // survival of a reload, every period at its bound seconds, the date-range picker, and a deal closed on
 // the trade tab showing on the next selection under the stored choices.
 import { DEMO, expect, test } from '../support/fixtures';
-import { HistoryPage } from './historyPage';
+import { HistoryPage } from '../pages/historyPage';
 
 const NOW = new Date('2026-12-16T14:00:00Z');
 const TODAY_START = 1797375600;

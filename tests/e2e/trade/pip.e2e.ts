@@ -4,8 +4,8 @@
 // a logout. Quiet stand-in: exact profits from the ticks the test sends.
 import Decimal from 'decimal.js';
 import { DEMO, expect, standinHttpBase, test } from '../support/fixtures';
-import { storedPref } from '../orders/pages';
-import { PipPage, buyFields, closeFullFields, deleteFields, pipRows, sendOrderCommand } from './pipPage';
+import { storedPref } from '../pages/orders';
+import { PipPage, buyFields, closeFullFields, deleteFields, pipRows, sendOrderCommand } from '../pages/pipPage';
 
 const { login, password } = DEMO.usd;
 const money = (d: Decimal.Value) => new Decimal(d).toFixed(2, Decimal.ROUND_HALF_UP);

@@ -19,7 +19,7 @@ import {
 } from 'lightweight-charts';
 import { CANDLE_CODES, candleNameOf } from '../chartTables';
 import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, requestLine } from './bars';
-import { Study, studyOf } from './studies';
+import { type Study, studyOf } from './studies';
 import './chartPage.css';
 
 interface Bridge {

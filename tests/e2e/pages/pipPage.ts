@@ -80,7 +80,7 @@ export class PipPage {
     await this.trade.trade.getByTestId('trade-more').click();
     const sheet = this.page.getByTestId('sort-sheet');
     await expect(sheet).toBeVisible();
-    const labels = await sheet.locator('[role="button"]').allTextContents();
+    const labels = await sheet.locator('[role="option"]').allTextContents();
     return labels;
   }
 

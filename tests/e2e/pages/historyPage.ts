@@ -1,7 +1,7 @@
 // Page model of the history tab for the browser tests: the way there, its tiles, header, rows, the
 // options sheet and the date-range picker.
 import { type Locator, type Page, expect } from '@playwright/test';
-import { TradePage } from '../trade/tradePage';
+import { TradePage } from './tradePage';
 
 export class HistoryPage {
   readonly trade: TradePage;

@@ -1,6 +1,7 @@
 // Page model of the chart tab and its chart page for the browser tests.
 import { type Frame, type Locator, type Page, expect } from '@playwright/test';
-import { turnAnimationsOff } from '../support/animations';
+import { homePage } from './homePage';
+import { logIn } from './login';
 
 export interface ChartCall {
   fn: string;
@@ -13,22 +14,13 @@ export class ChartTab {
   readonly screen: Locator;
 
   constructor(readonly page: Page) {
-    this.home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+    this.home = homePage(page);
     this.screen = this.home.getByTestId('chart-screen');
   }
 
   /** Opens the terminal with animations off and logs in; the quotes tab shows. */
   async logIn(login: string, password: string, type: 'Real' | 'Demo' = 'Real'): Promise<void> {
-    await turnAnimationsOff(this.page);
-    await this.page.goto('./');
-    const screen = this.page.getByTestId('login-screen').last();
-    await expect(screen).toBeVisible({ timeout: 20_000 });
-    await screen.getByTestId(`login-type-${type}`).click();
-    await screen.getByTestId('login-user').fill(login);
-    await screen.getByTestId('login-password').fill(password);
-    const terms = screen.getByTestId('login-terms');
-    if (await terms.count()) await terms.click();
-    await screen.getByRole('button', { name: 'Login' }).click();
+    await logIn(this.page, login, password, type);
     await expect(this.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
   }
 
@@ -48,7 +40,7 @@ export class ChartTab {
     let frame: Frame | null = null;
     await expect.poll(async () => {
       frame = await (await element.elementHandle())!.contentFrame();
-      return frame !== null && frame.url().includes('assets/html/charts/mobile.html');
+      return frame?.url().includes('assets/html/charts/mobile.html');
     }).toBe(true);
     return frame!;
   }
