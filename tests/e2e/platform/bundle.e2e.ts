@@ -19,8 +19,10 @@ test('the bundle carries the stand-in settings and nothing else of the build env
 
 test('the first paint starts one script; the home page chunk comes during the splash wait, and a login fetches no script', async ({ page, request }) => {
   const scripts: string[] = [];
+  // The terminal's own scripts (the chart page the home page frames loads its own).
   page.on('request', (r) => {
-    if (r.resourceType() === 'script' || new URL(r.url()).pathname.endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    const isScript = r.resourceType() === 'script' || new URL(r.url()).pathname.endsWith('.js');
+    if (isScript && r.frame() === page.mainFrame()) scripts.push(new URL(r.url()).pathname);
   });
   const html = await (await request.get('./')).text();
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
