@@ -107,10 +107,7 @@ test('the window lists the chosen positions live through ticks, a close and an a
   const eur = open.find((o) => o.S === 'EURUSD')!;
   const gold = open.find((o) => o.S === 'XAUUSD')!;
   const frames: string[] = [];
-  // The terminal's own page; a rebuilt home page loads its own chart page into a frame of its own.
-  page.on('framenavigated', (f) => {
-    if (f === page.mainFrame()) frames.push(f.url());
-  });
+  page.on('framenavigated', (f) => frames.push(f.url()));
 
   await pip.minimize();
   await pip.toggle(gold.ID, eur.ID);
