@@ -36,6 +36,7 @@ const root = createRoot(container);
 
 async function main(): Promise<void> {
   installPlatform(await openBrowserPlatform());
+  // biome-ignore lint/correctness/useHookAtTopLevel: not a React hook: it chooses the link's worker once at start-up
   useLinkWorker();
   installRoutes(routeTable);
   registerStoredSecrets();

@@ -1,6 +1,6 @@
 import { Fragment, createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../../config/appState';
 import { navigator } from '../../kit/navigator';
 import { Data } from '../../model/brandSearchModel2';
@@ -11,6 +11,12 @@ import { DEFAULT_SYMBOLS_LIST } from '../../styles/constants';
 import { HomePage2 } from '../homePage/homePage2';
 import { LoginScreen, NO_MT4_ACCOUNT_MESSAGE } from './loginScreen';
 import { LoginScreenView } from './loginScreenView';
+
+// The home page's chunk is loaded once before the tests, as the splash screen's wait loads it in the
+// terminal: opening a home page then waits for no module under the fake clock.
+beforeAll(async () => {
+  await import('../homePage/homePageRoute');
+});
 
 const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
 const GOOD = JSON.stringify(loginAnswerJson());

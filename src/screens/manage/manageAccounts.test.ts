@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, initialAppState } from '../../config/appState';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
@@ -9,6 +9,12 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { PrefKeys } from '../../styles/prefKeys';
 import { HomePage2, homePageRoute } from '../homePage/homePage2';
 import { loginAnswer, smallMarket } from '../quotes/testing/loginAnswer';
+
+// The home page's chunk is loaded once before the tests, as the splash screen's wait loads it in the
+// terminal: opening a home page then waits for no module under the fake clock.
+beforeAll(async () => {
+  await import('../homePage/homePageRoute');
+});
 
 let fake: FakePlatform;
 

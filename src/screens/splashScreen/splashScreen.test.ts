@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../config/appState';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
@@ -11,6 +11,12 @@ import { HomePage2 } from '../homePage/homePage2';
 import { LoginScreen } from '../login/loginScreen';
 import { SplashScreen } from './splashScreen';
 import { SplashScreenView } from './splashScreenView';
+
+// The home page's chunk is loaded once before the tests, as the splash screen's wait loads it in the
+// terminal: opening a home page then waits for no module under the fake clock.
+beforeAll(async () => {
+  await import('../homePage/homePageRoute');
+});
 
 const DOMAIN = 'http://127.0.0.1:7301/new-webtrader/';
 const GOOD = JSON.stringify(loginAnswerJson());
