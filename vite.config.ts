@@ -32,7 +32,9 @@ function contentPolicy(): Plugin {
         if (ctx.server) return [];
         // The chart page (a second entry) carries a stricter policy of its own.
         if (!ctx.filename.endsWith('index.html')) return [];
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: terminalPolicy(env) }, injectTo: 'head-prepend' }];
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: terminalPolicy(env) }, injectTo: 'head-prepend' },
+        ];
       },
     },
   };

@@ -43,7 +43,9 @@ function frames(names: string[], count: number): string[] {
     const bid = prices[k].toFixed(5);
     const ask = (prices[k] + 0.00012).toFixed(5);
     // A flat copy: the text as one piece, the way a socket message arrives.
-    out[i] = Buffer.from(`(${names[k]}:${bid},${ask},${t},${up ? 1 : 0},${(prices[k] - 0.01).toFixed(5)},${(prices[k] + 0.01).toFixed(5)})`).toString();
+    out[i] = Buffer.from(
+      `(${names[k]}:${bid},${ask},${t},${up ? 1 : 0},${(prices[k] - 0.01).toFixed(5)},${(prices[k] + 0.01).toFixed(5)})`,
+    ).toString();
   }
   return out;
 }
@@ -57,7 +59,12 @@ it('tick benchmark, Node layer', async () => {
   const names = market[0].symbols.map((s) => s.name);
   const fake = installFakePlatform({
     preferences: {
-      plain: { userEmail: '800123', liveLicense: 'Bench-Live', savedSymbolsList: JSON.stringify(names.slice(0, ROWS)), isAdvanceMode: true },
+      plain: {
+        userEmail: '800123',
+        liveLicense: 'Bench-Live',
+        savedSymbolsList: JSON.stringify(names.slice(0, ROWS)),
+        isAdvanceMode: true,
+      },
       protected: { userPassword: 'bench' },
     },
   });

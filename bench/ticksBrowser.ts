@@ -71,7 +71,13 @@ const isProfiling = process.argv.includes('--profile');
 
 const children: ChildProcess[] = [];
 function stopAll(): void {
-  for (const c of children) if (c.pid) try { process.kill(-c.pid, 'SIGTERM'); } catch { /* gone */ }
+  for (const c of children)
+    if (c.pid)
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        /* gone */
+      }
 }
 process.on('exit', stopAll);
 
@@ -80,7 +86,9 @@ async function waitFor(url: string, ms = 120_000): Promise<void> {
   while (Date.now() < until) {
     try {
       if ((await fetch(url)).ok) return;
-    } catch { /* not up yet */ }
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 300));
   }
   throw new Error(`${url} did not come up`);
@@ -160,7 +168,10 @@ function inclusiveFunctions(profile: { nodes: ProfileNode[]; samples?: number[];
       total.set(name, (total.get(name) ?? 0) + dt);
     }
   }
-  return [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms incl  ${k}`);
+  return [...total.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms incl  ${k}`);
 }
 function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, count: number): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -179,7 +190,10 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
     self.set(key, (self.get(key) ?? 0) + dt);
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
-  return [`total sampled ${total.toFixed(0)} ms`, ...rows.map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`)];
+  return [
+    `total sampled ${total.toFixed(0)} ms`,
+    ...rows.map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`),
+  ];
 }
 
 async function heapMB(page: Page): Promise<number> {
@@ -216,11 +230,25 @@ async function touchToSheet(page: Page): Promise<number | undefined> {
   await page.getByTestId('row-sheet').waitFor();
   const tap = await page.evaluate(() => (window as unknown as { __tap: { touch?: number; sheet?: number } }).__tap);
   await page.evaluate(() => (document.querySelector('.kit-sheet-barrier') as HTMLElement | null)?.click());
-  await page.getByTestId('row-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .getByTestId('row-sheet')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   return tap.touch !== undefined && tap.sheet !== undefined ? Number((tap.sheet - tap.touch).toFixed(1)) : undefined;
 }
 
-async function terminalPhases(browser: Browser, browserPid: number | undefined, standin: StandinControl): Promise<{ rows: number; traced: string; heapStartMB: number; heapEndMB: number; rowsNotShowingLastTick: string[]; phases: Record<string, unknown>[] }> {
+async function terminalPhases(
+  browser: Browser,
+  browserPid: number | undefined,
+  standin: StandinControl,
+): Promise<{
+  rows: number;
+  traced: string;
+  heapStartMB: number;
+  heapEndMB: number;
+  rowsNotShowingLastTick: string[];
+  phases: Record<string, unknown>[];
+}> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   // As source text: the page has none of the helpers the TypeScript runner adds to functions.
@@ -239,11 +267,14 @@ async function terminalPhases(browser: Browser, browserPid: number | undefined, 
 
   // Twenty rows: the default list, topped up on the add-symbol screen.
   const listed = new Set(await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol ?? '')));
-  const extra = Object.keys(await standin.prices()).filter((n) => !listed.has(n)).slice(0, Math.max(0, ROWS - listed.size));
+  const extra = Object.keys(await standin.prices())
+    .filter((n) => !listed.has(n))
+    .slice(0, Math.max(0, ROWS - listed.size));
   if (extra.length > 0) {
     await quotes.getByTestId('quotes-add-button').click();
     const add = page.getByTestId('quotes-add-new');
-    for (const name of extra) await add.locator(`[data-testid="add-symbol-row"][data-symbol="${name}"] [data-testid="add-symbol-toggle"]`).first().click();
+    for (const name of extra)
+      await add.locator(`[data-testid="add-symbol-row"][data-symbol="${name}"] [data-testid="add-symbol-toggle"]`).first().click();
     await add.getByTestId('add-symbol-back').click();
     await add.waitFor({ state: 'detached' });
   }
@@ -265,7 +296,7 @@ async function terminalPhases(browser: Browser, browserPid: number | undefined, 
     for (const rate of RATES) {
       await takeProbe(page);
       const cpuBefore = browserPid ? threadCpuMs(browserPid) : undefined;
-      const rafsBefore = (await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.rafs));
+      const rafsBefore = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.rafs);
       if (isProfiling) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -294,7 +325,8 @@ async function terminalPhases(browser: Browser, browserPid: number | undefined, 
       const probe = await takeProbe(page);
       const trace = await standin.floodTrace();
       const latency = wireLatency(trace.frames, probe.shown);
-      const share = (name: 'worker' | 'pageThread') => (cpuBefore && cpuAfter ? Number(((100 * (cpuAfter[name] - cpuBefore[name])) / wallMs).toFixed(1)) : undefined);
+      const share = (name: 'worker' | 'pageThread') =>
+        cpuBefore && cpuAfter ? Number(((100 * (cpuAfter[name] - cpuBefore[name])) / wallMs).toFixed(1)) : undefined;
       phases.push({
         cpu: `x${cpu}`,
         framesPerSecond: rate,
@@ -315,15 +347,18 @@ async function terminalPhases(browser: Browser, browserPid: number | undefined, 
   await page.waitForTimeout(500);
   // Every row shows the last price of its symbol (a quiet market has no spread).
   const prices = await standin.prices();
-  const mismatches = await page.evaluate((last) => {
-    const out: string[] = [];
-    for (const row of document.querySelectorAll('[data-testid="quote-row"]')) {
-      const name = (row as HTMLElement).dataset.symbol ?? '';
-      const shown = (row.querySelector('[data-testid="row-bid"]') as HTMLElement | null)?.dataset.price;
-      if (last[name] !== undefined && Number(last[name]) !== Number(shown)) out.push(`${name} ${last[name]} ${shown}`);
-    }
-    return out;
-  }, Object.fromEntries(Object.entries(prices).map(([k, v]) => [k, v.rawBid])));
+  const mismatches = await page.evaluate(
+    (last) => {
+      const out: string[] = [];
+      for (const row of document.querySelectorAll('[data-testid="quote-row"]')) {
+        const name = (row as HTMLElement).dataset.symbol ?? '';
+        const shown = (row.querySelector('[data-testid="row-bid"]') as HTMLElement | null)?.dataset.price;
+        if (last[name] !== undefined && Number(last[name]) !== Number(shown)) out.push(`${name} ${last[name]} ${shown}`);
+      }
+      return out;
+    },
+    Object.fromEntries(Object.entries(prices).map(([k, v]) => [k, v.rawBid])),
+  );
   const heapEnd = await heapMB(page);
   await cdp.detach();
   await context.close();
@@ -355,14 +390,23 @@ function bareHtml(isWorker: boolean, wsUrl: string, loginLine: string, traced: s
   </script></body>`;
 }
 
-async function barePhases(browser: Browser, browserPid: number | undefined, standin: StandinControl, group: string, traced: string): Promise<Record<string, unknown>[]> {
+async function barePhases(
+  browser: Browser,
+  browserPid: number | undefined,
+  standin: StandinControl,
+  group: string,
+  traced: string,
+): Promise<Record<string, unknown>[]> {
   const out: Record<string, unknown>[] = [];
   for (const isWorker of [false, true]) {
     const context = await browser.newContext();
     const page = await context.newPage();
     // Served by the terminal's own server (a routed page would not count as a local one).
     const file = `__bare-${isWorker ? 'worker' : 'main'}.html`;
-    writeFileSync(join(root, outDir, file), bareHtml(isWorker, `ws://127.0.0.1:${ports.ws}`, `${DEMO.usd.login}|-|PUMPSYM|-|${group}|-|`, traced));
+    writeFileSync(
+      join(root, outDir, file),
+      bareHtml(isWorker, `ws://127.0.0.1:${ports.ws}`, `${DEMO.usd.login}|-|PUMPSYM|-|${group}|-|`, traced),
+    );
     await page.goto(`http://127.0.0.1:${ports.app}/${file}`);
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(500);
@@ -377,9 +421,25 @@ async function barePhases(browser: Browser, browserPid: number | undefined, stan
         const wallMs = Date.now() - t0;
         const cpuAfter = browserPid ? threadCpuMs(browserPid) : undefined;
         await page.waitForTimeout(1000);
-        const taken = (await page.evaluate(() => (window as unknown as { take: () => Promise<unknown> }).take())) as { count: number; arrivals: ShownPrice[] };
+        const taken = (await page.evaluate(() => (window as unknown as { take: () => Promise<unknown> }).take())) as {
+          count: number;
+          arrivals: ShownPrice[];
+        };
         const trace = await standin.floodTrace();
-        out.push({ page: isWorker ? 'bare, worker' : 'bare, main thread', cpu: `x${cpu}`, framesPerSecond: rate, framesSent: (await standin.floodStatus()).sent, framesCounted: taken.count, wireToArrival: wireLatency(trace.frames, taken.arrivals), ...(cpuBefore && cpuAfter ? { workerCpuPercent: Number(((100 * (cpuAfter.worker - cpuBefore.worker)) / wallMs).toFixed(1)), pageThreadCpuPercent: Number(((100 * (cpuAfter.pageThread - cpuBefore.pageThread)) / wallMs).toFixed(1)) } : {}) });
+        out.push({
+          page: isWorker ? 'bare, worker' : 'bare, main thread',
+          cpu: `x${cpu}`,
+          framesPerSecond: rate,
+          framesSent: (await standin.floodStatus()).sent,
+          framesCounted: taken.count,
+          wireToArrival: wireLatency(trace.frames, taken.arrivals),
+          ...(cpuBefore && cpuAfter
+            ? {
+                workerCpuPercent: Number(((100 * (cpuAfter.worker - cpuBefore.worker)) / wallMs).toFixed(1)),
+                pageThreadCpuPercent: Number(((100 * (cpuAfter.pageThread - cpuBefore.pageThread)) / wallMs).toFixed(1)),
+              }
+            : {}),
+        });
       }
     }
     await cdp.detach();
@@ -390,19 +450,42 @@ async function barePhases(browser: Browser, browserPid: number | undefined, stan
 
 async function main(): Promise<void> {
   const [load1] = os.loadavg();
-  console.log(`Chromium layer: ${os.cpus().length} cores, load ${load1.toFixed(1)} at start, ports ${ports.app}/${ports.http}/${ports.ws}${quick ? ' (quick)' : ''}`);
+  console.log(
+    `Chromium layer: ${os.cpus().length} cores, load ${load1.toFixed(1)} at start, ports ${ports.app}/${ports.http}/${ports.ws}${quick ? ' (quick)' : ''}`,
+  );
   const env = { ...process.env, ...standinBuildEnv(ports.http), VITE_OUT_DIR: outDir };
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...(isProfiling ? ['--minify', 'false'] : [])], { cwd: root, env, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...(isProfiling ? ['--minify', 'false'] : [])], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('build failed');
-  children.push(spawn('npx', ['tsx', 'standin/main.ts'], { cwd: root, detached: true, stdio: 'ignore', env: { ...env, STANDIN_HTTP_PORT: String(ports.http), STANDIN_WS_PORT: String(ports.ws), STANDIN_SYMBOLS: String(SYMBOLS) } }));
-  children.push(spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--bypass-lock'], { cwd: root, detached: true, stdio: 'ignore', env }));
+  children.push(
+    spawn('npx', ['tsx', 'standin/main.ts'], {
+      cwd: root,
+      detached: true,
+      stdio: 'ignore',
+      env: { ...env, STANDIN_HTTP_PORT: String(ports.http), STANDIN_WS_PORT: String(ports.ws), STANDIN_SYMBOLS: String(SYMBOLS) },
+    }),
+  );
+  children.push(
+    spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--bypass-lock'], {
+      cwd: root,
+      detached: true,
+      stdio: 'ignore',
+      env,
+    }),
+  );
   await waitFor(`http://127.0.0.1:${ports.http}/__standin/health`);
   await waitFor(`http://127.0.0.1:${ports.app}/`);
   const standin = new StandinControl(`http://127.0.0.1:${ports.http}`);
   await standin.reset({ quiet: true });
 
   // A browser server, so that its process (and the threads of its renderers) can be found in /proc.
-  const server = await chromium.launchServer({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  const server = await chromium.launchServer({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+  });
   const browser = await chromium.connect(server.wsEndpoint());
   try {
     const terminal = await terminalPhases(browser, server.process().pid, standin);

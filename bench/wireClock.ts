@@ -46,7 +46,8 @@ export function wireLatency(frames: TracedFrame[], shown: ShownPrice[]): WireLat
     last = ms;
   }
   const sorted = out.sort((a, b) => a - b);
-  const pct = (p: number) => (sorted.length ? Number(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(1)) : Number.NaN);
+  const pct = (p: number) =>
+    sorted.length ? Number(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(1)) : Number.NaN;
   return { samples: frames.length, neverShown, p50Ms: pct(0.5), p95Ms: pct(0.95), maxMs: pct(1), lastPriceMs: Number(last.toFixed(1)) };
 }
 

@@ -26,8 +26,8 @@ function typeCheck(project) {
   return { errors: lines.length > 0 ? lines.length : r.status === 0 ? 0 : 1, lines };
 }
 
-// The format check counts once the whole tree is formatted (`npx biome format --write`).
-const isFormatChecked = false;
+// A file the formatter would change counts as one error (`npm run format` formats the tree).
+const isFormatChecked = true;
 
 /** Biome's linter and format check: errors and warnings both count, one per finding (a file that is
  * not formatted is one). */
@@ -51,7 +51,17 @@ function biome() {
 
 /** The layer rules of .dependency-cruiser.cjs over every source tree. */
 function layers() {
-  const r = capture('depcruise', ['src', 'standin', 'tests', 'bench', 'scripts', 'vite.config.ts', 'playwright.config.ts', '--output-type', 'json']);
+  const r = capture('depcruise', [
+    'src',
+    'standin',
+    'tests',
+    'bench',
+    'scripts',
+    'vite.config.ts',
+    'playwright.config.ts',
+    '--output-type',
+    'json',
+  ]);
   const report = parseJson(r.stdout);
   if (!report) return { errors: 1, lines: [r.stderr.trim() || 'dependency-cruiser printed no report'] };
   const lines = (report.summary?.violations ?? [])

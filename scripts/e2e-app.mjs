@@ -6,6 +6,10 @@ import { root } from './setup.mjs';
 const env = { ...process.env, ...standinBuildEnv(e2ePorts.http), VITE_OUT_DIR: e2eOutDir, APP_PORT: String(e2ePorts.app) };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['vite', 'preview', '--outDir', e2eOutDir, '--port', String(e2ePorts.app), '--strictPort', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
+const server = spawn('npx', ['vite', 'preview', '--outDir', e2eOutDir, '--port', String(e2ePorts.app), '--strictPort', '--bypass-lock'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -10,7 +10,9 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = join(root, 'node_modules', '.velmar-lock-hash');
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 export function run(cmd, args, options = {}) {
@@ -45,6 +47,8 @@ export function ensureChromium() {
     run('apt-get', ['update', '-qq'], { env });
     if (run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-dejavu-core'], { env }) === 0 && existsSync(chromiumPath)) return;
   }
-  console.error(`Chromium is missing at ${chromiumPath}. Install the Debian package "chromium" (sudo apt-get install chromium), or set CHROMIUM_PATH.`);
+  console.error(
+    `Chromium is missing at ${chromiumPath}. Install the Debian package "chromium" (sudo apt-get install chromium), or set CHROMIUM_PATH.`,
+  );
   process.exit(1);
 }

@@ -17,7 +17,11 @@ const children = [
     env: { ...env, STANDIN_HTTP_PORT: String(startPorts.http), STANDIN_WS_PORT: String(startPorts.ws) },
     stdio: 'inherit',
   }),
-  spawn('npx', ['vite', 'preview', '--port', String(startPorts.app), '--strictPort'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn('npx', ['vite', 'preview', '--port', String(startPorts.app), '--strictPort'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
 ];
 
 setTimeout(() => {
@@ -32,4 +36,8 @@ function stop(signal) {
   for (const c of children) c.kill(signal);
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
-for (const c of children) c.on('exit', (code) => { stop('SIGTERM'); process.exitCode = code ?? 0; });
+for (const c of children)
+  c.on('exit', (code) => {
+    stop('SIGTERM');
+    process.exitCode = code ?? 0;
+  });

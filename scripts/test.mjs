@@ -17,7 +17,14 @@ const playwrightJson = join(reports, 'playwright.json');
 
 // The checks guard every file, also those no test imports; each error counts as one failure.
 const checkErrors = runChecks();
-const unitStatus = run('npx', ['vitest', 'run', '--silent=passed-only', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unitStatus = run('npx', [
+  'vitest',
+  'run',
+  '--silent=passed-only',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 const e2eStatus = run('npx', ['playwright', 'test'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
 });

@@ -84,7 +84,14 @@ export interface CabinetClient {
   demo: string[];
   /** the MT4 login that this client's web-terminal session acts on: the last one logged in */
   activeLogin: string;
-  tickets: { id: string; title: string; description: string; priority: string; status: 'Open' | 'Closed' | 'In Progress' | 'Wait For Response'; created: number }[];
+  tickets: {
+    id: string;
+    title: string;
+    description: string;
+    priority: string;
+    status: 'Open' | 'Closed' | 'In Progress' | 'Wait For Response';
+    created: number;
+  }[];
 }
 
 /** The demo logins, as printed at start and listed in the README. */
@@ -125,9 +132,21 @@ interface SeedAccount extends Omit<Account, 'balance' | 'credit' | 'open' | 'his
 
 const SEED: SeedAccount[] = [
   {
-    login: '61001001', server: LIVE_SERVER, password: 'Vt2024live', investorPassword: 'Vt2024view', name: 'Ava Lindqvist',
-    email: 'ava.lindqvist@example.test', group: 'VT-LIVE-USD', currency: 'USD', leverage: 100, readonly: false,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Sweden', city: 'Malmo',
+    login: '61001001',
+    server: LIVE_SERVER,
+    password: 'Vt2024live',
+    investorPassword: 'Vt2024view',
+    name: 'Ava Lindqvist',
+    email: 'ava.lindqvist@example.test',
+    group: 'VT-LIVE-USD',
+    currency: 'USD',
+    leverage: 100,
+    readonly: false,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Sweden',
+    city: 'Malmo',
     note: 'USD live account with market and pending orders and a full history',
     orders: [
       { symbol: 'EURUSD', type: 'B', lots: '0.10', offset: -35, ageMin: 300 },
@@ -145,9 +164,21 @@ const SEED: SeedAccount[] = [
     ],
   },
   {
-    login: '61001002', server: LIVE_SERVER, password: 'Eu2024live', investorPassword: 'Eu2024view', name: 'Jonas Weber',
-    email: 'jonas.weber@example.test', group: 'VT-LIVE-EUR', currency: 'EUR', leverage: 200, readonly: false,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Germany', city: 'Bremen',
+    login: '61001002',
+    server: LIVE_SERVER,
+    password: 'Eu2024live',
+    investorPassword: 'Eu2024view',
+    name: 'Jonas Weber',
+    email: 'jonas.weber@example.test',
+    group: 'VT-LIVE-EUR',
+    currency: 'EUR',
+    leverage: 200,
+    readonly: false,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Germany',
+    city: 'Bremen',
     note: 'EUR live account: profits in USD, JPY and EUR are converted',
     orders: [
       { symbol: 'EURUSD', type: 'S', lots: '0.20', offset: 40, ageMin: 200 },
@@ -162,17 +193,41 @@ const SEED: SeedAccount[] = [
     ],
   },
   {
-    login: '61001003', server: LIVE_SERVER, password: 'Ro2024live', investorPassword: 'Ro2024view', name: 'Mila Novak',
-    email: 'mila.novak@example.test', group: 'VT-LIVE-RO', currency: 'USD', leverage: 100, readonly: true,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Croatia', city: 'Split',
+    login: '61001003',
+    server: LIVE_SERVER,
+    password: 'Ro2024live',
+    investorPassword: 'Ro2024view',
+    name: 'Mila Novak',
+    email: 'mila.novak@example.test',
+    group: 'VT-LIVE-RO',
+    currency: 'USD',
+    leverage: 100,
+    readonly: true,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Croatia',
+    city: 'Split',
     note: 'read-only: every order is refused',
     orders: [{ symbol: 'GBPUSD', type: 'B', lots: '0.10', offset: -50, ageMin: 500 }],
     deals: [{ kind: 'deposit', amount: '2500.00', ageDays: 60 }],
   },
   {
-    login: '61001004', server: LIVE_SERVER, password: 'Ma2024live', investorPassword: 'In2024live', name: 'Theo Marsh',
-    email: 'theo.marsh@example.test', group: 'VT-LIVE-USD', currency: 'USD', leverage: 100, readonly: false,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Ireland', city: 'Cork',
+    login: '61001004',
+    server: LIVE_SERVER,
+    password: 'Ma2024live',
+    investorPassword: 'In2024live',
+    name: 'Theo Marsh',
+    email: 'theo.marsh@example.test',
+    group: 'VT-LIVE-USD',
+    currency: 'USD',
+    leverage: 100,
+    readonly: false,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Ireland',
+    city: 'Cork',
     note: 'investor password In2024live logs in with the investor flag (no trading); Ma2024live trades',
     orders: [{ symbol: 'AUDUSD', type: 'S', lots: '0.30', offset: 30, ageMin: 240 }],
     deals: [
@@ -181,17 +236,41 @@ const SEED: SeedAccount[] = [
     ],
   },
   {
-    login: '61001005', server: LIVE_SERVER, password: 'Cb2024live', investorPassword: 'Cb2024view', name: 'Nora Quist',
-    email: 'client@velmar.test', group: 'VT-LIVE-USD', currency: 'USD', leverage: 100, readonly: false,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Norway', city: 'Bergen',
+    login: '61001005',
+    server: LIVE_SERVER,
+    password: 'Cb2024live',
+    investorPassword: 'Cb2024view',
+    name: 'Nora Quist',
+    email: 'client@velmar.test',
+    group: 'VT-LIVE-USD',
+    currency: 'USD',
+    leverage: 100,
+    readonly: false,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Norway',
+    city: 'Bergen',
     note: 'first live account of the cabinet client client@velmar.test',
     orders: [{ symbol: 'EURGBP', type: 'B', lots: '0.10', offset: -12, ageMin: 80 }],
     deals: [{ kind: 'deposit', amount: '3000.00', ageDays: 20 }],
   },
   {
-    login: '71002001', server: DEMO_SERVER, password: 'Demo2024', investorPassword: 'Demo2024view', name: 'Demo Trader',
-    email: 'demo.trader@example.test', group: 'VT-DEMO-USD', currency: 'USD', leverage: 500, readonly: false,
-    sync: false, syncTime: 2000, orderDelay: 3000, country: 'Netherlands', city: 'Leiden',
+    login: '71002001',
+    server: DEMO_SERVER,
+    password: 'Demo2024',
+    investorPassword: 'Demo2024view',
+    name: 'Demo Trader',
+    email: 'demo.trader@example.test',
+    group: 'VT-DEMO-USD',
+    currency: 'USD',
+    leverage: 500,
+    readonly: false,
+    sync: false,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Netherlands',
+    city: 'Leiden',
     note: 'demo account with sync off (no synthetic ticks)',
     orders: [
       { symbol: 'EURUSD', type: 'B', lots: '1.00', offset: -15, ageMin: 100 },
@@ -201,9 +280,21 @@ const SEED: SeedAccount[] = [
     deals: [{ kind: 'deposit', amount: '100000.00', ageDays: 7 }],
   },
   {
-    login: '71002002', server: DEMO_SERVER, password: 'Cb2024demo', investorPassword: 'Cb2024dview', name: 'Nora Quist',
-    email: 'client@velmar.test', group: 'VT-DEMO-USD', currency: 'USD', leverage: 500, readonly: false,
-    sync: true, syncTime: 2000, orderDelay: 3000, country: 'Norway', city: 'Bergen',
+    login: '71002002',
+    server: DEMO_SERVER,
+    password: 'Cb2024demo',
+    investorPassword: 'Cb2024dview',
+    name: 'Nora Quist',
+    email: 'client@velmar.test',
+    group: 'VT-DEMO-USD',
+    currency: 'USD',
+    leverage: 500,
+    readonly: false,
+    sync: true,
+    syncTime: 2000,
+    orderDelay: 3000,
+    country: 'Norway',
+    city: 'Bergen',
     note: 'demo account of the cabinet client client@velmar.test',
     orders: [],
     deals: [{ kind: 'deposit', amount: '50000.00', ageDays: 2 }],
@@ -215,16 +306,70 @@ export const CABINET_PASSWORD = 'Cabinet2024';
 
 function seedCabinet(): CabinetClient {
   return {
-    userid: '5120', email: CABINET_EMAIL, password: CABINET_PASSWORD, firstname: 'Nora', lastname: 'Quist',
-    phone: '+4755501234', dob: '1988-03-14', country: '160', city: 'Bergen', state: 'Vestland', zipcode: '5003',
-    address: 'Bryggen 12', live: ['61001005', '61001002'], demo: ['71002002'], activeLogin: '61001005',
+    userid: '5120',
+    email: CABINET_EMAIL,
+    password: CABINET_PASSWORD,
+    firstname: 'Nora',
+    lastname: 'Quist',
+    phone: '+4755501234',
+    dob: '1988-03-14',
+    country: '160',
+    city: 'Bergen',
+    state: 'Vestland',
+    zipcode: '5003',
+    address: 'Bryggen 12',
+    live: ['61001005', '61001002'],
+    demo: ['71002002'],
+    activeLogin: '61001005',
     tickets: [
-      { id: '9001', title: 'Deposit not shown', description: 'My card deposit took a day to appear.', priority: 'Low', status: 'Closed', created: 0 },
-      { id: '9002', title: 'Leverage question', description: 'Can I have 1:200 on the live account?', priority: 'Normal', status: 'Open', created: 0 },
-      { id: '9003', title: 'Statement request', description: 'Please send the statement of last month.', priority: 'Low', status: 'Open', created: 0 },
-      { id: '9004', title: 'Withdrawal pending', description: 'My withdrawal is still pending after three days.', priority: 'High', status: 'Open', created: 0 },
-      { id: '9005', title: 'Document check', description: 'Is my residence proof readable?', priority: 'Normal', status: 'In Progress', created: 0 },
-      { id: '9006', title: 'Bank details', description: 'Which IBAN should the transfer come from?', priority: 'Low', status: 'Wait For Response', created: 0 },
+      {
+        id: '9001',
+        title: 'Deposit not shown',
+        description: 'My card deposit took a day to appear.',
+        priority: 'Low',
+        status: 'Closed',
+        created: 0,
+      },
+      {
+        id: '9002',
+        title: 'Leverage question',
+        description: 'Can I have 1:200 on the live account?',
+        priority: 'Normal',
+        status: 'Open',
+        created: 0,
+      },
+      {
+        id: '9003',
+        title: 'Statement request',
+        description: 'Please send the statement of last month.',
+        priority: 'Low',
+        status: 'Open',
+        created: 0,
+      },
+      {
+        id: '9004',
+        title: 'Withdrawal pending',
+        description: 'My withdrawal is still pending after three days.',
+        priority: 'High',
+        status: 'Open',
+        created: 0,
+      },
+      {
+        id: '9005',
+        title: 'Document check',
+        description: 'Is my residence proof readable?',
+        priority: 'Normal',
+        status: 'In Progress',
+        created: 0,
+      },
+      {
+        id: '9006',
+        title: 'Bank details',
+        description: 'Which IBAN should the transfer come from?',
+        priority: 'Low',
+        status: 'Wait For Response',
+        created: 0,
+      },
     ],
   };
 }
@@ -232,8 +377,18 @@ function seedCabinet(): CabinetClient {
 /** The demo logins in the order they are printed. */
 export function demoLogins(): DemoLogin[] {
   const rows: DemoLogin[] = SEED.map((s) => ({ login: s.login, password: s.password, server: s.server, note: s.note }));
-  rows.splice(4, 0, { login: '61001004', password: 'In2024live', server: LIVE_SERVER, note: 'the investor password of 61001004: read-only view' });
-  rows.push({ login: CABINET_EMAIL, password: CABINET_PASSWORD, server: 'cabinet', note: 'cabinet client: live 61001005 and 61001002, demo 71002002' });
+  rows.splice(4, 0, {
+    login: '61001004',
+    password: 'In2024live',
+    server: LIVE_SERVER,
+    note: 'the investor password of 61001004: read-only view',
+  });
+  rows.push({
+    login: CABINET_EMAIL,
+    password: CABINET_PASSWORD,
+    server: 'cabinet',
+    note: 'cabinet client: live 61001005 and 61001002, demo 71002002',
+  });
   return rows;
 }
 
@@ -241,15 +396,36 @@ export function demoLogins(): DemoLogin[] {
 export const FIRST_TICKET = 38210001;
 
 /** Builds every account and the cabinet client, their orders placed around the market's current prices. */
-export function seedAccounts(market: Market, nowMs: number, nextTicket: () => number): { accounts: Map<string, Account>; cabinet: CabinetClient } {
+export function seedAccounts(
+  market: Market,
+  nowMs: number,
+  nextTicket: () => number,
+): { accounts: Map<string, Account>; cabinet: CabinetClient } {
   const now = Math.floor(nowMs / 1000);
   const accounts = new Map<string, Account>();
   for (const s of SEED) {
     const acc: Account = {
-      login: s.login, server: s.server, password: s.password, investorPassword: s.investorPassword, name: s.name,
-      email: s.email, group: s.group, currency: s.currency, leverage: s.leverage, readonly: s.readonly, sync: s.sync,
-      syncTime: s.syncTime, orderDelay: s.orderDelay, country: s.country, city: s.city, note: s.note,
-      regDate: now - 86400 * 400, balance: D(0), credit: D(0), open: [], history: [],
+      login: s.login,
+      server: s.server,
+      password: s.password,
+      investorPassword: s.investorPassword,
+      name: s.name,
+      email: s.email,
+      group: s.group,
+      currency: s.currency,
+      leverage: s.leverage,
+      readonly: s.readonly,
+      sync: s.sync,
+      syncTime: s.syncTime,
+      orderDelay: s.orderDelay,
+      country: s.country,
+      city: s.city,
+      note: s.note,
+      regDate: now - 86400 * 400,
+      balance: D(0),
+      credit: D(0),
+      open: [],
+      history: [],
     };
     for (const d of s.deals) {
       const ticket = nextTicket();
@@ -260,18 +436,45 @@ export function seedAccounts(market: Market, nowMs: number, nextTicket: () => nu
         const moved = q.point.times(d.points!);
         const close = d.type === 'B' ? open.plus(moved) : open.minus(moved);
         const lots = D(d.lots!);
-        const profit = moved.times(lots).times(q.spec.contractSize).times(market.rate(q.spec.profitCurrency, acc.currency)).toDecimalPlaces(2);
+        const profit = moved
+          .times(lots)
+          .times(q.spec.contractSize)
+          .times(market.rate(q.spec.profitCurrency, acc.currency))
+          .toDecimalPlaces(2);
         acc.history.push({
-          ticket, symbol: d.symbol!, type: d.type!, lots, openPrice: open, closePrice: close, openTime: time - 7200, closeTime: time,
-          sl: D(0), tp: D(0), profit, swap: D(0), commission: D(0), comment: '',
+          ticket,
+          symbol: d.symbol!,
+          type: d.type!,
+          lots,
+          openPrice: open,
+          closePrice: close,
+          openTime: time - 7200,
+          closeTime: time,
+          sl: D(0),
+          tp: D(0),
+          profit,
+          swap: D(0),
+          commission: D(0),
+          comment: '',
         });
         acc.balance = acc.balance.plus(profit);
       } else {
         const sign = d.kind === 'withdrawal' ? -1 : 1;
         const amount = D(d.amount!).times(sign);
         acc.history.push({
-          ticket, symbol: '', type: d.kind === 'credit' ? 'CR' : 'BA', lots: D(0), openPrice: D(0), closePrice: D(0), openTime: time,
-          closeTime: time, sl: D(0), tp: D(0), profit: amount, swap: D(0), commission: D(0),
+          ticket,
+          symbol: '',
+          type: d.kind === 'credit' ? 'CR' : 'BA',
+          lots: D(0),
+          openPrice: D(0),
+          closePrice: D(0),
+          openTime: time,
+          closeTime: time,
+          sl: D(0),
+          tp: D(0),
+          profit: amount,
+          swap: D(0),
+          commission: D(0),
           comment: d.kind === 'deposit' ? 'Deposit' : d.kind === 'withdrawal' ? 'Withdrawal' : 'Credit in',
         });
         if (d.kind === 'credit') acc.credit = acc.credit.plus(amount);
@@ -285,8 +488,18 @@ export function seedAccounts(market: Market, nowMs: number, nextTicket: () => nu
       const price = ref.plus(q.point.times(o.offset));
       const level = (points: number | undefined) => (points === undefined ? D(0) : price.plus(q.point.times(points)));
       acc.open.push({
-        ticket: nextTicket(), symbol: o.symbol, type: o.type, lots: D(o.lots), openPrice: price, sl: level(o.sl), tp: level(o.tp),
-        openTime: now - o.ageMin * 60, expiration: 0, swap: D(0), commission: D(0), comment: '',
+        ticket: nextTicket(),
+        symbol: o.symbol,
+        type: o.type,
+        lots: D(o.lots),
+        openPrice: price,
+        sl: level(o.sl),
+        tp: level(o.tp),
+        openTime: now - o.ageMin * 60,
+        expiration: 0,
+        swap: D(0),
+        commission: D(0),
+        comment: '',
       });
     }
     accounts.set(acc.login, acc);

@@ -3,8 +3,16 @@
 // the account as it was.
 import Decimal from 'decimal.js';
 import {
-  CMD_TYPES, DEMO_SERVER, FIRST_TICKET, LIVE_SERVER, seedAccounts,
-  type Account, type CabinetClient, type Deal, type OpenOrder, type OrderType,
+  CMD_TYPES,
+  DEMO_SERVER,
+  FIRST_TICKET,
+  LIVE_SERVER,
+  seedAccounts,
+  type Account,
+  type CabinetClient,
+  type Deal,
+  type OpenOrder,
+  type OrderType,
 } from './accounts';
 import type { Market } from './market';
 
@@ -79,7 +87,11 @@ export class Broker {
   /** a history block that takes the place of the account's own (test control), or undefined */
   historySource: (account: Account) => { Orders1: WireOrder[] }[] | undefined = () => undefined;
 
-  constructor(readonly market: Market, private readonly nowMs: () => number, readonly orderPass: string) {
+  constructor(
+    readonly market: Market,
+    private readonly nowMs: () => number,
+    readonly orderPass: string,
+  ) {
     this.reset();
   }
 
@@ -145,8 +157,14 @@ export class Broker {
 
   marginOf(account: Account, symbol: string, lots: Decimal, price: Decimal): Decimal {
     const q = this.market.get(symbol)!;
-    return lots.times(q.spec.contractSize).times(price).times(q.spec.percentage).div(100).div(account.leverage)
-      .times(this.rate(account, symbol)).toDecimalPlaces(2);
+    return lots
+      .times(q.spec.contractSize)
+      .times(price)
+      .times(q.spec.percentage)
+      .div(100)
+      .div(account.leverage)
+      .times(this.rate(account, symbol))
+      .toDecimalPlaces(2);
   }
 
   figures(account: Account): Figures {
@@ -171,10 +189,21 @@ export class Broker {
 
   openRow(account: Account, o: OpenOrder): WireOrder {
     return {
-      S: o.symbol, T: o.type, L: o.lots.toFixed(2), P: this.market.format(o.symbol, o.openPrice),
-      CP: this.market.format(o.symbol, this.closePrice(o)), PT: this.profit(account, o).toFixed(2), DO: String(o.openTime), DC: '0',
-      SL: this.price(o.symbol, o.sl), TP: this.price(o.symbol, o.tp), ID: String(o.ticket), SW: o.swap.toFixed(2), TX: '0',
-      CH: o.commission.toFixed(2), CM: o.comment,
+      S: o.symbol,
+      T: o.type,
+      L: o.lots.toFixed(2),
+      P: this.market.format(o.symbol, o.openPrice),
+      CP: this.market.format(o.symbol, this.closePrice(o)),
+      PT: this.profit(account, o).toFixed(2),
+      DO: String(o.openTime),
+      DC: '0',
+      SL: this.price(o.symbol, o.sl),
+      TP: this.price(o.symbol, o.tp),
+      ID: String(o.ticket),
+      SW: o.swap.toFixed(2),
+      TX: '0',
+      CH: o.commission.toFixed(2),
+      CM: o.comment,
     };
   }
 
@@ -182,17 +211,34 @@ export class Broker {
     const isTrade = d.symbol !== '' && this.market.get(d.symbol) !== undefined;
     const price = (v: Decimal) => (isTrade ? this.price(d.symbol, v) : v.isZero() ? '0' : v.toString());
     return {
-      S: d.symbol, T: d.type, L: d.lots.toFixed(2), P: price(d.openPrice), CP: price(d.closePrice), PT: d.profit.toFixed(2),
-      DO: String(d.openTime), DC: String(d.closeTime), SL: price(d.sl), TP: price(d.tp), ID: String(d.ticket),
-      SW: d.swap.toFixed(2), TX: '0', CH: d.commission.toFixed(2), CM: d.comment,
+      S: d.symbol,
+      T: d.type,
+      L: d.lots.toFixed(2),
+      P: price(d.openPrice),
+      CP: price(d.closePrice),
+      PT: d.profit.toFixed(2),
+      DO: String(d.openTime),
+      DC: String(d.closeTime),
+      SL: price(d.sl),
+      TP: price(d.tp),
+      ID: String(d.ticket),
+      SW: d.swap.toFixed(2),
+      TX: '0',
+      CH: d.commission.toFixed(2),
+      CM: d.comment,
     };
   }
 
   openOrdersBlock(account: Account): { Orders1: WireOrder[] }[] {
     const f = this.figures(account);
     const summary: WireOrder = {
-      Bal: f.balance.toFixed(2), Equ: f.equity.toFixed(2), Free: f.free.toFixed(2), Mlvl: f.level.toFixed(2),
-      Profit: f.profit.toFixed(2), Mar: f.margin.toFixed(2), Credit: f.credit.toFixed(2),
+      Bal: f.balance.toFixed(2),
+      Equ: f.equity.toFixed(2),
+      Free: f.free.toFixed(2),
+      Mlvl: f.level.toFixed(2),
+      Profit: f.profit.toFixed(2),
+      Mar: f.margin.toFixed(2),
+      Credit: f.credit.toFixed(2),
     };
     return [{ Orders1: [summary, ...account.open.map((o) => this.openRow(account, o))] }];
   }
@@ -200,7 +246,12 @@ export class Broker {
   historyBlock(account: Account): { Orders1: WireOrder[] }[] {
     const served = this.historySource(account);
     if (served) return served;
-    let profit = ZERO, deposit = ZERO, withdraw = ZERO, credit = ZERO, commission = ZERO, swap = ZERO;
+    let profit = ZERO,
+      deposit = ZERO,
+      withdraw = ZERO,
+      credit = ZERO,
+      commission = ZERO,
+      swap = ZERO;
     for (const d of account.history) {
       if (d.type === 'BA') {
         if (d.profit.isNegative()) withdraw = withdraw.plus(d.profit.abs());
@@ -211,8 +262,13 @@ export class Broker {
       swap = swap.plus(d.swap);
     }
     const summary: WireOrder = {
-      Profit: profit.toFixed(2), Deposit: deposit.toFixed(2), Withdraw: withdraw.toFixed(2), Balance: account.balance.toFixed(2),
-      Credit: credit.toFixed(2), Commission: commission.toFixed(2), Swap: swap.toFixed(2),
+      Profit: profit.toFixed(2),
+      Deposit: deposit.toFixed(2),
+      Withdraw: withdraw.toFixed(2),
+      Balance: account.balance.toFixed(2),
+      Credit: credit.toFixed(2),
+      Commission: commission.toFixed(2),
+      Swap: swap.toFixed(2),
     };
     return [{ Orders1: [summary, ...account.history.map((d) => this.dealRow(d))] }];
   }
@@ -222,7 +278,12 @@ export class Broker {
     const f = this.figures(account);
     const lots = D(row.L).times(100);
     return {
-      TR: kind, ...row, L: lots.toString(), MR: f.margin.toFixed(2), BAL: f.balance.toFixed(2), EQT: f.equity.toFixed(2),
+      TR: kind,
+      ...row,
+      L: lots.toString(),
+      MR: f.margin.toFixed(2),
+      BAL: f.balance.toFixed(2),
+      EQT: f.equity.toFixed(2),
       MRF: f.free.toFixed(2),
     };
   }
@@ -273,10 +334,13 @@ export class Broker {
     const bid = this.market.dealerBid(symbol);
     const ask = this.market.dealerAsk(symbol);
     const ok =
-      type === 'BL' ? price.lessThanOrEqualTo(ask.minus(dist))
-      : type === 'SL' ? price.greaterThanOrEqualTo(bid.plus(dist))
-      : type === 'BS' ? price.greaterThanOrEqualTo(ask.plus(dist))
-      : price.lessThanOrEqualTo(bid.minus(dist));
+      type === 'BL'
+        ? price.lessThanOrEqualTo(ask.minus(dist))
+        : type === 'SL'
+          ? price.greaterThanOrEqualTo(bid.plus(dist))
+          : type === 'BS'
+            ? price.greaterThanOrEqualTo(ask.plus(dist))
+            : price.lessThanOrEqualTo(bid.minus(dist));
     if (!ok) refuse(REFUSAL.price);
   }
 
@@ -350,8 +414,15 @@ export class Broker {
     }
   }
 
-  openMarket(account: Account, symbolText: string | undefined, type: 'B' | 'S', volume: string | undefined, priceText: string | undefined,
-    slText: string | undefined, tpText: string | undefined): string {
+  openMarket(
+    account: Account,
+    symbolText: string | undefined,
+    type: 'B' | 'S',
+    volume: string | undefined,
+    priceText: string | undefined,
+    slText: string | undefined,
+    tpText: string | undefined,
+  ): string {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const requested = parseNumber(priceText);
@@ -363,16 +434,34 @@ export class Broker {
     const f = this.figures(account);
     if (f.free.minus(this.marginOf(account, symbol, lots, price)).isNegative()) refuse(REFUSAL.money);
     const o: OpenOrder = {
-      ticket: this.ticket++, symbol, type, lots, openPrice: price, sl, tp, openTime: this.now(), expiration: 0, swap: ZERO,
-      commission: ZERO, comment: '',
+      ticket: this.ticket++,
+      symbol,
+      type,
+      lots,
+      openPrice: price,
+      sl,
+      tp,
+      openTime: this.now(),
+      expiration: 0,
+      swap: ZERO,
+      commission: ZERO,
+      comment: '',
     };
     account.open.push(o);
     this.onUpdate(account, [this.update(account, 'Added', this.openRow(account, o))]);
     return `${o.ticket}-Order opened successfully`;
   }
 
-  openPending(account: Account, symbolText: string | undefined, type: OrderType, volume: string | undefined, priceText: string | undefined,
-    slText: string | undefined, tpText: string | undefined, expirationText: string | undefined): string {
+  openPending(
+    account: Account,
+    symbolText: string | undefined,
+    type: OrderType,
+    volume: string | undefined,
+    priceText: string | undefined,
+    slText: string | undefined,
+    tpText: string | undefined,
+    expirationText: string | undefined,
+  ): string {
     const symbol = this.checkSymbol(symbolText);
     const lots = this.checkVolume(symbol, volume);
     const price = parseNumber(priceText);
@@ -386,16 +475,31 @@ export class Broker {
     this.checkPendingPrice(symbol, type, price);
     this.checkStops(symbol, type.startsWith('B'), price, sl, tp);
     const o: OpenOrder = {
-      ticket: this.ticket++, symbol, type, lots, openPrice: price, sl, tp, openTime: this.now(), expiration: expires, swap: ZERO,
-      commission: ZERO, comment: '',
+      ticket: this.ticket++,
+      symbol,
+      type,
+      lots,
+      openPrice: price,
+      sl,
+      tp,
+      openTime: this.now(),
+      expiration: expires,
+      swap: ZERO,
+      commission: ZERO,
+      comment: '',
     };
     account.open.push(o);
     this.onUpdate(account, [this.update(account, 'Added', this.openRow(account, o))]);
     return `${o.ticket}-Pending order placed successfully`;
   }
 
-  modify(account: Account, ticketText: string | undefined, slText: string | undefined, tpText: string | undefined,
-    priceText: string | undefined): string {
+  modify(
+    account: Account,
+    ticketText: string | undefined,
+    slText: string | undefined,
+    tpText: string | undefined,
+    priceText: string | undefined,
+  ): string {
     const o = this.findOpen(account, ticketText);
     this.checkSymbol(o.symbol);
     const sl = this.level(slText, REFUSAL.stops);
@@ -437,7 +541,8 @@ export class Broker {
       const spec = this.market.get(o.symbol)!.spec;
       const part = lotsToClose.times(100);
       const rest = o.lots.minus(lotsToClose).times(100);
-      if (!part.isInteger() || part.lessThan(spec.minLot) || !part.mod(spec.stepLot).isZero() || rest.lessThan(spec.minLot)) refuse(REFUSAL.volume);
+      if (!part.isInteger() || part.lessThan(spec.minLot) || !part.mod(spec.stepLot).isZero() || rest.lessThan(spec.minLot))
+        refuse(REFUSAL.volume);
       lots = lotsToClose;
     } else if (lotsToClose !== undefined && !lotsToClose.greaterThan(0)) {
       refuse(REFUSAL.volume);
@@ -458,8 +563,20 @@ export class Broker {
     const profit = this.profitAt(account, o, lots, price);
     account.open = account.open.filter((x) => x !== o);
     const deal: Deal = {
-      ticket: o.ticket, symbol: o.symbol, type: o.type, lots, openPrice: o.openPrice, closePrice: price, openTime: o.openTime,
-      closeTime: this.now(), sl: o.sl, tp: o.tp, profit, swap: o.swap, commission: o.commission, comment: comment || o.comment,
+      ticket: o.ticket,
+      symbol: o.symbol,
+      type: o.type,
+      lots,
+      openPrice: o.openPrice,
+      closePrice: price,
+      openTime: o.openTime,
+      closeTime: this.now(),
+      sl: o.sl,
+      tp: o.tp,
+      profit,
+      swap: o.swap,
+      commission: o.commission,
+      comment: comment || o.comment,
     };
     account.history.push(deal);
     account.balance = account.balance.plus(profit).plus(o.swap).plus(o.commission);
@@ -477,8 +594,20 @@ export class Broker {
   private cancel(account: Account, o: OpenOrder, comment: string): WireOrder[] {
     account.open = account.open.filter((x) => x !== o);
     const deal: Deal = {
-      ticket: o.ticket, symbol: o.symbol, type: o.type, lots: o.lots, openPrice: o.openPrice, closePrice: this.closePrice(o),
-      openTime: o.openTime, closeTime: this.now(), sl: o.sl, tp: o.tp, profit: ZERO, swap: ZERO, commission: ZERO, comment,
+      ticket: o.ticket,
+      symbol: o.symbol,
+      type: o.type,
+      lots: o.lots,
+      openPrice: o.openPrice,
+      closePrice: this.closePrice(o),
+      openTime: o.openTime,
+      closeTime: this.now(),
+      sl: o.sl,
+      tp: o.tp,
+      profit: ZERO,
+      swap: ZERO,
+      commission: ZERO,
+      comment,
     };
     account.history.push(deal);
     return [this.update(account, 'Deleted', this.dealRow(deal))];
@@ -499,10 +628,13 @@ export class Broker {
             continue;
           }
           const isReached =
-            o.type === 'BL' ? ask.lessThanOrEqualTo(o.openPrice)
-            : o.type === 'SL' ? bid.greaterThanOrEqualTo(o.openPrice)
-            : o.type === 'BS' ? ask.greaterThanOrEqualTo(o.openPrice)
-            : bid.lessThanOrEqualTo(o.openPrice);
+            o.type === 'BL'
+              ? ask.lessThanOrEqualTo(o.openPrice)
+              : o.type === 'SL'
+                ? bid.greaterThanOrEqualTo(o.openPrice)
+                : o.type === 'BS'
+                  ? ask.greaterThanOrEqualTo(o.openPrice)
+                  : bid.lessThanOrEqualTo(o.openPrice);
           if (!isReached) continue;
           const type: 'B' | 'S' = o.type.startsWith('B') ? 'B' : 'S';
           const need = this.marginOf(account, symbol, o.lots, o.openPrice);
@@ -527,8 +659,20 @@ export class Broker {
   balanceOperation(account: Account, amount: Decimal, comment: string): void {
     const now = this.now();
     account.history.push({
-      ticket: this.ticket++, symbol: '', type: 'BA', lots: ZERO, openPrice: ZERO, closePrice: ZERO, openTime: now, closeTime: now,
-      sl: ZERO, tp: ZERO, profit: amount, swap: ZERO, commission: ZERO, comment,
+      ticket: this.ticket++,
+      symbol: '',
+      type: 'BA',
+      lots: ZERO,
+      openPrice: ZERO,
+      closePrice: ZERO,
+      openTime: now,
+      closeTime: now,
+      sl: ZERO,
+      tp: ZERO,
+      profit: amount,
+      swap: ZERO,
+      commission: ZERO,
+      comment,
     });
     account.balance = account.balance.plus(amount);
   }
@@ -596,9 +740,10 @@ export function executeSocketLine(broker: Broker, line: string, socketLogin: str
       if (!['0', '1', '2', '3', '4', '5'].includes(cmd ?? '')) refuse(REFUSAL.request);
       const lots = hundredths(at(7)).toString();
       const type = CMD_TYPES[Number(cmd)];
-      answer = type.length === 1
-        ? broker.openMarket(account, at(6), type as 'B' | 'S', lots, at(8), at(9), at(10))
-        : broker.openPending(account, at(6), type, lots, at(8), at(9), at(10), at(13));
+      answer =
+        type.length === 1
+          ? broker.openMarket(account, at(6), type as 'B' | 'S', lots, at(8), at(9), at(10))
+          : broker.openPending(account, at(6), type, lots, at(8), at(9), at(10), at(13));
     } else if (kind === 'close') {
       answer = broker.close(account, at(4), hundredths(at(7)));
     } else if (kind === 'modify') {

@@ -12,9 +12,36 @@ const WRONG_LOGIN = 'Invalid email or password';
 export const LEVERAGES = ['50', '100', '200', '500'];
 
 export const ACCOUNT_TYPES = [
-  { accountnewid: '11', webname: 'standard', accountname: 'Standard', title: 'Standard USD', leverage: '100', acc_type: 'Live', currency: 'USD', visible: '1' },
-  { accountnewid: '12', webname: 'pro', accountname: 'Pro', title: 'Pro EUR', leverage: '200', acc_type: 'Live', currency: 'EUR', visible: '1' },
-  { accountnewid: '21', webname: 'demo', accountname: 'Demo', title: 'Demo USD', leverage: '500', acc_type: 'Demo', currency: 'USD', visible: '1' },
+  {
+    accountnewid: '11',
+    webname: 'standard',
+    accountname: 'Standard',
+    title: 'Standard USD',
+    leverage: '100',
+    acc_type: 'Live',
+    currency: 'USD',
+    visible: '1',
+  },
+  {
+    accountnewid: '12',
+    webname: 'pro',
+    accountname: 'Pro',
+    title: 'Pro EUR',
+    leverage: '200',
+    acc_type: 'Live',
+    currency: 'EUR',
+    visible: '1',
+  },
+  {
+    accountnewid: '21',
+    webname: 'demo',
+    accountname: 'Demo',
+    title: 'Demo USD',
+    leverage: '500',
+    acc_type: 'Demo',
+    currency: 'USD',
+    visible: '1',
+  },
 ];
 
 export const COUNTRIES = [
@@ -33,7 +60,19 @@ export const SCRIPT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'create_mt4account.php': ['email', 'password', 'leverage', 'acc_type', 'amount', 'group'],
   'change_password.php': ['email', 'password', 'login', 'mt4_password'],
   'change_leverage.php': ['email', 'password', 'login', 'leverage', 'leverage_from'],
-  'edit_profile.php': ['email', 'password', 'firstname', 'lastname', 'country', 'citizenship', 'state', 'city', 'address', 'zipcode', 'dob'],
+  'edit_profile.php': [
+    'email',
+    'password',
+    'firstname',
+    'lastname',
+    'country',
+    'citizenship',
+    'state',
+    'city',
+    'address',
+    'zipcode',
+    'dob',
+  ],
   'change_userpwd.php': ['email', 'password', 'new_password'],
   'proof_status.php': ['email', 'password'],
   'upload_proof.php': ['email', 'password', 'proof1', 'proof2'],
@@ -61,7 +100,11 @@ export class Cabinet {
   private nextLogin = 61001100;
   private uploads = new Map<string, MultipartFile>();
 
-  constructor(private readonly broker: Broker, private readonly httpBase: () => string, private readonly nowMs: () => number) {}
+  constructor(
+    private readonly broker: Broker,
+    private readonly httpBase: () => string,
+    private readonly nowMs: () => number,
+  ) {}
 
   reset(): void {
     this.proof = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
@@ -102,7 +145,8 @@ export class Cabinet {
       const a = this.ownAccount(f.get('login'));
       const pw = f.get('mt4_password') ?? '';
       if (!a) return refused('Account not found');
-      if (!isStrongPassword(pw)) return refused('Password must have a capital, a small letter, a special character, a digit and 8 characters');
+      if (!isStrongPassword(pw))
+        return refused('Password must have a capital, a small letter, a special character, a digit and 8 characters');
       a.password = pw;
       return { status: true, message: 'Password changed successfully' };
     },
@@ -159,7 +203,14 @@ export class Cabinet {
       if (!PRIORITIES.includes(priority)) return refused('Invalid priority');
       if (!title || !description) return refused('Title and description are required');
       const c = this.broker.cabinet;
-      c.tickets.push({ id: String(9001 + c.tickets.length), title, description, priority, status: 'Open', created: Math.floor(this.nowMs() / 1000) });
+      c.tickets.push({
+        id: String(9001 + c.tickets.length),
+        title,
+        description,
+        priority,
+        status: 'Open',
+        created: Math.floor(this.nowMs() / 1000),
+      });
       return { status: true, message: 'Ticket created successfully' };
     },
   };
@@ -179,8 +230,15 @@ export class Cabinet {
     for (const f of parts as MultipartFile[]) this.uploads.set(f.name, f);
     const [front, back, residence] = parts as MultipartFile[];
     this.proof = {
-      ...this.proof, status_1: 0, status_2: 0, status: 0, proof1: form.get('proof1') ?? '1', proof2: form.get('proof2') ?? '1',
-      image1: address(front), image2: address(back), image3: address(residence),
+      ...this.proof,
+      status_1: 0,
+      status_2: 0,
+      status: 0,
+      proof1: form.get('proof1') ?? '1',
+      proof2: form.get('proof2') ?? '1',
+      image1: address(front),
+      image2: address(back),
+      image3: address(residence),
     };
     return { status: true, message: 'Documents uploaded successfully' };
   }
@@ -199,10 +257,27 @@ export class Cabinet {
     const login = String(isDemo ? this.nextLogin + 10000000 : this.nextLogin);
     this.nextLogin++;
     const a: Account = {
-      login, server: isDemo ? DEMO_SERVER : LIVE_SERVER, password: `Nw${login.slice(-4)}pass`, investorPassword: `Nw${login.slice(-4)}view`,
-      name: `${c.firstname} ${c.lastname}`, email: c.email, group: isDemo ? 'VT-DEMO-USD' : `VT-LIVE-${type.currency}`, currency: type.currency,
-      leverage: Number(leverage), readonly: false, sync: true, syncTime: 2000, orderDelay: 3000, country: COUNTRIES.find((x) => x.countriesid === c.country)?.name ?? c.country, city: c.city,
-      regDate: Math.floor(this.nowMs() / 1000), balance: new Decimal(0), credit: new Decimal(0), open: [], history: [], note: 'opened in the cabinet',
+      login,
+      server: isDemo ? DEMO_SERVER : LIVE_SERVER,
+      password: `Nw${login.slice(-4)}pass`,
+      investorPassword: `Nw${login.slice(-4)}view`,
+      name: `${c.firstname} ${c.lastname}`,
+      email: c.email,
+      group: isDemo ? 'VT-DEMO-USD' : `VT-LIVE-${type.currency}`,
+      currency: type.currency,
+      leverage: Number(leverage),
+      readonly: false,
+      sync: true,
+      syncTime: 2000,
+      orderDelay: 3000,
+      country: COUNTRIES.find((x) => x.countriesid === c.country)?.name ?? c.country,
+      city: c.city,
+      regDate: Math.floor(this.nowMs() / 1000),
+      balance: new Decimal(0),
+      credit: new Decimal(0),
+      open: [],
+      history: [],
+      note: 'opened in the cabinet',
     };
     this.broker.accounts.set(login, a);
     if (new Decimal(amount).greaterThan(0)) this.broker.balanceOperation(a, new Decimal(amount), 'Deposit');
@@ -213,38 +288,115 @@ export class Cabinet {
   private demoRecord(login: string): Record<string, string> {
     const a = this.broker.accounts.get(login)!;
     const f = this.broker.figures(a);
-    let deposits = new Decimal(0), withdrawals = new Decimal(0), depositCount = 0, withdrawCount = 0, closed = 0;
+    let deposits = new Decimal(0),
+      withdrawals = new Decimal(0),
+      depositCount = 0,
+      withdrawCount = 0,
+      closed = 0;
     for (const d of a.history) {
-      if (d.type === 'BA' && d.profit.greaterThan(0)) { deposits = deposits.plus(d.profit); depositCount++; }
-      else if (d.type === 'BA') { withdrawals = withdrawals.plus(d.profit.abs()); withdrawCount++; }
-      else if (d.type === 'B' || d.type === 'S') closed++;
+      if (d.type === 'BA' && d.profit.greaterThan(0)) {
+        deposits = deposits.plus(d.profit);
+        depositCount++;
+      } else if (d.type === 'BA') {
+        withdrawals = withdrawals.plus(d.profit.abs());
+        withdrawCount++;
+      } else if (d.type === 'B' || d.type === 'S') closed++;
     }
     const lots = a.open.reduce((s, o) => s.plus(o.lots), new Decimal(0));
     return {
-      loginid: a.login, primary: a.login === this.broker.cabinet.live[0] ? '1' : '0', password: a.password, investor_password: a.investorPassword,
-      leverage: String(a.leverage), pnlfinal: f.profit.toFixed(2), totaldep: deposits.toFixed(2), totalwith: withdrawals.toFixed(2),
-      deposit_count: String(depositCount), withdraw_count: String(withdrawCount), open_pl: f.profit.toFixed(2), open_order: String(a.open.length),
-      close_order: String(closed), volume: lots.times(100).toString(), lot: lots.toFixed(2), ftd: depositCount > 0 ? '1' : '0',
-      net_deposit: deposits.minus(withdrawals).toFixed(2), credit_in: f.credit.toFixed(2), credit_out: '0.00', credit: f.credit.toFixed(2),
-      close_time: '', open_time: String(a.regDate), redeposits: String(Math.max(0, depositCount - 1)), no_redeposits: depositCount > 1 ? '0' : '1',
-      accountnewid: a.server === DEMO_SERVER ? '21' : a.currency === 'EUR' ? '12' : '11', group_name: a.group, currency: a.currency,
+      loginid: a.login,
+      primary: a.login === this.broker.cabinet.live[0] ? '1' : '0',
+      password: a.password,
+      investor_password: a.investorPassword,
+      leverage: String(a.leverage),
+      pnlfinal: f.profit.toFixed(2),
+      totaldep: deposits.toFixed(2),
+      totalwith: withdrawals.toFixed(2),
+      deposit_count: String(depositCount),
+      withdraw_count: String(withdrawCount),
+      open_pl: f.profit.toFixed(2),
+      open_order: String(a.open.length),
+      close_order: String(closed),
+      volume: lots.times(100).toString(),
+      lot: lots.toFixed(2),
+      ftd: depositCount > 0 ? '1' : '0',
+      net_deposit: deposits.minus(withdrawals).toFixed(2),
+      credit_in: f.credit.toFixed(2),
+      credit_out: '0.00',
+      credit: f.credit.toFixed(2),
+      close_time: '',
+      open_time: String(a.regDate),
+      redeposits: String(Math.max(0, depositCount - 1)),
+      no_redeposits: depositCount > 1 ? '0' : '1',
+      accountnewid: a.server === DEMO_SERVER ? '21' : a.currency === 'EUR' ? '12' : '11',
+      group_name: a.group,
+      currency: a.currency,
     };
   }
 
   private gateways(): Record<string, string>[] {
-    const fields = '{&quot;first_name&quot;:[&quot;text&quot;],&quot;last_name&quot;:[&quot;text&quot;],&quot;email&quot;:[&quot;email&quot;],&quot;phone&quot;:[&quot;text&quot;],&quot;amount&quot;:[&quot;number&quot;]}';
+    const fields =
+      '{&quot;first_name&quot;:[&quot;text&quot;],&quot;last_name&quot;:[&quot;text&quot;],&quot;email&quot;:[&quot;email&quot;],&quot;phone&quot;:[&quot;text&quot;],&quot;amount&quot;:[&quot;number&quot;]}';
     return [
-      { '8': 'card', '10': 'EUR,USD', '12': '1', paymentsourceid: '301', name: 'Card payment', visible: '1', max_amount: '10000', min_amount: '50', gateway: 'card', deposit_fields: fields },
-      { '8': 'bank', '10': 'EUR,USD', '12': '2', paymentsourceid: '302', name: 'Bank transfer', visible: '1', max_amount: '100000', min_amount: '100', gateway: 'wire', deposit_fields: fields },
+      {
+        '8': 'card',
+        '10': 'EUR,USD',
+        '12': '1',
+        paymentsourceid: '301',
+        name: 'Card payment',
+        visible: '1',
+        max_amount: '10000',
+        min_amount: '50',
+        gateway: 'card',
+        deposit_fields: fields,
+      },
+      {
+        '8': 'bank',
+        '10': 'EUR,USD',
+        '12': '2',
+        paymentsourceid: '302',
+        name: 'Bank transfer',
+        visible: '1',
+        max_amount: '100000',
+        min_amount: '100',
+        gateway: 'wire',
+        deposit_fields: fields,
+      },
     ];
   }
 
-  private ticketRow(t: { id: string; title: string; description: string; priority: string; status: string; created: number }): Record<string, string | null> {
-    const created = new Date((t.created || Math.floor(this.nowMs() / 1000) - 86400 * Number(t.id.slice(-1))) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  private ticketRow(t: {
+    id: string;
+    title: string;
+    description: string;
+    priority: string;
+    status: string;
+    created: number;
+  }): Record<string, string | null> {
+    const created = new Date((t.created || Math.floor(this.nowMs() / 1000) - 86400 * Number(t.id.slice(-1))) * 1000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     return {
-      ticketid: t.id, ticket_no: `TT${t.id}`, groupname: null, parent_id: '0', product_id: '0', priority: t.priority, severity: 'Minor',
-      status: t.status, category: 'General', title: t.title, solution: '', update_log: null, version_id: null, hours: '0', days: '0',
-      contact_id: this.broker.cabinet.userid, tags: '', createdtime: created, description: t.description,
+      ticketid: t.id,
+      ticket_no: `TT${t.id}`,
+      groupname: null,
+      parent_id: '0',
+      product_id: '0',
+      priority: t.priority,
+      severity: 'Minor',
+      status: t.status,
+      category: 'General',
+      title: t.title,
+      solution: '',
+      update_log: null,
+      version_id: null,
+      hours: '0',
+      days: '0',
+      contact_id: this.broker.cabinet.userid,
+      tags: '',
+      createdtime: created,
+      description: t.description,
     };
   }
 
@@ -252,11 +404,28 @@ export class Cabinet {
   details(): Answer {
     const c = this.broker.cabinet;
     return {
-      status: true, userid: c.userid, firstname: c.firstname, lastname: c.lastname, email: c.email, phone: c.phone, dob: c.dob,
-      citizenship: c.country, country: c.country, city: c.city, state: c.state, zipcode: c.zipcode, address: c.address, affiliate: '',
-      livechat_id: '', dep: '1', dep_id: '301',
+      status: true,
+      userid: c.userid,
+      firstname: c.firstname,
+      lastname: c.lastname,
+      email: c.email,
+      phone: c.phone,
+      dob: c.dob,
+      citizenship: c.country,
+      country: c.country,
+      city: c.city,
+      state: c.state,
+      zipcode: c.zipcode,
+      address: c.address,
+      affiliate: '',
+      livechat_id: '',
+      dep: '1',
+      dep_id: '301',
       mt4_account: { Live: c.live.map((l) => this.demoRecord(l)), Demo: c.demo.map((l) => this.demoRecord(l)) },
-      payment_gateway: this.gateways(), withdraw_operation: 1, operation: 1, vtiger_proof: { ...this.proof },
+      payment_gateway: this.gateways(),
+      withdraw_operation: 1,
+      operation: 1,
+      vtiger_proof: { ...this.proof },
     };
   }
 }

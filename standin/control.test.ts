@@ -68,7 +68,7 @@ describe('health and reset', () => {
     }
   });
 
-  it('sets the brand\'s cabinet flag on request', async () => {
+  it("sets the brand's cabinet flag on request", async () => {
     await control.reset({ quiet: true, clientCabinet: true });
     const a = await getJson(`${base(s)}search.php?brand=zorvik&device=android&term=velmartrade&1`);
     expect(a.data[0].zorvik.client_cabinet).toBe(true);
@@ -88,7 +88,7 @@ describe('health and reset', () => {
 });
 
 describe('frames and ticks', () => {
-  it('sends a raw frame to every socket or to one login\'s', async () => {
+  it("sends a raw frame to every socket or to one login's", async () => {
     const a = await SocketClient.login(s, DEMO.usd.login);
     const b = await SocketClient.login(s, DEMO.eur.login);
     try {
@@ -145,7 +145,11 @@ describe('frames and ticks', () => {
       await control.silence(true);
       await control.tick('EURUSD', '1.09000');
       await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
-      c.send(['1', 'ORDPROCESS', '75', '0', '0', DEMO.usd.login, 'EURUSD', '10', '1', '0', '0', '0', 'OK', '0', DEMO.usd.password, 'G'].join('|-|'));
+      c.send(
+        ['1', 'ORDPROCESS', '75', '0', '0', DEMO.usd.login, 'EURUSD', '10', '1', '0', '0', '0', 'OK', '0', DEMO.usd.password, 'G'].join(
+          '|-|',
+        ),
+      );
       await new Promise((r) => setTimeout(r, 150));
       expect(c.frames).toEqual([]);
       expect(c.closeCode).toBeNull();
@@ -295,7 +299,11 @@ describe('failing the next request', () => {
     ['held back', { delayMs: 300 }],
   ])('carries an order out before its answer is %s, and answers the same URL again from memory', async (_name, fault) => {
     const before = (await control.account(DEMO.usd.login)).openOrders.length;
-    const command = encodeURIComponent(marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.01', '1').map(([k, v]) => `${k}=${v}`).join('|'));
+    const command = encodeURIComponent(
+      marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.01', '1')
+        .map(([k, v]) => `${k}=${v}`)
+        .join('|'),
+    );
     const orderUrl = `${base(s)}api.php?license=${LIVE}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${command}&1700000000123`;
     await control.failNext({ path: 'api.php', served: true, ...fault });
     const first = fetch(orderUrl).then((r) => r.text());
@@ -334,11 +342,7 @@ describe('failing the next request', () => {
     expect((await getText(orders)).status).toBe(200);
   });
 
-  it.each([
-    [{ path: 'q2.php' }],
-    [{ status: 500 }],
-    [{ path: 'q2.php', status: 42 }],
-  ])('refuses an incomplete rule %j', async (rule) => {
+  it.each([[{ path: 'q2.php' }], [{ status: 500 }], [{ path: 'q2.php', status: 42 }]])('refuses an incomplete rule %j', async (rule) => {
     await expect(control.failNext(rule as never)).rejects.toThrow(/400/);
   });
 });
@@ -352,7 +356,11 @@ describe('the log', () => {
       const answer = await sendCommand(s, marketOpen(DEMO.usd.login, DEMO.usd.password, 'EURUSD', 'buy', '0.10', '1'));
       c.send('some chart request');
       await waitUntil(() => s.log.list().some((e) => e.kind === 'socket' && e.line === 'some chart request'));
-      await getText(`${s.httpBase}/api78/login1.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `email=${encodeURIComponent(DEMO.cabinet.email)}&password=${DEMO.cabinet.password}&device=android` });
+      await getText(`${s.httpBase}/api78/login1.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `email=${encodeURIComponent(DEMO.cabinet.email)}&password=${DEMO.cabinet.password}&device=android`,
+      });
       const log = await control.log();
       expect(log.map((e) => e.seq)).toEqual([...log.map((e) => e.seq)].sort((a, b) => a - b));
       expect(log.map((e) => (e.kind === 'http' ? `${e.method} ${e.url.split('?')[0]}` : `ws ${e.login} ${e.line.slice(0, 18)}`))).toEqual([
@@ -363,7 +371,9 @@ describe('the log', () => {
         'POST /api78/login1.php',
       ]);
       const [, q2Entry, apiEntry, socketEntry, cabinetEntry] = log;
-      expect(q2Entry.kind === 'http' && q2Entry.url).toBe(q2.slice(s.httpBase.length).replace(`password=${DEMO.usd.password}`, 'password=***'));
+      expect(q2Entry.kind === 'http' && q2Entry.url).toBe(
+        q2.slice(s.httpBase.length).replace(`password=${DEMO.usd.password}`, 'password=***'),
+      );
       expect(apiEntry.kind === 'http' && apiEntry.url).toContain('query=SPASS%3D***%7CLOGIN%3D61001001');
       expect(apiEntry.kind === 'http' && apiEntry.url).toContain('%7CPASSWORD%3D***&');
       expect(socketEntry).toMatchObject({ kind: 'socket', connection: expect.stringMatching(/^c\d+$/), login: DEMO.usd.login });
@@ -409,7 +419,9 @@ describe('a benchmark market', () => {
   it('pads the symbol table to the asked count with a group of its own, in the login answer too', async () => {
     const big = await startStandin({ httpPort: 0, wsPort: 0, symbolCount: 300, isQuiet: true });
     try {
-      const answer = (await (await fetch(q2Url(big, DEMO.usd.login, DEMO.usd.password, LIVE))).json()) as { spreads: Record<string, { sym: string[][] }> };
+      const answer = (await (await fetch(q2Url(big, DEMO.usd.login, DEMO.usd.password, LIVE))).json()) as {
+        spreads: Record<string, { sym: string[][] }>;
+      };
       const names = Object.values(answer.spreads).flatMap((g) => g.sym.map((row) => row[0]));
       expect(names).toHaveLength(300);
       expect(new Set(names).size).toBe(300);

@@ -14,10 +14,43 @@ afterAll(() => s.close());
 beforeEach(() => control.reset({ quiet: true }));
 
 const { login, password } = DEMO.usd;
-const history = async (script = 'q2.php') => (await getJson(q2Url(s, login, password, undefined, script))).history[0].Orders1 as Record<string, unknown>[];
+const history = async (script = 'q2.php') =>
+  (await getJson(q2Url(s, login, password, undefined, script))).history[0].Orders1 as Record<string, unknown>[];
 const ROWS = [
-  { S: 'EURUSD', T: 'B', L: 0.1, P: '1.10000', CP: '1.10500', PT: '50', DO: 1699956800, DC: '1699960000', SL: '0', TP: '0', ID: '11', SW: '0', TX: '0', CH: '0', CM: '' },
-  { S: '', T: 'BA', L: '0', P: '0', CP: '0', PT: '1000', DO: 'not a time', DC: '1', SL: '0', TP: '0', ID: '10', SW: '0', TX: '0', CH: '0', CM: 'Deposit' },
+  {
+    S: 'EURUSD',
+    T: 'B',
+    L: 0.1,
+    P: '1.10000',
+    CP: '1.10500',
+    PT: '50',
+    DO: 1699956800,
+    DC: '1699960000',
+    SL: '0',
+    TP: '0',
+    ID: '11',
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: '',
+  },
+  {
+    S: '',
+    T: 'BA',
+    L: '0',
+    P: '0',
+    CP: '0',
+    PT: '1000',
+    DO: 'not a time',
+    DC: '1',
+    SL: '0',
+    TP: '0',
+    ID: '10',
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: 'Deposit',
+  },
 ];
 
 describe('history control', () => {
@@ -27,7 +60,15 @@ describe('history control', () => {
     expect(await history()).toEqual([summary, ...ROWS]);
     expect(await history('orders.php')).toEqual([summary, ...ROWS]);
     await control.setHistory(login, ROWS);
-    expect((await history())[0]).toEqual({ Profit: '50.00', Deposit: '1000.00', Withdraw: '0.00', Balance: '1050.00', Credit: '0.00', Commission: '0.00', Swap: '0.00' });
+    expect((await history())[0]).toEqual({
+      Profit: '50.00',
+      Deposit: '1000.00',
+      Withdraw: '0.00',
+      Balance: '1050.00',
+      Credit: '0.00',
+      Commission: '0.00',
+      Swap: '0.00',
+    });
     await control.setHistory(login, [], null);
     expect(await history()).toEqual([]);
   });

@@ -18,7 +18,18 @@ interface Override {
 }
 
 /** The symbols of a generated history. */
-export const GENERATED_SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'USDCAD', 'AUDUSD', 'NZDUSD', 'EURGBP', 'EURJPY', 'XAUUSD'] as const;
+export const GENERATED_SYMBOLS = [
+  'EURUSD',
+  'GBPUSD',
+  'USDJPY',
+  'USDCHF',
+  'USDCAD',
+  'AUDUSD',
+  'NZDUSD',
+  'EURGBP',
+  'EURJPY',
+  'XAUUSD',
+] as const;
 
 function decimalOf(value: unknown): Decimal | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -33,7 +44,12 @@ function decimalOf(value: unknown): Decimal | undefined {
 /** The history summary of rows: trade profit, deposits, withdrawals, credit, commission and swap
  * (values that are not numbers count as nothing), and the balance they add up to. */
 export function summaryOf(rows: readonly Row[]): WireOrder {
-  let profit = new Decimal(0), deposit = new Decimal(0), withdraw = new Decimal(0), credit = new Decimal(0), commission = new Decimal(0), swap = new Decimal(0);
+  let profit = new Decimal(0),
+    deposit = new Decimal(0),
+    withdraw = new Decimal(0),
+    credit = new Decimal(0),
+    commission = new Decimal(0),
+    swap = new Decimal(0);
   for (const r of rows) {
     const pt = decimalOf(r.PT) ?? new Decimal(0);
     if (r.T === 'BA') {
@@ -46,8 +62,13 @@ export function summaryOf(rows: readonly Row[]): WireOrder {
   }
   const balance = deposit.minus(withdraw).plus(profit).plus(commission).plus(swap);
   return {
-    Profit: profit.toFixed(2), Deposit: deposit.toFixed(2), Withdraw: withdraw.toFixed(2), Balance: balance.toFixed(2),
-    Credit: credit.toFixed(2), Commission: commission.toFixed(2), Swap: swap.toFixed(2),
+    Profit: profit.toFixed(2),
+    Deposit: deposit.toFixed(2),
+    Withdraw: withdraw.toFixed(2),
+    Balance: balance.toFixed(2),
+    Credit: credit.toFixed(2),
+    Commission: commission.toFixed(2),
+    Swap: swap.toFixed(2),
   };
 }
 
@@ -60,7 +81,10 @@ export interface GenerateOptions {
 export class HistoryControl {
   private readonly overrides = new Map<string, Override>();
 
-  constructor(private readonly broker: Broker, private readonly nowMs: () => number) {}
+  constructor(
+    private readonly broker: Broker,
+    private readonly nowMs: () => number,
+  ) {}
 
   reset(): void {
     this.overrides.clear();
@@ -94,8 +118,20 @@ export class HistoryControl {
       if (random() < 0.04) {
         const amount = new Decimal(Math.round(100 + random() * 4900)).times(random() < 0.7 ? 1 : -1);
         deals.push({
-          ticket: 0, symbol: '', type: 'BA', lots: zero, openPrice: zero, closePrice: zero, openTime, closeTime: openTime, sl: zero, tp: zero,
-          profit: amount, swap: zero, commission: zero, comment: amount.isNegative() ? 'Withdrawal' : 'Deposit',
+          ticket: 0,
+          symbol: '',
+          type: 'BA',
+          lots: zero,
+          openPrice: zero,
+          closePrice: zero,
+          openTime,
+          closeTime: openTime,
+          sl: zero,
+          tp: zero,
+          profit: amount,
+          swap: zero,
+          commission: zero,
+          comment: amount.isNegative() ? 'Withdrawal' : 'Deposit',
         });
         continue;
       }
@@ -107,11 +143,26 @@ export class HistoryControl {
       const open = market.dealerAsk(symbol).plus(q.point.times(Math.round((random() - 0.5) * 4000)));
       const moved = q.point.times(Math.round((random() - 0.48) * 600));
       const close = open.plus(moved);
-      const gain = (type === 'B' ? moved : moved.negated()).times(lots).times(q.spec.contractSize).times(market.rate(q.spec.profitCurrency, account.currency));
+      const gain = (type === 'B' ? moved : moved.negated())
+        .times(lots)
+        .times(q.spec.contractSize)
+        .times(market.rate(q.spec.profitCurrency, account.currency));
       const closeTime = Math.min(now, openTime + 60 + Math.floor(random() * 172800));
       deals.push({
-        ticket: 0, symbol, type, lots, openPrice: open, closePrice: close, openTime, closeTime, sl: zero, tp: zero,
-        profit: gain.toDecimalPlaces(2), swap: new Decimal(-Math.round(random() * 300) / 100), commission: lots.times(-7).toDecimalPlaces(2), comment: '',
+        ticket: 0,
+        symbol,
+        type,
+        lots,
+        openPrice: open,
+        closePrice: close,
+        openTime,
+        closeTime,
+        sl: zero,
+        tp: zero,
+        profit: gain.toDecimalPlaces(2),
+        swap: new Decimal(-Math.round(random() * 300) / 100),
+        commission: lots.times(-7).toDecimalPlaces(2),
+        comment: '',
       });
     }
     deals.sort((a, b) => a.closeTime - b.closeTime);
@@ -140,7 +191,8 @@ export function historyRoute(
     control.set(account, rows, summary);
     return json(res, { rows: rows.length });
   }
-  const whole = (k: string, max: number) => (Number.isInteger(input[k]) && (input[k] as number) >= 0 && (input[k] as number) <= max ? (input[k] as number) : undefined);
+  const whole = (k: string, max: number) =>
+    Number.isInteger(input[k]) && (input[k] as number) >= 0 && (input[k] as number) <= max ? (input[k] as number) : undefined;
   const count = whole('count', 200_000);
   const days = typeof input.days === 'number' && input.days > 0 && input.days <= 36_500 ? input.days : undefined;
   const seed = whole('seed', 2 ** 31) ?? 1;

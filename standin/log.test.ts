@@ -4,7 +4,10 @@ import { maskBody, maskSocketLine, maskUrl } from './log';
 describe('masking', () => {
   it.each([
     ['/q2.php?license=x&login=1&password=s3cret&17&device=android', '/q2.php?license=x&login=1&password=***&17&device=android'],
-    ['/api.php?license=x&query=SPASS%3Dquillfen%7CLOGIN%3D1%7CPASSWORD%3Ds%25x%7CCMD%3D0&9', '/api.php?license=x&query=SPASS%3D***%7CLOGIN%3D1%7CPASSWORD%3D***%7CCMD%3D0&9'],
+    [
+      '/api.php?license=x&query=SPASS%3Dquillfen%7CLOGIN%3D1%7CPASSWORD%3Ds%25x%7CCMD%3D0&9',
+      '/api.php?license=x&query=SPASS%3D***%7CLOGIN%3D1%7CPASSWORD%3D***%7CCMD%3D0&9',
+    ],
     ['/api.php?query=MODE%3DX%7CPASSWORD%3Dlast&9', '/api.php?query=MODE%3DX%7CPASSWORD%3D***&9'],
     ['/api.php?query=SPASS=quillfen|PASSWORD=plain|CMD=1', '/api.php?query=SPASS=***|PASSWORD=***|CMD=1'],
     ['/api.php?query=spass%3dq%7cpassword%3dp', '/api.php?query=spass%3d***%7cpassword%3d***'],
@@ -15,7 +18,9 @@ describe('masking', () => {
   });
 
   it('masks form and JSON bodies and stands for multipart ones', () => {
-    expect(maskBody('email=a%40b&password=p&device=android', 'application/x-www-form-urlencoded')).toBe('email=a%40b&password=***&device=android');
+    expect(maskBody('email=a%40b&password=p&device=android', 'application/x-www-form-urlencoded')).toBe(
+      'email=a%40b&password=***&device=android',
+    );
     expect(maskBody('{"user":"u","nested":{"newPassword":"x"}}', 'application/json')).toBe('{"user":"u","nested":{"newPassword":"***"}}');
     expect(maskBody('--b\r\npassword\r\nsecret', 'multipart/form-data; boundary=b')).toBe('[multipart, 21 bytes]');
   });

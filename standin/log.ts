@@ -108,7 +108,14 @@ export class RequestLog {
   }
 
   socket(connection: string, login: string | null, line: string): void {
-    this.push({ seq: ++this.seq, at: this.nowMs(), kind: 'socket', connection, login, line: maskSocketLine(line.length > 4096 ? line.slice(0, 4096) : line) });
+    this.push({
+      seq: ++this.seq,
+      at: this.nowMs(),
+      kind: 'socket',
+      connection,
+      login,
+      line: maskSocketLine(line.length > 4096 ? line.slice(0, 4096) : line),
+    });
   }
 
   private push(e: LogEntry): void {

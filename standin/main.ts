@@ -50,7 +50,10 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     if (isStopping) return;
     isStopping = true;
-    standin.close().then(() => process.exit(0), () => process.exit(1));
+    standin.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
     setTimeout(() => process.exit(0), 3000).unref();
   });
 }

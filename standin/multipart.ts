@@ -42,7 +42,13 @@ export function readMultipart(body: Buffer, contentType: string): MultipartForm 
       const fileName = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
       if (name !== undefined) {
         if (fileName === undefined) out.fields.append(name, content.toString('utf8'));
-        else out.files.push({ name, fileName, type: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? '', bytes: Buffer.from(content) });
+        else
+          out.files.push({
+            name,
+            fileName,
+            type: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? '',
+            bytes: Buffer.from(content),
+          });
       }
     }
     at = next;

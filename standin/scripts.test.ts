@@ -39,11 +39,46 @@ describe('q2.php', () => {
     expect(a.staus).toBe(true);
     expect(a.socket).toEqual({ socket: '127.0.0.1', port: s.wsPort, secure_socket: false });
     const u = a.user_info;
-    for (const key of ['GROUP', 'LOGIN', 'NAME', 'CURRENCY', 'Enable', 'LEVERAGE', 'EMAIL', 'COUNTRY', 'STATE', 'ADDRESS', 'COMMENT', 'PHONE',
-      'STATUS', 'ZIPCODE', 'ID', 'BALANCE', 'CITY', 'REG.DATE', 'CREDIT', 'MG', 'MGLV', 'MGFR', 'EQUITY', 'CMP', 'investorpassword', 'time', 'readonly']) {
+    for (const key of [
+      'GROUP',
+      'LOGIN',
+      'NAME',
+      'CURRENCY',
+      'Enable',
+      'LEVERAGE',
+      'EMAIL',
+      'COUNTRY',
+      'STATE',
+      'ADDRESS',
+      'COMMENT',
+      'PHONE',
+      'STATUS',
+      'ZIPCODE',
+      'ID',
+      'BALANCE',
+      'CITY',
+      'REG.DATE',
+      'CREDIT',
+      'MG',
+      'MGLV',
+      'MGFR',
+      'EQUITY',
+      'CMP',
+      'investorpassword',
+      'time',
+      'readonly',
+    ]) {
       expect(typeof u[key], key).toBe('string');
     }
-    expect(u).toMatchObject({ LOGIN: '61001001', CURRENCY: 'USD', investorpassword: '0', readonly: '0', sync: false, sync_time: '2000', order_delay: 3000 });
+    expect(u).toMatchObject({
+      LOGIN: '61001001',
+      CURRENCY: 'USD',
+      investorpassword: '0',
+      readonly: '0',
+      sync: false,
+      sync_time: '2000',
+      order_delay: 3000,
+    });
     expect(Array.isArray(u.securities)).toBe(true);
     const open = a.open_orders[0].Orders1;
     expect(Object.keys(open[0])).toEqual(['Bal', 'Equ', 'Free', 'Mlvl', 'Profit', 'Mar', 'Credit']);
@@ -59,7 +94,10 @@ describe('q2.php', () => {
     expect(Object.keys(hist[0])).toEqual(['Profit', 'Deposit', 'Withdraw', 'Balance', 'Credit', 'Commission', 'Swap']);
     expect(hist.slice(1).map((r: Record<string, string>) => r.T)).toEqual(expect.arrayContaining(['BA', 'CR', 'B', 'S']));
     // the history balance is the sum of every booked deal and balance operation
-    const sum = hist.slice(1).filter((r: Record<string, string>) => r.T !== 'CR').reduce((t: number, r: Record<string, string>) => t + Math.round(Number(r.PT) * 100), 0);
+    const sum = hist
+      .slice(1)
+      .filter((r: Record<string, string>) => r.T !== 'CR')
+      .reduce((t: number, r: Record<string, string>) => t + Math.round(Number(r.PT) * 100), 0);
     expect((sum / 100).toFixed(2)).toBe(hist[0].Balance);
   });
 
@@ -177,11 +215,14 @@ describe('the other services', () => {
     expect((await getText(`${s.httpBase}${path}`)).status).toBe(405);
   });
 
-  it.each(['/new-webtrader/nothing.php', '/api78/nothing.php', '/etc/passwd', '/new-webtrader/../q2.php'])('answers %s with 404 or the script', async (path) => {
-    const r = await getText(`${s.httpBase}${path}`);
-    expect([200, 404]).toContain(r.status);
-    if (r.status === 200) expect(JSON.parse(r.text).staus).toBe(false);
-  });
+  it.each(['/new-webtrader/nothing.php', '/api78/nothing.php', '/etc/passwd', '/new-webtrader/../q2.php'])(
+    'answers %s with 404 or the script',
+    async (path) => {
+      const r = await getText(`${s.httpBase}${path}`);
+      expect([200, 404]).toContain(r.status);
+      if (r.status === 200) expect(JSON.parse(r.text).staus).toBe(false);
+    },
+  );
 });
 
 describe('CORS', () => {
@@ -209,8 +250,30 @@ describe('cabinet', () => {
 
   it('answers login1.php with the whole client record whose MT4 accounts exist here', async () => {
     const a = JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text);
-    expect(Object.keys(a)).toEqual(['status', 'userid', 'firstname', 'lastname', 'email', 'phone', 'dob', 'citizenship', 'country', 'city', 'state',
-      'zipcode', 'address', 'affiliate', 'livechat_id', 'dep', 'dep_id', 'mt4_account', 'payment_gateway', 'withdraw_operation', 'operation', 'vtiger_proof']);
+    expect(Object.keys(a)).toEqual([
+      'status',
+      'userid',
+      'firstname',
+      'lastname',
+      'email',
+      'phone',
+      'dob',
+      'citizenship',
+      'country',
+      'city',
+      'state',
+      'zipcode',
+      'address',
+      'affiliate',
+      'livechat_id',
+      'dep',
+      'dep_id',
+      'mt4_account',
+      'payment_gateway',
+      'withdraw_operation',
+      'operation',
+      'vtiger_proof',
+    ]);
     expect(a.status).toBe(true);
     expect(a.mt4_account.Live.length).toBeGreaterThan(0);
     expect(a.mt4_account.Demo.length).toBeGreaterThan(0);
@@ -220,33 +283,58 @@ describe('cabinet', () => {
       const server = a.mt4_account.Live.includes(acc) ? LIVE : DEMO_SRV;
       expect((await getJson(q2Url(s, acc.loginid, acc.password, server))).staus).toBe(true);
     }
-    for (const g of a.payment_gateway) expect(Object.keys(g)).toEqual(['8', '10', '12', 'paymentsourceid', 'name', 'visible', 'max_amount', 'min_amount', 'gateway', 'deposit_fields']);
+    for (const g of a.payment_gateway)
+      expect(Object.keys(g)).toEqual([
+        '8',
+        '10',
+        '12',
+        'paymentsourceid',
+        'name',
+        'visible',
+        'max_amount',
+        'min_amount',
+        'gateway',
+        'deposit_fields',
+      ]);
     expect(typeof a.vtiger_proof.status_1).toBe('number');
   });
 
   it('refuses wrong cabinet credentials with status false and a message', async () => {
-    expect(JSON.parse((await cab('login1.php', { email: creds.email, password: 'wrong', device: 'android' })).text)).toEqual({ status: false, message: 'Invalid email or password' });
+    expect(JSON.parse((await cab('login1.php', { email: creds.email, password: 'wrong', device: 'android' })).text)).toEqual({
+      status: false,
+      message: 'Invalid email or password',
+    });
   });
 
   it('changes the leverage and the MT4 password of a client account and refuses a foreign one', async () => {
-    expect(JSON.parse((await cab('change_leverage.php', { ...creds, login: '61001005', leverage: '200', leverage_from: '100' })).text).status).toBe(true);
+    expect(
+      JSON.parse((await cab('change_leverage.php', { ...creds, login: '61001005', leverage: '200', leverage_from: '100' })).text).status,
+    ).toBe(true);
     expect((await getJson(q2Url(s, '61001005', 'Cb2024live'))).user_info.LEVERAGE).toBe('200');
-    expect(JSON.parse((await cab('change_password.php', { ...creds, login: '61001001', mt4_password: 'Other2024' })).text).status).toBe(false);
+    expect(JSON.parse((await cab('change_password.php', { ...creds, login: '61001001', mt4_password: 'Other2024' })).text).status).toBe(
+      false,
+    );
     s.reset({ isQuiet: true });
   });
 
   it.each([
     ['live', '0', 'Live', '0.00'],
     ['app', '10000', 'Demo', '10000.00'],
-])('opens a new MT4 account (acc_type %s, amount %s) that then logs in and shows in login1.php', async (accType, amount, list, balance) => {
-    const r = JSON.parse((await cab('create_mt4account.php', { ...creds, leverage: '100', acc_type: accType, amount, group: list === 'Live' ? '11' : '21' })).text);
-    expect(r.status).toBe(true);
-    const details = JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text);
-    const added = details.mt4_account[list].at(-1);
-    const login = await getJson(q2Url(s, added.loginid, added.password, list === 'Live' ? LIVE : DEMO_SRV));
-    expect(login.user_info.BALANCE).toBe(balance);
-    s.reset({ isQuiet: true });
-  });
+  ])(
+    'opens a new MT4 account (acc_type %s, amount %s) that then logs in and shows in login1.php',
+    async (accType, amount, list, balance) => {
+      const r = JSON.parse(
+        (await cab('create_mt4account.php', { ...creds, leverage: '100', acc_type: accType, amount, group: list === 'Live' ? '11' : '21' }))
+          .text,
+      );
+      expect(r.status).toBe(true);
+      const details = JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text);
+      const added = details.mt4_account[list].at(-1);
+      const login = await getJson(q2Url(s, added.loginid, added.password, list === 'Live' ? LIVE : DEMO_SRV));
+      expect(login.user_info.BALANCE).toBe(balance);
+      s.reset({ isQuiet: true });
+    },
+  );
 
   it.each([
     ['picklist_value.php', {}, 'leverage'],
@@ -259,7 +347,7 @@ describe('cabinet', () => {
     expect(a).toHaveProperty(key);
   });
 
-  it('takes a document upload of three files only with the client\'s e-mail and password, and serves the files byte for byte', async () => {
+  it("takes a document upload of three files only with the client's e-mail and password, and serves the files byte for byte", async () => {
     const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_v, i) => (i * 31 + seed) % 256);
     const files = [bytes(700_000, 1), bytes(700_000, 2), bytes(700_000, 3)];
     const upload = (password: string, count = 3) => {
@@ -268,7 +356,8 @@ describe('cabinet', () => {
       body.append('password', password);
       body.append('proof1', '1');
       body.append('proof2', '1');
-      for (let i = 0; i < count; i++) body.append(`files_${i + 1}`, new Blob([files[i]], { type: 'application/octet-stream' }), `doc ${i + 1}.png`);
+      for (let i = 0; i < count; i++)
+        body.append(`files_${i + 1}`, new Blob([files[i]], { type: 'application/octet-stream' }), `doc ${i + 1}.png`);
       return getText(`${s.httpBase}/api78/upload_proof.php`, { method: 'POST', body });
     };
     const proof = async () => JSON.parse((await cab('proof_status.php', creds)).text).vtiger_proof;
@@ -283,7 +372,10 @@ describe('cabinet', () => {
       const served = new Uint8Array(await (await fetch(after[key])).arrayBuffer());
       expect(Buffer.from(served).equals(Buffer.from(files[i]))).toBe(true);
     }
-    const logged = s.log.list().filter((e) => e.kind === 'http' && e.url.includes('upload_proof.php')).at(-1);
+    const logged = s.log
+      .list()
+      .filter((e) => e.kind === 'http' && e.url.includes('upload_proof.php'))
+      .at(-1);
     expect(logged?.kind === 'http' ? logged.body : '').toContain('files_2: doc 2.png, application/octet-stream, 700000 bytes');
     expect(logged?.kind === 'http' ? logged.body : '').not.toContain(creds.password);
     s.reset({ isQuiet: true });
@@ -304,21 +396,43 @@ describe('cabinet', () => {
   });
 
   it('logs an account in through q2.php with its new password at once', async () => {
-    expect(JSON.parse((await cab('change_password.php', { ...creds, login: '61001005', mt4_password: 'New#Pass1' })).text).status).toBe(true);
+    expect(JSON.parse((await cab('change_password.php', { ...creds, login: '61001005', mt4_password: 'New#Pass1' })).text).status).toBe(
+      true,
+    );
     expect((await getJson(q2Url(s, '61001005', encodeURIComponent('New#Pass1')))).staus).toBe(true);
     expect((await getJson(q2Url(s, '61001005', 'Cb2024live'))).staus).toBe(false);
     s.reset({ isQuiet: true });
   });
 
   it('names the first missing field of a form', async () => {
-    expect(JSON.parse((await cab('change_leverage.php', { ...creds, login: '61001005', leverage: '200' })).text)).toEqual({ status: false, message: 'Missing field leverage_from' });
-    expect(JSON.parse((await cab('ticket.php', { email: creds.email })).text)).toEqual({ status: false, message: 'Missing field password' });
+    expect(JSON.parse((await cab('change_leverage.php', { ...creds, login: '61001005', leverage: '200' })).text)).toEqual({
+      status: false,
+      message: 'Missing field leverage_from',
+    });
+    expect(JSON.parse((await cab('ticket.php', { email: creds.email })).text)).toEqual({
+      status: false,
+      message: 'Missing field password',
+    });
   });
 
-  it('takes a new e-mail in a profile edit with the client\'s password; it is the cabinet login from then on', async () => {
-    const profile = { firstname: 'Nora', lastname: 'Quist', country: '160', citizenship: '160', state: '', city: 'Bergen', address: 'Bryggen 12', zipcode: '5003', dob: '1988-03-14' };
-    expect(JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: 'wrong', ...profile })).text).status).toBe(false);
-    expect(JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: creds.password, ...profile })).text).status).toBe(true);
+  it("takes a new e-mail in a profile edit with the client's password; it is the cabinet login from then on", async () => {
+    const profile = {
+      firstname: 'Nora',
+      lastname: 'Quist',
+      country: '160',
+      citizenship: '160',
+      state: '',
+      city: 'Bergen',
+      address: 'Bryggen 12',
+      zipcode: '5003',
+      dob: '1988-03-14',
+    };
+    expect(JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: 'wrong', ...profile })).text).status).toBe(
+      false,
+    );
+    expect(
+      JSON.parse((await cab('edit_profile.php', { email: 'nora@velmar.test', password: creds.password, ...profile })).text).status,
+    ).toBe(true);
     expect(JSON.parse((await cab('login1.php', { ...creds, device: 'android' })).text).status).toBe(false);
     const details = JSON.parse((await cab('login1.php', { email: 'nora@velmar.test', password: creds.password, device: 'android' })).text);
     expect([details.email, details.country]).toEqual(['nora@velmar.test', '160']);

@@ -213,11 +213,14 @@ export class Standin {
     if (this.tickTimer) clearTimeout(this.tickTimer);
     this.tickTimer = null;
     if (!this.isTicking || this.tickRate <= 0 || !this.httpPort) return;
-    this.tickTimer = setTimeout(() => {
-      this.tickTimer = null;
-      this.tickAll();
-      this.scheduleTicks();
-    }, Math.max(5, 1000 / this.tickRate));
+    this.tickTimer = setTimeout(
+      () => {
+        this.tickTimer = null;
+        this.tickAll();
+        this.scheduleTicks();
+      },
+      Math.max(5, 1000 / this.tickRate),
+    );
   }
 
   private tickAll(): void {
@@ -262,7 +265,10 @@ export class Standin {
     const known = this.market.symbolNames();
     const names = symbols?.length ? known.filter((n) => symbols.includes(n)) : known;
     this.flood = { isRunning: true, sent: 0, until: Date.now() + seconds * 1000 };
-    const trace = { symbol: traceSymbol && this.market.get(traceSymbol) ? traceSymbol : '', frames: [] as { bid: string; sentAt: number }[] };
+    const trace = {
+      symbol: traceSymbol && this.market.get(traceSymbol) ? traceSymbol : '',
+      frames: [] as { bid: string; sentAt: number }[],
+    };
     this.floodTrace = trace;
     const started = Date.now();
     let i = 0;
@@ -280,7 +286,8 @@ export class Standin {
           const q = this.market.get(name)!;
           this.market.setRaw(name, q.bid.plus(q.point), q.ask.plus(q.point));
           const frame = this.market.tickFrame(name);
-          if (this.broadcastTick(frame) > 0) trace.frames.push({ bid: q.bid.toFixed(q.spec.digits), sentAt: performance.timeOrigin + performance.now() });
+          if (this.broadcastTick(frame) > 0)
+            trace.frames.push({ bid: q.bid.toFixed(q.spec.digits), sentAt: performance.timeOrigin + performance.now() });
         } else {
           this.market.step(name);
           this.broadcastTick(this.market.tickFrame(name));
@@ -336,9 +343,7 @@ export class Standin {
   /** The sockets of an account: those logged in with its number, and those of a cabinet client acting on it. */
   private socketsOf(login: string): Connection[] {
     const cab = this.broker.cabinet;
-    return [...this.connections.values()].filter(
-      (c) => c.login === login || (c.login === cab.email && cab.activeLogin === login),
-    );
+    return [...this.connections.values()].filter((c) => c.login === login || (c.login === cab.email && cab.activeLogin === login));
   }
 
   private pushOrderUpdate(account: Account, orders: WireOrder[]): void {
@@ -464,7 +469,16 @@ export class Standin {
   }
 
   /** Carries the request out now, then cuts the connection or holds the answer back. */
-  private serveFirst(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string, raw: Buffer, fault: Fault): void {
+  private serveFirst(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    path: string,
+    url: URL,
+    body: string,
+    raw: Buffer,
+    fault: Fault,
+  ): void {
     const held: HeldAnswer = { status: 500, headers: {}, body: 'Internal error' };
     const sink = {
       writableEnded: false,
@@ -538,8 +552,12 @@ export class Standin {
       const script = path.slice('/api78/'.length);
       const type = req.headers['content-type'] ?? '';
       const multipart = type.includes('multipart/form-data') ? readMultipart(raw, type) : undefined;
-      const form = type.includes('application/x-www-form-urlencoded') || method === 'GET' ? new URLSearchParams(method === 'GET' ? url.search : body)
-        : multipart ? multipart.fields : new URLSearchParams();
+      const form =
+        type.includes('application/x-www-form-urlencoded') || method === 'GET'
+          ? new URLSearchParams(method === 'GET' ? url.search : body)
+          : multipart
+            ? multipart.fields
+            : new URLSearchParams();
       const answer = this.cabinet.answer(script, method, form, multipart?.files);
       if (answer === null) return this.notServed(res, method, url);
       return this.json(res, answer);
@@ -580,7 +598,8 @@ export class Standin {
     if (body.trim() !== '') {
       try {
         const parsed: unknown = JSON.parse(body);
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return this.json(res, { error: 'body must be a JSON object' }, 400);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+          return this.json(res, { error: 'body must be a JSON object' }, 400);
         input = parsed as Record<string, unknown>;
       } catch {
         return this.json(res, { error: 'body is not JSON' }, 400);
@@ -593,7 +612,15 @@ export class Standin {
     const key = `${method} ${route}`;
     switch (key) {
       case 'GET health':
-        return this.json(res, { ok: true, http: this.httpPort, ws: this.wsPort, quiet: this.isQuiet, ticking: this.isTicking, silent: this.isSilent, sockets: this.connections.size });
+        return this.json(res, {
+          ok: true,
+          http: this.httpPort,
+          ws: this.wsPort,
+          quiet: this.isQuiet,
+          ticking: this.isTicking,
+          silent: this.isSilent,
+          sockets: this.connections.size,
+        });
       case 'POST reset':
         this.reset({ isQuiet: bool('quiet'), seed: num('seed'), isClientCabinetBrand: bool('clientCabinet') });
         return this.json(res, { ok: true, quiet: this.isQuiet });
@@ -657,9 +684,11 @@ export class Standin {
       case 'POST flood': {
         const fps = num('framesPerSecond');
         const seconds = num('seconds');
-        if (!fps || fps <= 0 || fps > 100000 || !seconds || seconds <= 0 || seconds > 120) return bad('framesPerSecond (1-100000) and seconds (up to 120) are required');
+        if (!fps || fps <= 0 || fps > 100000 || !seconds || seconds <= 0 || seconds > 120)
+          return bad('framesPerSecond (1-100000) and seconds (up to 120) are required');
         const symbols = input.symbols;
-        if (symbols !== undefined && !(Array.isArray(symbols) && symbols.every((x) => typeof x === 'string' && this.market.get(x)))) return bad('symbols must be a list of known symbol names');
+        if (symbols !== undefined && !(Array.isArray(symbols) && symbols.every((x) => typeof x === 'string' && this.market.get(x))))
+          return bad('symbols must be a list of known symbol names');
         this.startFlood(fps, seconds, symbols as string[] | undefined, str('traceSymbol'));
         return this.json(res, { started: true });
       }
@@ -701,15 +730,29 @@ export class Standin {
         if (!a) return this.json(res, { error: 'unknown login' }, 404);
         const f = this.broker.figures(a);
         return this.json(res, {
-          login: a.login, server: a.server, currency: a.currency, leverage: a.leverage, sync: a.sync,
-          balance: f.balance.toFixed(2), credit: f.credit.toFixed(2), equity: f.equity.toFixed(2), margin: f.margin.toFixed(2),
-          free: f.free.toFixed(2), openOrders: this.broker.openOrdersBlock(a)[0].Orders1.slice(1), history: this.broker.historyBlock(a)[0].Orders1.slice(1),
+          login: a.login,
+          server: a.server,
+          currency: a.currency,
+          leverage: a.leverage,
+          sync: a.sync,
+          balance: f.balance.toFixed(2),
+          credit: f.credit.toFixed(2),
+          equity: f.equity.toFixed(2),
+          margin: f.margin.toFixed(2),
+          free: f.free.toFixed(2),
+          openOrders: this.broker.openOrdersBlock(a)[0].Orders1.slice(1),
+          history: this.broker.historyBlock(a)[0].Orders1.slice(1),
         });
       }
       case 'GET prices': {
         const out: Record<string, { bid: string; ask: string; rawBid: string; rawAsk: string }> = {};
         for (const [name, q] of this.market.quotes) {
-          out[name] = { bid: this.market.format(name, this.market.dealerBid(name)), ask: this.market.format(name, this.market.dealerAsk(name)), rawBid: this.market.format(name, q.bid), rawAsk: this.market.format(name, q.ask) };
+          out[name] = {
+            bid: this.market.format(name, this.market.dealerBid(name)),
+            ask: this.market.format(name, this.market.dealerAsk(name)),
+            rawBid: this.market.format(name, q.bid),
+            rawAsk: this.market.format(name, q.ask),
+          };
         }
         return this.json(res, { prices: out });
       }
@@ -719,7 +762,8 @@ export class Standin {
       case 'POST balance': {
         const a = this.broker.accounts.get(str('login') ?? '');
         const amount = parseNumber(str('amount'));
-        if (!a || !amount || amount.isZero() || amount.decimalPlaces() > 2) return bad('login and a non-zero amount (text, 2 decimals) are required');
+        if (!a || !amount || amount.isZero() || amount.decimalPlaces() > 2)
+          return bad('login and a non-zero amount (text, 2 decimals) are required');
         this.broker.balanceOperation(a, new Decimal(amount), amount.greaterThan(0) ? 'Deposit' : 'Withdrawal');
         const sent = this.sendFrame(this.updateTypeFrame(a.login), a.login);
         return this.json(res, { balance: a.balance.toFixed(2), sent });

@@ -56,10 +56,31 @@ export function spreadsBlock(market: Market): Record<string, { spread: string; s
     const s = q.spec;
     const bid = market.format(s.name, market.dealerBid(s.name));
     const ask = market.format(s.name, market.dealerAsk(s.name));
-    const s3 = [bid, ask, String(q.time), market.format(s.name, q.low), String(s.minLot), String(s.maxLot), String(s.stepLot), String(s.digits)].join('|');
+    const s3 = [
+      bid,
+      ask,
+      String(q.time),
+      market.format(s.name, q.low),
+      String(s.minLot),
+      String(s.maxLot),
+      String(s.stepLot),
+      String(s.digits),
+    ].join('|');
     const tickSize = q.point.toString();
     const tickPrice = q.point.times(s.contractSize).toString();
-    const s4 = [s.profitCurrency, String(s.contractSize), '0', '0', String(s.contractSize / 2), tickSize, tickPrice, String(s.percentage), '4', '0', '0'].join(',');
+    const s4 = [
+      s.profitCurrency,
+      String(s.contractSize),
+      '0',
+      '0',
+      String(s.contractSize / 2),
+      tickSize,
+      tickPrice,
+      String(s.percentage),
+      '4',
+      '0',
+      '0',
+    ].join(',');
     const s5 = ['0', '15', '0', '0', String(s.stopLevel), '0', String(s.freezeLevel)].join(',');
     block[s.group].sym.push([s.name, `${s.sessions},${s.sessions}`, s.description, s3, s4, s5]);
   }

@@ -57,32 +57,131 @@ export async function sendCommand(s: Standin, fields: [string, string][], server
   return r.text;
 }
 
-export function marketOpen(login: string, password: string, symbol: string, side: 'buy' | 'sell', volume: string, price: string, sl = '0.0', tp = '0.0'): [string, string][] {
-  return [['SPASS', PASS], ['LOGIN', login], ['SYMBOL', symbol], ['MODE', 'DP_ORDERSOPEN'], ['OPENPRICE', price], ['VOLUME', volume],
-    ['STOPLOSS', sl], ['TAKEPROFIT', tp], ['CMD', side === 'buy' ? '0' : '1'], ['PASSWORD', password]];
+export function marketOpen(
+  login: string,
+  password: string,
+  symbol: string,
+  side: 'buy' | 'sell',
+  volume: string,
+  price: string,
+  sl = '0.0',
+  tp = '0.0',
+): [string, string][] {
+  return [
+    ['SPASS', PASS],
+    ['LOGIN', login],
+    ['SYMBOL', symbol],
+    ['MODE', 'DP_ORDERSOPEN'],
+    ['OPENPRICE', price],
+    ['VOLUME', volume],
+    ['STOPLOSS', sl],
+    ['TAKEPROFIT', tp],
+    ['CMD', side === 'buy' ? '0' : '1'],
+    ['PASSWORD', password],
+  ];
 }
 
-export function pendingOpen(login: string, password: string, symbol: string, cmd: 2 | 3 | 4 | 5, price: string, volume: string, sl = '0.0', tp = '0.0', expiration = '0'): [string, string][] {
-  return [['SPASS', PASS], ['LOGIN', login], ['SYMBOL', symbol], ['MODE', 'DP_PENDINGORDERSOPEN'], ['OPENPRICE', price], ['EXPIRATION', expiration],
-    ['CP', '0,0'], ['VOLUME', volume], ['STOPLOSS', sl], ['TAKEPROFIT', tp], ['CMD', String(cmd)], ['PASSWORD', password]];
+export function pendingOpen(
+  login: string,
+  password: string,
+  symbol: string,
+  cmd: 2 | 3 | 4 | 5,
+  price: string,
+  volume: string,
+  sl = '0.0',
+  tp = '0.0',
+  expiration = '0',
+): [string, string][] {
+  return [
+    ['SPASS', PASS],
+    ['LOGIN', login],
+    ['SYMBOL', symbol],
+    ['MODE', 'DP_PENDINGORDERSOPEN'],
+    ['OPENPRICE', price],
+    ['EXPIRATION', expiration],
+    ['CP', '0,0'],
+    ['VOLUME', volume],
+    ['STOPLOSS', sl],
+    ['TAKEPROFIT', tp],
+    ['CMD', String(cmd)],
+    ['PASSWORD', password],
+  ];
 }
 
-export function modifyOrder(login: string, password: string, ticket: string, symbol: string, sl: string, tp: string, price: string, cmd = '0'): [string, string][] {
-  return [['MODE', 'DP_ORDERMODIFY'], ['SPASS', PASS], ['ORDER', ticket], ['SL', sl], ['TP', tp], ['OPENPRICE', price], ['CMD', cmd], ['LOGIN', login],
-    ['SYMBOL', symbol], ['EXPIRATION', '0'], ['PASSWORD', password], ['LOT', '0.1'], ['CP', '0,0']];
+export function modifyOrder(
+  login: string,
+  password: string,
+  ticket: string,
+  symbol: string,
+  sl: string,
+  tp: string,
+  price: string,
+  cmd = '0',
+): [string, string][] {
+  return [
+    ['MODE', 'DP_ORDERMODIFY'],
+    ['SPASS', PASS],
+    ['ORDER', ticket],
+    ['SL', sl],
+    ['TP', tp],
+    ['OPENPRICE', price],
+    ['CMD', cmd],
+    ['LOGIN', login],
+    ['SYMBOL', symbol],
+    ['EXPIRATION', '0'],
+    ['PASSWORD', password],
+    ['LOT', '0.1'],
+    ['CP', '0,0'],
+  ];
 }
 
-export function closeOrder(login: string, password: string, ticket: string, symbol: string, lots: string, partialHundredths?: string): [string, string][] {
+export function closeOrder(
+  login: string,
+  password: string,
+  ticket: string,
+  symbol: string,
+  lots: string,
+  partialHundredths?: string,
+): [string, string][] {
   if (partialHundredths !== undefined) {
-    return [['MODE', 'DP_ORDERCLOSEPARTIAL'], ['SPASS', PASS], ['ORDER', ticket], ['CLOSEPRICE', '1'], ['VOLUME', partialHundredths], ['CMD', '0'],
-      ['LOGIN', login], ['EXPIRATION', '0'], ['PASSWORD', password], ['LOT', lots], ['SYMBOL', symbol]];
+    return [
+      ['MODE', 'DP_ORDERCLOSEPARTIAL'],
+      ['SPASS', PASS],
+      ['ORDER', ticket],
+      ['CLOSEPRICE', '1'],
+      ['VOLUME', partialHundredths],
+      ['CMD', '0'],
+      ['LOGIN', login],
+      ['EXPIRATION', '0'],
+      ['PASSWORD', password],
+      ['LOT', lots],
+      ['SYMBOL', symbol],
+    ];
   }
-  return [['MODE', 'DP_ORDERCLOSEFULL'], ['SPASS', PASS], ['ORDER', ticket], ['CLOSEPRICE', '1'], ['CMD', '0'], ['LOGIN', login], ['EXPIRATION', '0'],
-    ['PASSWORD', password], ['LOT', lots], ['SYMBOL', symbol]];
+  return [
+    ['MODE', 'DP_ORDERCLOSEFULL'],
+    ['SPASS', PASS],
+    ['ORDER', ticket],
+    ['CLOSEPRICE', '1'],
+    ['CMD', '0'],
+    ['LOGIN', login],
+    ['EXPIRATION', '0'],
+    ['PASSWORD', password],
+    ['LOT', lots],
+    ['SYMBOL', symbol],
+  ];
 }
 
 export function deleteOrder(login: string, password: string, ticket: string, symbol: string): [string, string][] {
-  return [['MODE', 'DP_UPDATE_DELETE'], ['SPASS', PASS], ['ORDER', ticket], ['PASSWORD', password], ['CMD', '2'], ['LOGIN', login], ['SYMBOL', symbol]];
+  return [
+    ['MODE', 'DP_UPDATE_DELETE'],
+    ['SPASS', PASS],
+    ['ORDER', ticket],
+    ['PASSWORD', password],
+    ['CMD', '2'],
+    ['LOGIN', login],
+    ['SYMBOL', symbol],
+  ];
 }
 
 /** The ticket before the first "-" of a success answer. */

@@ -120,7 +120,12 @@ async function chartFrame(page: Page): Promise<Frame> {
   throw new Error('no chart frame');
 }
 
-async function measureOnce(page: Page, frame: Frame, standin: StandinControl, code: string): Promise<{ answerMs: number; recreateMs: number; freshMs: number }> {
+async function measureOnce(
+  page: Page,
+  frame: Frame,
+  standin: StandinControl,
+  code: string,
+): Promise<{ answerMs: number; recreateMs: number; freshMs: number }> {
   // A fresh request of the page (a new timeframe), left unanswered by the stand-in and answered here.
   await standin.stopChart();
   await post(page, [{ fn: 'widget.setSymbol', args: ['EURUSD', code] }]);
@@ -146,7 +151,11 @@ async function measureOnce(page: Page, frame: Frame, standin: StandinControl, co
   const recreateSent = await post(page, calls);
   const recreated = await drawnWhen(frame, 'studies', STUDIES.length, before + calls.length);
   await standin.resumeChart();
-  return { answerMs: Number((drawn - sent).toFixed(1)), recreateMs: Number((recreated - recreateSent).toFixed(1)), freshMs: Number((fresh - freshSent).toFixed(1)) };
+  return {
+    answerMs: Number((drawn - sent).toFixed(1)),
+    recreateMs: Number((recreated - recreateSent).toFixed(1)),
+    freshMs: Number((fresh - freshSent).toFixed(1)),
+  };
 }
 
 async function main(): Promise<void> {
@@ -161,7 +170,12 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${APP}/`, 180_000);
     const standin = new StandinControl(`http://127.0.0.1:${HTTP}`);
     await standin.reset({ quiet: true });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/` });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: `http://127.0.0.1:${APP}/`,
+    });
     const page = await context.newPage();
     await page.goto('./');
     const login = page.getByTestId('login-screen').last();
@@ -230,12 +244,16 @@ async function main(): Promise<void> {
       heapBeforeMB: Number(heapBefore.toFixed(2)),
       heapAfterMB: Number(heapAfter.toFixed(2)),
     };
-    const load = os.loadavg().map((x) => x.toFixed(1)).join(' / ');
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' / ');
     const figures = {
       machine: `${os.cpus().length} cores, load average ${load} (1 / 5 / 15 min) at the end`,
       ...runs,
       flood,
-      targets: 'answer drawn <= 100 ms, re-creation <= 50 ms, every frame handled, no long task >= 50 ms, last close = last tick, heap flat',
+      targets:
+        'answer drawn <= 100 ms, re-creation <= 50 ms, every frame handled, no long task >= 50 ms, last close = last tick, heap flat',
     };
     process.stdout.write(`\nCHART TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
     await context.close();

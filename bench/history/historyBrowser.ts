@@ -148,7 +148,10 @@ async function referenceRuns(page: Page, home: Locator): Promise<string> {
 async function main(): Promise<void> {
   const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
   const appProcess = start('node', ['scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     await waitFor(`http://127.0.0.1:${HTTP}/__standin/health`, 60_000);
     await waitFor(`http://127.0.0.1:${APP}/`, 180_000);
@@ -156,7 +159,13 @@ async function main(): Promise<void> {
     await standin.reset({ quiet: true });
     await standin.generateHistory(DEMO.usd.login, ROWS, 730, 16);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/`, timezoneId: 'Europe/Berlin' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: `http://127.0.0.1:${APP}/`,
+      timezoneId: 'Europe/Berlin',
+    });
     const page = await context.newPage();
     await page.addInitScript({ content: PROBES });
     await page.goto('./');

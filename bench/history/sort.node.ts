@@ -42,6 +42,8 @@ for (const [index, label] of ['Order', 'Time', 'Symbol', 'Profit'].entries()) {
     const expected = [...rows];
     sortOrderList(expected, index, isAscending);
     const same = sortHistory(rows, index, isAscending).every((r, i) => r === expected[i]);
-    console.log(`| ${label} ${isAscending ? 'ascending' : 'descending'} | ${a.median.toFixed(1)} / ${a.max.toFixed(1)} | ${b.median.toFixed(1)} / ${b.max.toFixed(1)} | ${same ? 'yes' : 'NO'} |`);
+    console.log(
+      `| ${label} ${isAscending ? 'ascending' : 'descending'} | ${a.median.toFixed(1)} / ${a.max.toFixed(1)} | ${b.median.toFixed(1)} / ${b.max.toFixed(1)} | ${same ? 'yes' : 'NO'} |`,
+    );
   }
 }

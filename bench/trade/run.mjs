@@ -10,7 +10,10 @@ const only = process.argv.find((a) => a === '--node' || a === '--browser');
 let failed = false;
 if (only !== '--browser') {
   console.log('\n== Trade tab, Node layer ==');
-  const r = spawnSync('npx', ['vitest', 'run', '-c', 'bench/trade/vitest.trade.config.ts', '--reporter=dot'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vitest', 'run', '-c', 'bench/trade/vitest.trade.config.ts', '--reporter=dot'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   failed ||= r.status !== 0;
 }
 if (only !== '--node') {

@@ -80,9 +80,14 @@ function orders(): TradeOrder[] {
 }
 
 it('tick benchmark, trade tab', async () => {
-  const answer = tradeAnswer([...MARKET, ...CROSS_ONLY], orders(), { summary: { Bal: '10000', Equ: '10000', Free: '9000', Mlvl: '1000', Profit: '0', Mar: '1000', Credit: '0' } });
+  const answer = tradeAnswer([...MARKET, ...CROSS_ONLY], orders(), {
+    summary: { Bal: '10000', Equ: '10000', Free: '9000', Mlvl: '1000', Profit: '0', Mar: '1000', Credit: '0' },
+  });
   const fake = installFakePlatform({
-    preferences: { plain: { userEmail: '800123', liveLicense: 'Bench-Live', savedSymbolsList: '[]', mt4Json: JSON.stringify(answer) }, protected: { userPassword: 'bench' } },
+    preferences: {
+      plain: { userEmail: '800123', liveLicense: 'Bench-Live', savedSymbolsList: '[]', mt4Json: JSON.stringify(answer) },
+      protected: { userPassword: 'bench' },
+    },
   });
   fake.http.handler = () => ({ status: 200, body: '{}' });
   const mt4login = Mt4Login.fromJson(answer);
@@ -122,14 +127,32 @@ it('tick benchmark, trade tab', async () => {
     let raw = new Decimal(o.L).times(factor).times(price.minus(o.P!));
     if (s.rate) raw = s.rate.isMultiply ? raw.times(priceOf(s.rate.via)) : raw.div(priceOf(s.rate.via));
     const expected = (o.T === 'S' ? raw.neg() : raw).toNumber();
-    if (Math.abs(Number(view.profit) - expected) > 1e-9 * Math.max(1, Math.abs(expected)) || Number(view.price) !== price.toNumber()) wrongRows++;
+    if (Math.abs(Number(view.profit) - expected) > 1e-9 * Math.max(1, Math.abs(expected)) || Number(view.price) !== price.toNumber())
+      wrongRows++;
   }
 
   // A burst of "Added" order updates, each applied and shown by a reload of the tab.
   const b0 = process.hrtime.bigint();
   for (let i = 0; i < BURST; i++) {
     const s = MARKET[i % MARKET.length];
-    const o = { TR: 'Added', S: s.name, T: 'B', L: '10', P: s.bid, CP: s.bid, PT: '0.00', DO: '1700000100', DC: '01', SL: '0', TP: '0', ID: String(20_000 + i), SW: '0.00', TX: '0', CH: '0', CM: 'OK' };
+    const o = {
+      TR: 'Added',
+      S: s.name,
+      T: 'B',
+      L: '10',
+      P: s.bid,
+      CP: s.bid,
+      PT: '0.00',
+      DO: '1700000100',
+      DC: '01',
+      SL: '0',
+      TP: '0',
+      ID: String(20_000 + i),
+      SW: '0.00',
+      TX: '0',
+      CH: '0',
+      CM: 'OK',
+    };
     connection.receive(`<${JSON.stringify({ Order: [o] })}>`);
   }
   const burstMs = Number(process.hrtime.bigint() - b0) / 1e6;

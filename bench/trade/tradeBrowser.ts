@@ -67,8 +67,16 @@ async function openPositions(standin: StandinControl, count: number): Promise<vo
     stamp = Math.max(Date.now(), stamp + 1);
     const symbol = SYMBOLS[i % SYMBOLS.length];
     const command = [
-      'SPASS=quillfen', `LOGIN=${DEMO.usd.login}`, `SYMBOL=${symbol}`, 'MODE=DP_ORDERSOPEN', `OPENPRICE=${prices[symbol].ask}`,
-      'VOLUME=0.01', 'STOPLOSS=0.0', 'TAKEPROFIT=0.0', 'CMD=0', `PASSWORD=${DEMO.usd.password}`,
+      'SPASS=quillfen',
+      `LOGIN=${DEMO.usd.login}`,
+      `SYMBOL=${symbol}`,
+      'MODE=DP_ORDERSOPEN',
+      `OPENPRICE=${prices[symbol].ask}`,
+      'VOLUME=0.01',
+      'STOPLOSS=0.0',
+      'TAKEPROFIT=0.0',
+      'CMD=0',
+      `PASSWORD=${DEMO.usd.password}`,
     ].join('|');
     const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${stamp}`;
     const answer = await (await fetch(url)).text();
@@ -185,7 +193,9 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
   await pip.getByTestId('pip-row').nth(3).waitFor({ timeout: 10_000 });
   if (!(await page.evaluate(watchPipWindow))) throw new Error('no picture-in-picture window');
 
-  const framesBefore = await page.evaluate(() => (window as unknown as { __bench: { frames: number; longTasks: number[] } }).__bench.frames);
+  const framesBefore = await page.evaluate(
+    () => (window as unknown as { __bench: { frames: number; longTasks: number[] } }).__bench.frames,
+  );
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: { isMeasuring: boolean; longTasks: number[] } }).__bench;
     b.longTasks = [];
@@ -195,7 +205,8 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
   await new Promise((r) => setTimeout(r, SECONDS * 1000 + 1500));
   const status = await standin.floodStatus();
   const pipProbe = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { frames: number; pipLatencies: number[]; longTasks: number[]; isMeasuring: boolean } }).__bench;
+    const b = (window as unknown as { __bench: { frames: number; pipLatencies: number[]; longTasks: number[]; isMeasuring: boolean } })
+      .__bench;
     b.isMeasuring = false;
     return { frames: b.frames, latencies: b.pipLatencies, longTasks: b.longTasks };
   });
@@ -253,7 +264,12 @@ async function main(): Promise<void> {
     const existing = (await standin.account(DEMO.usd.login)).openOrders.length;
     await openPositions(standin, 100 - existing);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/` });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: `http://127.0.0.1:${APP}/`,
+    });
     const page = await context.newPage();
     await page.addInitScript({ content: PROBES });
     await page.goto('./');
@@ -272,7 +288,9 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="trade-row"]').length === 100, undefined, { timeout: 30_000 });
 
     const heapBefore = await heapMB(page);
-    const framesBefore = await page.evaluate(() => (window as unknown as { __bench: { frames: number; isMeasuring: boolean } }).__bench.frames);
+    const framesBefore = await page.evaluate(
+      () => (window as unknown as { __bench: { frames: number; isMeasuring: boolean } }).__bench.frames,
+    );
     await page.evaluate(() => ((window as unknown as { __bench: { isMeasuring: boolean } }).__bench.isMeasuring = true));
     const profilePath = process.env.TRADE_BENCH_PROFILE;
     const cdp = profilePath ? await context.newCDPSession(page) : undefined;
@@ -288,7 +306,8 @@ async function main(): Promise<void> {
     }
     const status = await standin.floodStatus();
     const probe = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { frames: number; latencies: number[]; longTasks: number[]; isMeasuring: boolean } }).__bench;
+      const b = (window as unknown as { __bench: { frames: number; latencies: number[]; longTasks: number[]; isMeasuring: boolean } })
+        .__bench;
       b.isMeasuring = false;
       return { frames: b.frames, latencies: b.latencies, longTasks: b.longTasks };
     });
@@ -301,15 +320,34 @@ async function main(): Promise<void> {
     const burstStart = Date.now();
     for (let i = 0; i < BURST; i++) {
       const symbol = SYMBOLS[i % SYMBOLS.length];
-      const o = { TR: 'Added', S: symbol, T: 'B', L: '1', P: prices[symbol].ask, CP: prices[symbol].ask, PT: '0.00', DO: String(Math.round(Date.now() / 1000)), DC: '01', SL: '0', TP: '0', ID: String(90_000_000 + i), SW: '0.00', TX: '0', CH: '0', CM: 'OK' };
+      const o = {
+        TR: 'Added',
+        S: symbol,
+        T: 'B',
+        L: '1',
+        P: prices[symbol].ask,
+        CP: prices[symbol].ask,
+        PT: '0.00',
+        DO: String(Math.round(Date.now() / 1000)),
+        DC: '01',
+        SL: '0',
+        TP: '0',
+        ID: String(90_000_000 + i),
+        SW: '0.00',
+        TX: '0',
+        CH: '0',
+        CM: 'OK',
+      };
       await standin.sendFrame(`<${JSON.stringify({ Order: [o] })}>`, DEMO.usd.login);
     }
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, { timeout: 30_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, {
+      timeout: 30_000,
+    });
     const burstMs = Date.now() - burstStart;
 
     const sorted = [...probe.latencies].sort((a, b) => a - b);
     const figures = {
-      positions: await rows.count() - BURST,
+      positions: (await rows.count()) - BURST,
       framesPerSecondAsked: FPS,
       seconds: SECONDS,
       framesSent: status.sent,

@@ -134,9 +134,15 @@ describe('getApi', () => {
   it('logs the URL without the password item or the pass values of an order command', async () => {
     reply(200, 'ok');
     const api = new ApiManager({ dialogs: new KitNavigator() });
-    await api.getApi(`${base}/new-webtrader/q2.php?VERSION_NAME=2.1&login=5001&license=srv&password=${encodeURIComponent('p&ss#1')}&1700000000000&device=android&type=first`, 'SPLASH SCREEN ');
-    const command = 'SPASS=quillfen|LOGIN=5001|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.1|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=hunter2|x';
-    await api.getApi(`${base}/new-webtrader/api.php?license=srv&app_package_name=com.velmartrade.app&query=${encodeURIComponent(command)}&1700000000000`);
+    await api.getApi(
+      `${base}/new-webtrader/q2.php?VERSION_NAME=2.1&login=5001&license=srv&password=${encodeURIComponent('p&ss#1')}&1700000000000&device=android&type=first`,
+      'SPLASH SCREEN ',
+    );
+    const command =
+      'SPASS=quillfen|LOGIN=5001|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.1|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=hunter2|x';
+    await api.getApi(
+      `${base}/new-webtrader/api.php?license=srv&app_package_name=com.velmartrade.app&query=${encodeURIComponent(command)}&1700000000000`,
+    );
     const q2Line = lines.find((l) => l.startsWith('SPLASH SCREEN '));
     const apiLine = lines.find((l) => l.includes('api.php'));
     expect(q2Line).toContain('login=5001');
@@ -156,7 +162,10 @@ describe('urlForLog', () => {
     ['http://h/q2.php?PASSWORD=abc', 'http://h/q2.php?PASSWORD=***'],
     ['http://h/q2.php', 'http://h/q2.php'],
     ['http://h/api.php?query=%E0%A4%A&1', 'http://h/api.php?query=***&1'],
-    [`http://h/api.php?query=${encodeURIComponent('MODE=DP_UPDATE_DELETE|SPASS=zz|ORDER=7|PASSWORD=a|b|CMD=2')}`, `http://h/api.php?query=${encodeURIComponent('MODE=DP_UPDATE_DELETE|SPASS=')}***${encodeURIComponent('|ORDER=7|PASSWORD=')}***${encodeURIComponent('|CMD=2')}`],
+    [
+      `http://h/api.php?query=${encodeURIComponent('MODE=DP_UPDATE_DELETE|SPASS=zz|ORDER=7|PASSWORD=a|b|CMD=2')}`,
+      `http://h/api.php?query=${encodeURIComponent('MODE=DP_UPDATE_DELETE|SPASS=')}***${encodeURIComponent('|ORDER=7|PASSWORD=')}***${encodeURIComponent('|CMD=2')}`,
+    ],
   ])('%s is logged as %s', (url, logged) => {
     expect(urlForLog(url)).toBe(logged);
   });

@@ -89,16 +89,34 @@ function safeDecode(text: string): string | undefined {
 export function errorDialogContent(text: string): ReactNode {
   return createElement(
     'div',
-    { className: 'api-error-dialog', role: 'alertdialog', 'aria-label': 'Error', style: { textAlign: 'center', padding: '20px 24px', color: grey1 } },
-    createElement('div', { className: 'api-error-title', style: { fontFamily: fontStack('PNB'), fontSize: 18, marginBottom: 12 } }, 'Error'),
+    {
+      className: 'api-error-dialog',
+      role: 'alertdialog',
+      'aria-label': 'Error',
+      style: { textAlign: 'center', padding: '20px 24px', color: grey1 },
+    },
     createElement(
       'div',
-      { className: 'api-error-text', style: { fontFamily: fontStack('PNR'), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15, maxHeight: '60vh', overflowY: 'auto' } },
+      { className: 'api-error-title', style: { fontFamily: fontStack('PNB'), fontSize: 18, marginBottom: 12 } },
+      'Error',
+    ),
+    createElement(
+      'div',
+      {
+        className: 'api-error-text',
+        style: {
+          fontFamily: fontStack('PNR'),
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          fontSize: 15,
+          maxHeight: '60vh',
+          overflowY: 'auto',
+        },
+      },
       text,
     ),
   );
 }
-
 
 export class ApiManager {
   private readonly options: ApiManagerOptions;

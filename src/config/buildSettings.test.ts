@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink, log } from '../platform/log';
-import { brandSearchUrl, crmApiBase, envOr, errorMailUrl, orderPassValue, quoteUrl, terminalBaseOf, webTerminalBase } from './buildSettings';
+import {
+  brandSearchUrl,
+  crmApiBase,
+  envOr,
+  errorMailUrl,
+  orderPassValue,
+  quoteUrl,
+  terminalBaseOf,
+  webTerminalBase,
+} from './buildSettings';
 
 describe('build settings', () => {
   it('keep the fixed paths of the hosts', () => {

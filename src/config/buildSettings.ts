@@ -11,7 +11,6 @@ export function envOr(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-
 /** The `device=` item of q2.php / orders.php and the `device` field of cabinet forms. */
 export const deviceType = 'android';
 /** The `VERSION_NAME=` item of the login screen's and the cabinet session's q2.php requests. */

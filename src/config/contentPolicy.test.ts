@@ -6,12 +6,25 @@ import { brandSearchUrl, crmApiBase, errorMailUrl, fundsPageUrl, ipEchoUrl, news
 import { HOST_SETTINGS, framingHeaders, terminalPolicy } from './contentPolicy';
 
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 }
 
 describe('terminal policy', () => {
   it('keeps the defaults of the build settings', () => {
-    expect(HOST_SETTINGS.map(([, fallback]) => fallback)).toEqual([brandSearchUrl, quoteUrl, crmApiBase, ipEchoUrl, newsFeedUrl, fundsPageUrl, errorMailUrl]);
+    expect(HOST_SETTINGS.map(([, fallback]) => fallback)).toEqual([
+      brandSearchUrl,
+      quoteUrl,
+      crmApiBase,
+      ipEchoUrl,
+      newsFeedUrl,
+      fundsPageUrl,
+      errorMailUrl,
+    ]);
   });
 
   it('allows scripts of its own origin only, and the configured hosts', () => {
@@ -30,7 +43,9 @@ describe('terminal policy', () => {
     expect(d.get('frame-src')).toEqual(["'self'", 'https://pay.example.com']);
     const connect = d.get('connect-src') ?? [];
     expect(connect.slice(0, 3)).toEqual(["'self'", 'https:', 'wss:']);
-    expect(connect).toEqual(expect.arrayContaining(['https://trade.example.com', 'https://crm.example.com', 'http://127.0.0.1:7301', 'ws://127.0.0.1:*']));
+    expect(connect).toEqual(
+      expect.arrayContaining(['https://trade.example.com', 'https://crm.example.com', 'http://127.0.0.1:7301', 'ws://127.0.0.1:*']),
+    );
     expect(connect.filter((s) => s.startsWith('ws://'))).toEqual(['ws://127.0.0.1:*']);
   });
 
@@ -47,7 +62,9 @@ describe('terminal policy', () => {
 });
 
 function htmlPages(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? htmlPages(join(dir, e.name)) : e.name.endsWith('.html') ? [join(dir, e.name)] : []));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? htmlPages(join(dir, e.name)) : e.name.endsWith('.html') ? [join(dir, e.name)] : [],
+  );
 }
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -55,16 +72,19 @@ const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 describe('asset pages', () => {
   const pages = htmlPages(join(__dirname, '../../public/assets/html'));
 
-  it.each(pages.map((p) => [p.slice(p.indexOf('public/')), p]))('%s carries its own policy with a hash for every inline script', (_n, path) => {
-    const html = readFileSync(path, 'utf8');
-    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
-    expect(meta, 'policy meta element').not.toBeNull();
-    const d = directives(meta?.[1] ?? '');
-    expect(d.get('default-src')).toEqual(["'none'"]);
-    expect(d.get('script-src') ?? []).not.toContain("'unsafe-inline'");
-    for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
-      if (/\bsrc=/.test(m[1] ?? '')) continue;
-      expect(d.get('script-src'), 'hash of an inline script').toContain(hashOf(m[2]));
-    }
-  });
+  it.each(pages.map((p) => [p.slice(p.indexOf('public/')), p]))(
+    '%s carries its own policy with a hash for every inline script',
+    (_n, path) => {
+      const html = readFileSync(path, 'utf8');
+      const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+      expect(meta, 'policy meta element').not.toBeNull();
+      const d = directives(meta?.[1] ?? '');
+      expect(d.get('default-src')).toEqual(["'none'"]);
+      expect(d.get('script-src') ?? []).not.toContain("'unsafe-inline'");
+      for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
+        if (/\bsrc=/.test(m[1] ?? '')) continue;
+        expect(d.get('script-src'), 'hash of an inline script').toContain(hashOf(m[2]));
+      }
+    },
+  );
 });

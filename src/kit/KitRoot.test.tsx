@@ -57,7 +57,14 @@ describe('KitRoot', () => {
     fireEvent.click(barrier);
     expect(screen.getByText('Are you there?')).toBeTruthy();
     act(() => nav.closeOverlays());
-    act(() => void nav.showDialog((close) => <button type="button" onClick={() => close('ok')}>Close me</button>));
+    act(
+      () =>
+        void nav.showDialog((close) => (
+          <button type="button" onClick={() => close('ok')}>
+            Close me
+          </button>
+        )),
+    );
     fireEvent.click(screen.getByTestId('kit-dialog'));
     expect(screen.queryByText('Close me')).toBeNull();
   });

@@ -39,7 +39,15 @@ export const KitRoot = observer(function KitRoot({ nav = rootNavigator, isBrowse
   );
 });
 
-const RouteHost = observer(function RouteHost({ route, isTop, isUnderEntering }: { route: RouteEntry; isTop: boolean; isUnderEntering: boolean }) {
+const RouteHost = observer(function RouteHost({
+  route,
+  isTop,
+  isUnderEntering,
+}: {
+  route: RouteEntry;
+  isTop: boolean;
+  isUnderEntering: boolean;
+}) {
   const View = route.view as unknown as (props: { screen: unknown }) => ReactNode;
   const isVisible = isTop || isUnderEntering;
   const className = route.isEntering ? `kit-route kit-enter-${route.transition}` : 'kit-route';

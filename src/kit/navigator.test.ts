@@ -9,7 +9,10 @@ class CountingScreen {
   closes = 0;
   isHandlingBack = false;
   backCalls = 0;
-  constructor(readonly label: string, readonly events?: string[]) {}
+  constructor(
+    readonly label: string,
+    readonly events?: string[],
+  ) {}
   onInit(): void {
     this.inits++;
     this.events?.push(`init ${this.label}`);

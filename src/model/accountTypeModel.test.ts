@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AccountTypeModel, readAccountTypes } from './accountTypeModel';
 
-const type = { accountnewid: '21', webname: 'demo', accountname: 'Demo', title: 'Demo USD', leverage: '500', acc_type: 'Demo', currency: 'USD', visible: '1' };
+const type = {
+  accountnewid: '21',
+  webname: 'demo',
+  accountname: 'Demo',
+  title: 'Demo USD',
+  leverage: '500',
+  acc_type: 'Demo',
+  currency: 'USD',
+  visible: '1',
+};
 
 describe('AccountTypeModel', () => {
   it('reads the eight texts and writes them back in the same order', () => {

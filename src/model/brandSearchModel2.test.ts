@@ -29,8 +29,24 @@ describe('Data', () => {
     const d = Data.fromJson(search, 'zorvik');
     const stored = d.toJson();
     expect(Object.keys(stored)).toEqual([
-      'brandName', 'live', 'app', 'sock', 'site', 'img', 'theme', 'brand', 'new_socket', 'exe_q', 'ios', 'android', 'desktop',
-      'crm_url', 'site_url', 'mt4_domain', 'client_cabinet', 'orderFromSocket',
+      'brandName',
+      'live',
+      'app',
+      'sock',
+      'site',
+      'img',
+      'theme',
+      'brand',
+      'new_socket',
+      'exe_q',
+      'ios',
+      'android',
+      'desktop',
+      'crm_url',
+      'site_url',
+      'mt4_domain',
+      'client_cabinet',
+      'orderFromSocket',
     ]);
     expect(stored.live).toBe('["L1","L2"]');
     expect(stored.app).toBe('["D1"]');
@@ -45,10 +61,30 @@ describe('Data', () => {
   });
 
   it.each([
-    ['a live value that is a list rather than a text', (s: Record<string, unknown>) => { s.live = ['L1']; }],
-    ['a missing "img"', (s: Record<string, unknown>) => { delete s.img; }],
-    ['a text flag', (s: Record<string, unknown>) => { s.sock = 'false'; }],
-    ['an "app" text that is not JSON', (s: Record<string, unknown>) => { s.app = '[D1'; }],
+    [
+      'a live value that is a list rather than a text',
+      (s: Record<string, unknown>) => {
+        s.live = ['L1'];
+      },
+    ],
+    [
+      'a missing "img"',
+      (s: Record<string, unknown>) => {
+        delete s.img;
+      },
+    ],
+    [
+      'a text flag',
+      (s: Record<string, unknown>) => {
+        s.sock = 'false';
+      },
+    ],
+    [
+      'an "app" text that is not JSON',
+      (s: Record<string, unknown>) => {
+        s.app = '[D1';
+      },
+    ],
   ])('refuses a stored form with %s', (_name, spoil) => {
     const stored: Record<string, unknown> = { ...Data.fromJson(search, 'z').toJson() };
     spoil(stored);

@@ -22,12 +22,15 @@ describe('GetAccountDetails', () => {
     expect(d.toJson().dob).toBe('1990-05-07');
   });
 
-  it.each(['0000-00-00', '1990-02-31', '1990-13-40', '07/05/1990', ''])('reads the date of birth %j as no date, written back as 0000-00-00', (dob) => {
-    const d = GetAccountDetails.fromJson(accountDetailsJson({ dob }));
-    expect(d.dob).toBeUndefined();
-    expect(d.toJson().dob).toBe('0000-00-00');
-    expect(GetAccountDetails.fromJson(JSON.parse(JSON.stringify(d.toJson())) as JsonObject)).toEqual(d);
-  });
+  it.each(['0000-00-00', '1990-02-31', '1990-13-40', '07/05/1990', ''])(
+    'reads the date of birth %j as no date, written back as 0000-00-00',
+    (dob) => {
+      const d = GetAccountDetails.fromJson(accountDetailsJson({ dob }));
+      expect(d.dob).toBeUndefined();
+      expect(d.toJson().dob).toBe('0000-00-00');
+      expect(GetAccountDetails.fromJson(JSON.parse(JSON.stringify(d.toJson())) as JsonObject)).toEqual(d);
+    },
+  );
 
   it('reads back its own form as the same record', () => {
     const d = GetAccountDetails.fromJson(accountDetailsJson());
@@ -67,7 +70,18 @@ describe('records', () => {
   });
 
   it('writes a gateway with its ten keys in order', () => {
-    expect(Object.keys(PaymentGateway.fromJson(gatewayJson()).toJson())).toEqual(['8', '10', '12', 'paymentsourceid', 'name', 'visible', 'max_amount', 'min_amount', 'gateway', 'deposit_fields']);
+    expect(Object.keys(PaymentGateway.fromJson(gatewayJson()).toJson())).toEqual([
+      '8',
+      '10',
+      '12',
+      'paymentsourceid',
+      'name',
+      'visible',
+      'max_amount',
+      'min_amount',
+      'gateway',
+      'deposit_fields',
+    ]);
     expect(() => PaymentGateway.fromJson(gatewayJson({ '10': 1 }))).toThrow(ModelReadError);
   });
 

@@ -20,10 +20,33 @@ import {
 // Demo: one MT4 account of the client (live or demo alike)
 
 export const DEMO_KEYS = [
-  'loginid', 'primary', 'password', 'investor_password', 'leverage', 'pnlfinal', 'totaldep', 'totalwith',
-  'deposit_count', 'withdraw_count', 'open_pl', 'open_order', 'close_order', 'volume', 'lot', 'ftd',
-  'net_deposit', 'credit_in', 'credit_out', 'credit', 'close_time', 'open_time', 'redeposits',
-  'no_redeposits', 'accountnewid', 'group_name', 'currency',
+  'loginid',
+  'primary',
+  'password',
+  'investor_password',
+  'leverage',
+  'pnlfinal',
+  'totaldep',
+  'totalwith',
+  'deposit_count',
+  'withdraw_count',
+  'open_pl',
+  'open_order',
+  'close_order',
+  'volume',
+  'lot',
+  'ftd',
+  'net_deposit',
+  'credit_in',
+  'credit_out',
+  'credit',
+  'close_time',
+  'open_time',
+  'redeposits',
+  'no_redeposits',
+  'accountnewid',
+  'group_name',
+  'currency',
 ] as const;
 
 export type DemoFields = { [K in (typeof DEMO_KEYS)[number]]: string };
@@ -103,7 +126,18 @@ export class Mt4Account {
 // ---------------------------------------------------------------------------------------------
 // PaymentGateway
 
-export const GATEWAY_KEYS = ['8', '10', '12', 'paymentsourceid', 'name', 'visible', 'max_amount', 'min_amount', 'gateway', 'deposit_fields'] as const;
+export const GATEWAY_KEYS = [
+  '8',
+  '10',
+  '12',
+  'paymentsourceid',
+  'name',
+  'visible',
+  'max_amount',
+  'min_amount',
+  'gateway',
+  'deposit_fields',
+] as const;
 
 export type PaymentGatewayFields = { [K in (typeof GATEWAY_KEYS)[number]]: string };
 
@@ -214,7 +248,8 @@ export class VtigerProof implements VtigerProofFields {
 // ---------------------------------------------------------------------------------------------
 // Date of birth
 
-const ISO_DATE = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /** The calendar day of an ISO 8601 date, optionally with a time of day (the time is dropped). */
 export function parseDob(text: string): Date {

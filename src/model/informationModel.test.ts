@@ -36,7 +36,16 @@ describe('Mt4Login', () => {
 
   it.each<[string, JsonObject]>([
     ['no "spreads"', { spreads: undefined as never }],
-    ['"user_info" with "REGDATE" for "REG.DATE"', { user_info: (() => { const u = userInfoJson({ REGDATE: '1' }); delete u['REG.DATE']; return u; })() }],
+    [
+      '"user_info" with "REGDATE" for "REG.DATE"',
+      {
+        user_info: (() => {
+          const u = userInfoJson({ REGDATE: '1' });
+          delete u['REG.DATE'];
+          return u;
+        })(),
+      },
+    ],
     ['a numeric LOGIN', { user_info: userInfoJson({ LOGIN: 5001 }) }],
     ['a text port', { socket: { socket: 'h', port: '7302', secure_socket: false } }],
     ['a history without element 0', { history: [] }],

@@ -36,7 +36,15 @@ export class OpenOrdersCounterModel implements OpenOrdersCounterFields {
   static fromJson(value: unknown): OpenOrdersCounterModel {
     const map = asObject(value, 'open orders summary');
     const t = (key: (typeof KEYS)[number]): string => textOf(Object.hasOwn(map, key) ? map[key] : undefined);
-    return new OpenOrdersCounterModel({ Bal: t('Bal'), Equ: t('Equ'), Free: t('Free'), Mlvl: t('Mlvl'), Profit: t('Profit'), Mar: t('Mar'), Credit: t('Credit') });
+    return new OpenOrdersCounterModel({
+      Bal: t('Bal'),
+      Equ: t('Equ'),
+      Free: t('Free'),
+      Mlvl: t('Mlvl'),
+      Profit: t('Profit'),
+      Mar: t('Mar'),
+      Credit: t('Credit'),
+    });
   }
 
   toJson(): OpenOrdersCounterFields {

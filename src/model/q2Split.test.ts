@@ -4,7 +4,14 @@ import { spreadsJson } from './__fixtures__/answers';
 import { type JsonObject, ModelReadError } from './jsonRead';
 import { SplitQ2, type SymbolModel } from './q2Split';
 
-const eurusd = ['EURUSD', '0-0-23-59,0-0-23-59', 'Euro', '1.08421|1.08434|1700000000|1.08|1|10000|1|5', 'USD,100000,0,0,0,0.00001,1,0,0,0,0', '0,127,0,0,10,0,5'];
+const eurusd = [
+  'EURUSD',
+  '0-0-23-59,0-0-23-59',
+  'Euro',
+  '1.08421|1.08434|1700000000|1.08|1|10000|1|5',
+  'USD,100000,0,0,0,0.00001,1,0,0,0,0',
+  '0,127,0,0,10,0,5',
+];
 
 function block(rows: unknown[], spread = '13,0,0,0,0,1'): JsonObject {
   return { Forex: { spread, sym: rows as JsonObject[] } };
@@ -15,7 +22,16 @@ afterEach(() => vi.useRealTimers());
 describe('SplitQ2', () => {
   it('reads the positions of a row', () => {
     const m = SplitQ2.fromjson(spreadsJson()).get('EURUSD') as SymbolModel;
-    expect([m.BID, m.ASK, m.TIME, m.HL, m.MIN, m.MAX, m.STEP, m.DIGIT]).toEqual(['1.08421', '1.08434', '1700000000', '1.08', 0.01, 100, '0.01', '5']);
+    expect([m.BID, m.ASK, m.TIME, m.HL, m.MIN, m.MAX, m.STEP, m.DIGIT]).toEqual([
+      '1.08421',
+      '1.08434',
+      '1700000000',
+      '1.08',
+      0.01,
+      100,
+      '0.01',
+      '5',
+    ]);
     expect([m.SPREAD, m.ORDER_SYMBOL_ENABLE, m.isHigh, m.low, m.high]).toEqual([13, 1, 0, '0', '0']);
     expect([m.PCURRENCY, m.CONTRACT_SIZE, m.TICK_SIZE, m.MARGIN_MODE]).toEqual(['USD', '100000', '0.00001', '0']);
     expect([m.PENDING_ORDER_TYPES, m.CREDIT, m.FREEZE]).toEqual(['127', '10', '5']);
@@ -56,7 +72,10 @@ describe('SplitQ2', () => {
     const later = [...eurusd];
     later[2] = 'Later';
     const spreads = { A: { spread: '1,0,0,0,0,1', sym: [eurusd] }, B: { spread: '2,0,0,0,0,0', sym: [later] } };
-    expect([...SplitQ2.fromJsonSymbolsList(spreads).entries()]).toEqual([['A', ['EURUSD']], ['B', ['EURUSD']]]);
+    expect([...SplitQ2.fromJsonSymbolsList(spreads).entries()]).toEqual([
+      ['A', ['EURUSD']],
+      ['B', ['EURUSD']],
+    ]);
     const info = SplitQ2.fromjson(spreads);
     expect(info.size).toBe(1);
     expect(info.get('EURUSD')?.DESCRIPTION).toBe('Later');

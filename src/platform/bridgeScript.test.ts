@@ -43,7 +43,9 @@ describe('page bridge', () => {
   ])('answers %s at its origin', (_n, parent) => {
     const { bridge, posted } = loadBridge(parent);
     bridge.send('withdraw', '{"amount":"10"}');
-    expect(posted).toEqual([{ message: { type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"10"}'] }, targetOrigin: 'https://trade.example.com' }]);
+    expect(posted).toEqual([
+      { message: { type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"10"}'] }, targetOrigin: 'https://trade.example.com' },
+    ]);
   });
 
   it('holds answers until the terminal has called, then sends them to its origin only, never to any origin', () => {

@@ -363,7 +363,9 @@ export class FakeMethodChannel implements MethodChannel {
   }
   /** The window opens with the given document (a fresh one by default; an empty stand-in without a
    * DOM) and the handler is told. */
-  openWindow(doc: Document = typeof document === 'undefined' ? ({} as Document) : document.implementation.createHTMLDocument('pip')): Document {
+  openWindow(
+    doc: Document = typeof document === 'undefined' ? ({} as Document) : document.implementation.createHTMLDocument('pip'),
+  ): Document {
     this.pipDocument = doc;
     this.fromNative('isINPIP');
     return doc;

@@ -74,14 +74,14 @@ describe('web view controller', () => {
     controller.attach(own);
     // jsdom gives a navigated frame a new window object: watch the one now in the frame.
     const post = vi.spyOn(own.contentWindow!, 'postMessage').mockImplementation(() => undefined);
-    controller.call('set_account', "it's \"quoted\"); alert(1); ('", { login: 7001, when: undefined });
+    controller.call('set_account', 'it\'s "quoted"); alert(1); (\'', { login: 7001, when: undefined });
     expect(post).not.toHaveBeenCalled();
     own.dispatchEvent(new Event('load'));
     expect(stops).toEqual(['https://funds.example.test/new_webt/dev_webview.html']);
     expect(progress).toEqual([0, 100]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith(
-      { type: 'velmar-call', fn: 'set_account', args: ["it's \"quoted\"); alert(1); ('", { login: 7001 }] },
+      { type: 'velmar-call', fn: 'set_account', args: ['it\'s "quoted"); alert(1); (\'', { login: 7001 }] },
       'https://funds.example.test',
     );
     controller.call('withdraw');
@@ -114,7 +114,8 @@ describe('page bridge', () => {
   /** A page frame with the bridge running inside it. */
   function page() {
     const el = frame();
-    const win = el.contentWindow! as Window & typeof globalThis & { VelmarBridge: { expose(f: object): void; send(n: string, ...a: unknown[]): void } };
+    const win = el.contentWindow! as Window &
+      typeof globalThis & { VelmarBridge: { expose(f: object): void; send(n: string, ...a: unknown[]): void } };
     // The script runs with the frame's window as its `window`.
     new Function('window', script)(win);
     return win;

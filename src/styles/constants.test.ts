@@ -125,7 +125,7 @@ describe('price moves', () => {
     expect(spreadDividerBid('1.09990', spread, 5)).toBe(bid);
   });
 
-  it('takes the bit of value 2 of a negative spread in two\'s complement', () => {
+  it("takes the bit of value 2 of a negative spread in two's complement", () => {
     // -2 has the bit set: half = -1 + 0.5 = -0.5, the ask moves down by 0.000005 -> 0.00001.
     expect(spreadDividerAsk('1.10000', -2, 5)).toBe('1.09999');
     // -3 has it clear: half = -1.5, the ask moves down by 0.000015 -> 0.00002.
@@ -156,7 +156,12 @@ describe('price steps and rounding', () => {
     expect(roundASKBID(price, digits)).toBe(text);
   });
 
-  it.each([['abc', '5'], ['1.2', 'x'], ['', '2'], ['1.2', '-1']])('roundASKBID(%j, %j) throws', (price, digits) => {
+  it.each([
+    ['abc', '5'],
+    ['1.2', 'x'],
+    ['', '2'],
+    ['1.2', '-1'],
+  ])('roundASKBID(%j, %j) throws', (price, digits) => {
     expect(() => roundASKBID(price, digits)).toThrow();
   });
 
@@ -327,7 +332,14 @@ describe('preference access', () => {
 
   it('clearRestoredSymbols forgets the order ticket restore point', () => {
     installFakePlatform({
-      preferences: { plain: { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: '{"ID":"1"}', isModifyOrderRestore: true, chartSymbol: 'GBPUSD' } },
+      preferences: {
+        plain: {
+          newOrderRestoreSymbolName: 'EURUSD',
+          modifyOrderTradeRestore: '{"ID":"1"}',
+          isModifyOrderRestore: true,
+          chartSymbol: 'GBPUSD',
+        },
+      },
     });
     clearRestoredSymbols();
     expect(getPrefString(PrefKeys.newOrderRestoreSymbolName)).toBe('');

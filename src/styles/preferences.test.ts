@@ -13,7 +13,13 @@ describe('runningAccount', () => {
     ['an MT4 live session', AccountKind.live, false, undefined, { login: '800123', password: 'pw-mt4', server: 'Srv-Live' }],
     ['an MT4 demo session', AccountKind.demo, false, undefined, { login: '800123', password: 'pw-mt4', server: 'Srv-Demo' }],
     ['a cabinet live session', AccountKind.live, true, undefined, { login: '61001005', password: 'pw-live', server: 'Srv-Live' }],
-    ['a cabinet demo session on the brand', AccountKind.demo, true, { live: 'B-Live', demo: 'B-Demo' }, { login: '71002002', password: 'pw-demo', server: 'B-Demo' }],
+    [
+      'a cabinet demo session on the brand',
+      AccountKind.demo,
+      true,
+      { live: 'B-Live', demo: 'B-Demo' },
+      { login: '71002002', password: 'pw-demo', server: 'B-Demo' },
+    ],
   ])('%s', (_name, kind, isCabinet, servers, expected) => {
     installFakePlatform({ preferences: STORED });
     expect(runningAccount(kind, { isCabinet, servers })).toEqual(expected);

@@ -171,8 +171,26 @@ export function clearRestoredSymbols(): void {
 
 /** The watch list a login stores when the user has none. */
 export const DEFAULT_SYMBOLS_LIST: readonly string[] = [
-  'EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY',
-  'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR', 'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD',
+  'EURUSD',
+  'AUDUSD',
+  'USDCAD',
+  'USDJPY',
+  'AUDCAD',
+  'NZDUSD',
+  'AUDNZD',
+  'AUDCHF',
+  'AUDJPY',
+  'CHFJPY',
+  'EURGBP',
+  'USDCHF',
+  'BTCUSD',
+  'BTCEUR',
+  'BTCGBP',
+  'BTCCAD',
+  'BTCCHF',
+  'BTCAUD',
+  'LTCEUR',
+  'ETHUSD',
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -200,6 +218,9 @@ export function runningAccount(kind: number, options: { isCabinet: boolean; serv
         password: prefs.getString(ofKind(kind, { live: PrefKeys.mt4LiveLoginPassword, demo: PrefKeys.mt4DemoLoginPassword })) ?? '',
       }
     : { login: prefs.getString(PrefKeys.userEmail) ?? '', password: prefs.getString(PrefKeys.userPassword) ?? '' };
-  const servers = options.servers ?? { live: prefs.getString(PrefKeys.liveLicense) ?? '', demo: prefs.getString(PrefKeys.demoLicense) ?? '' };
+  const servers = options.servers ?? {
+    live: prefs.getString(PrefKeys.liveLicense) ?? '',
+    demo: prefs.getString(PrefKeys.demoLicense) ?? '',
+  };
   return { ...credentials, server: ofKind(kind, servers) };
 }

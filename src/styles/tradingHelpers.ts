@@ -206,7 +206,8 @@ function readsAsZero(text: string | number): boolean {
 /** Orders are allowed: the account's investorpassword and readonly texts both read as the whole number
  * 0 and the symbol's flag is 1. A flag text that is not a whole number forbids orders. */
 export function isOrderEnable(investorpassword: string | number, readonly: string | number, orderSymbolEnable: string | number): boolean {
-  const flag = typeof orderSymbolEnable === 'number' ? orderSymbolEnable : Number(WHOLE_TEXT.test(orderSymbolEnable) ? orderSymbolEnable : NaN);
+  const flag =
+    typeof orderSymbolEnable === 'number' ? orderSymbolEnable : Number(WHOLE_TEXT.test(orderSymbolEnable) ? orderSymbolEnable : NaN);
   return readsAsZero(investorpassword) && readsAsZero(readonly) && flag === 1;
 }
 
@@ -288,8 +289,39 @@ export function getDateFromEpoch(seconds: string, format = 'dd MMM yyyy hh:mm:ss
 
 /** The currency and coin codes that have a picture "assets/flags/<code>.png". */
 export const flagList: readonly string[] = [
-  'aud', 'bsv', 'zec', 'hkd', 'xmr', 'nmc', 'nzd', 'rub', 'zar', 'sek', 'eur', 'nok', 'gbp', 'huf', 'mxn', 'eth', 'usdt',
-  'ppc', 'sgd', 'ltc', 'xrp', 'usd', 'jpy', 'pln', 'try', 'dkk', 'btc', 'cnh', 'emc', 'dsh', 'cad', 'chf', 'czk',
+  'aud',
+  'bsv',
+  'zec',
+  'hkd',
+  'xmr',
+  'nmc',
+  'nzd',
+  'rub',
+  'zar',
+  'sek',
+  'eur',
+  'nok',
+  'gbp',
+  'huf',
+  'mxn',
+  'eth',
+  'usdt',
+  'ppc',
+  'sgd',
+  'ltc',
+  'xrp',
+  'usd',
+  'jpy',
+  'pln',
+  'try',
+  'dkk',
+  'btc',
+  'cnh',
+  'emc',
+  'dsh',
+  'cad',
+  'chf',
+  'czk',
 ];
 
 /** The picture of a code in `flagList`. */

@@ -37,7 +37,9 @@ export function AddorRemoveBtn({ isAdd, onTap, onRepeat, icon, isEnabled }: Addo
     <GestureContainer
       width={44}
       height={44}
-      circle={<Circle diameter={24} color={grey2} child={isAdd ? <PlusIcon size={14} color={white} /> : <MinusIcon size={14} color={white} />} />}
+      circle={
+        <Circle diameter={24} color={grey2} child={isAdd ? <PlusIcon size={14} color={white} /> : <MinusIcon size={14} color={white} />} />
+      }
     />
   );
   return (
@@ -46,7 +48,14 @@ export function AddorRemoveBtn({ isAdd, onTap, onRepeat, icon, isEnabled }: Addo
       aria-label={isAdd ? 'plus' : 'minus'}
       aria-disabled={!isEnabled}
       data-testid={isAdd ? 'stepper-plus' : 'stepper-minus'}
-      style={{ touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', cursor: isEnabled ? 'pointer' : 'default', pointerEvents: isEnabled ? 'auto' : 'none', display: 'inline-flex' }}
+      style={{
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: isEnabled ? 'pointer' : 'default',
+        pointerEvents: isEnabled ? 'auto' : 'none',
+        display: 'inline-flex',
+      }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -47,7 +47,5 @@ export interface GestureContainerProps {
 
 /** A transparent box of that size with the circle placed in it: the larger tap area of a small button. */
 export function GestureContainer({ width, height, alignment = 'center', circle }: GestureContainerProps) {
-  return (
-    <div style={{ width, height, display: 'flex', background: 'transparent', ...alignmentStyle[alignment] }}>{circle}</div>
-  );
+  return <div style={{ width, height, display: 'flex', background: 'transparent', ...alignmentStyle[alignment] }}>{circle}</div>;
 }

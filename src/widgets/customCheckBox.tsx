@@ -37,7 +37,11 @@ export function CustomCheckBox({ isTicked, onTap, tickedColor = pink, untickedCo
         transition: `background-color ${animeDuration}ms ${animeCurve}`,
       }}
     >
-      <TickIcon size={Math.round(size * 0.7)} color={white} style={{ opacity: isTicked ? 1 : 0, transition: `opacity ${animeDuration}ms ${animeCurve}` }} />
+      <TickIcon
+        size={Math.round(size * 0.7)}
+        color={white}
+        style={{ opacity: isTicked ? 1 : 0, transition: `opacity ${animeDuration}ms ${animeCurve}` }}
+      />
     </button>
   );
 }

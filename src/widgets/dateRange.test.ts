@@ -1,5 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { blanksBefore, cellKind, dayLabel, daysInMonth, headerText, monthCount, monthTitle, nextMidnightMs, pageOf, tapDay, tapYear } from './dateRange';
+import {
+  blanksBefore,
+  cellKind,
+  dayLabel,
+  daysInMonth,
+  headerText,
+  monthCount,
+  monthTitle,
+  nextMidnightMs,
+  pageOf,
+  tapDay,
+  tapYear,
+} from './dateRange';
 
 // The tables below are made in the device's zone, so it is set before them.
 const zoneBefore = process.env.TZ;
@@ -60,9 +72,19 @@ describe('date-range rules', () => {
 
   it.each([
     ['keeps month and day', { first: d(2025, 3, 10), last: undefined }, 2020, { first: d(2020, 3, 10), last: d(2020, 3, 10) }],
-    ['drops the last date of a full range', { first: d(2025, 3, 10), last: d(2025, 3, 12) }, 2021, { first: d(2021, 3, 10), last: undefined }],
+    [
+      'drops the last date of a full range',
+      { first: d(2025, 3, 10), last: d(2025, 3, 12) },
+      2021,
+      { first: d(2021, 3, 10), last: undefined },
+    ],
     ['moves 29 February to 1 March', { first: d(2024, 2, 29), last: undefined }, 2023, { first: d(2023, 3, 1), last: d(2023, 3, 1) }],
-    ['clamps to the last selectable day', { first: d(2025, 12, 25), last: undefined }, 2026, { first: d(2026, 12, 16), last: d(2026, 12, 16) }],
+    [
+      'clamps to the last selectable day',
+      { first: d(2025, 12, 25), last: undefined },
+      2026,
+      { first: d(2026, 12, 16), last: d(2026, 12, 16) },
+    ],
   ])('a year tap %s', (_name, range, year, expected) => {
     expect(tapYear(range, year, EARLIEST, NOW)).toEqual(expected);
   });

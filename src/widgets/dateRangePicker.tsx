@@ -90,7 +90,11 @@ function DatePickerDialog({ earliest, latest, initialFirst, initialLast, onClose
   };
 
   return (
-    <div className="date-range-picker" data-testid="date-range-picker" style={{ width: 320, maxWidth: '100%', fontFamily: fontStack('PNR') }}>
+    <div
+      className="date-range-picker"
+      data-testid="date-range-picker"
+      style={{ width: 320, maxWidth: '100%', fontFamily: fontStack('PNR') }}
+    >
       <DatePickerHeader range={range} mode={mode} onModeChange={changeMode} />
       <div style={{ height: 330, position: 'relative' }}>
         {mode === 'day' ? (
@@ -114,7 +118,15 @@ function DatePickerDialog({ earliest, latest, initialFirst, initialLast, onClose
   );
 }
 
-function DatePickerHeader({ range, mode, onModeChange }: { range: DayRange; mode: Mode; onModeChange: (mode: Mode) => void }): ReactElement {
+function DatePickerHeader({
+  range,
+  mode,
+  onModeChange,
+}: {
+  range: DayRange;
+  mode: Mode;
+  onModeChange: (mode: Mode) => void;
+}): ReactElement {
   const side = (date: Date, which: 'first' | 'last', align: 'flex-start' | 'flex-end') => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: align }}>
       <DateHeaderButton testId={`header-${which}-year`} isActive={mode === 'day'} onTap={() => onModeChange('year')}>
@@ -126,14 +138,28 @@ function DatePickerHeader({ range, mode, onModeChange }: { range: DayRange; mode
     </div>
   );
   return (
-    <div className="drp-header" data-testid="picker-header" style={{ background: pickerPink, padding: '14px 16px', display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+    <div
+      className="drp-header"
+      data-testid="picker-header"
+      style={{ background: pickerPink, padding: '14px 16px', display: 'flex', justifyContent: 'space-between', gap: 8 }}
+    >
       {side(range.first, 'first', 'flex-start')}
       {range.last ? side(range.last, 'last', 'flex-end') : null}
     </div>
   );
 }
 
-function DateHeaderButton({ testId, isActive, onTap, children }: { testId: string; isActive: boolean; onTap: () => void; children: ReactElement }): ReactElement {
+function DateHeaderButton({
+  testId,
+  isActive,
+  onTap,
+  children,
+}: {
+  testId: string;
+  isActive: boolean;
+  onTap: () => void;
+  children: ReactElement;
+}): ReactElement {
   return (
     <button
       type="button"
@@ -175,10 +201,13 @@ function MonthPicker({ range, onDay, earliest, latest, announce }: MonthPickerPr
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const arm = () => {
-      timer = setTimeout(() => {
-        setToday(new Date());
-        arm();
-      }, Math.max(0, nextMidnightMs(Date.now()) - Date.now()));
+      timer = setTimeout(
+        () => {
+          setToday(new Date());
+          arm();
+        },
+        Math.max(0, nextMidnightMs(Date.now()) - Date.now()),
+      );
     };
     arm();
     return () => clearTimeout(timer);
@@ -188,7 +217,8 @@ function MonthPicker({ range, onDay, earliest, latest, announce }: MonthPickerPr
   // New dates: no last date shows the first date's month, a changed last date its month.
   useEffect(() => {
     if (range.last === undefined) setPage(pageOf(earliest, latest, range.first));
-    else if (lastSeen.current === undefined || lastSeen.current.getTime() !== range.last.getTime()) setPage(pageOf(earliest, latest, range.last));
+    else if (lastSeen.current === undefined || lastSeen.current.getTime() !== range.last.getTime())
+      setPage(pageOf(earliest, latest, range.last));
     lastSeen.current = range.last;
   }, [range, earliest, latest]);
 
@@ -262,11 +292,31 @@ function MonthPicker({ range, onDay, earliest, latest, announce }: MonthPickerPr
         onPointerCancel={onPointerEnd}
         style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
       >
-        <div style={{ position: 'absolute', inset: 0, transform: `translateX(${offset}px)`, transition: isTurning ? `transform ${TURN_MS}ms ease-in-out` : 'none' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transform: `translateX(${offset}px)`,
+            transition: isTurning ? `transform ${TURN_MS}ms ease-in-out` : 'none',
+          }}
+        >
           {[page - 1, page, page + 1].map((p) =>
             p < 0 || p >= count ? null : (
-              <div key={p} data-page={p} aria-hidden={p !== page} style={{ position: 'absolute', inset: 0, transform: `translateX(${(p - page) * 100}%)` }}>
-                <DayPicker month={monthOfPage(earliest, p)} range={range} today={today} onDay={onDay} earliest={earliest} latest={latest} isShown={p === page} />
+              <div
+                key={p}
+                data-page={p}
+                aria-hidden={p !== page}
+                style={{ position: 'absolute', inset: 0, transform: `translateX(${(p - page) * 100}%)` }}
+              >
+                <DayPicker
+                  month={monthOfPage(earliest, p)}
+                  range={range}
+                  today={today}
+                  onDay={onDay}
+                  earliest={earliest}
+                  latest={latest}
+                  isShown={p === page}
+                />
               </div>
             ),
           )}
@@ -356,23 +406,54 @@ function DayPicker({ month, range, today, onDay, earliest, latest, isShown }: Da
     );
   }
   return (
-    <div className="drp-month" data-testid={isShown ? 'day-picker' : undefined} data-month={`${year}-${m + 1}`} style={{ padding: '12px 12px 0', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-      <div data-testid="month-title" style={{ textAlign: 'center', fontFamily: fontStack('PSB'), color: grey1, fontSize: 15, lineHeight: '32px' }}>
+    <div
+      className="drp-month"
+      data-testid={isShown ? 'day-picker' : undefined}
+      data-month={`${year}-${m + 1}`}
+      style={{ padding: '12px 12px 0', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        data-testid="month-title"
+        style={{ textAlign: 'center', fontFamily: fontStack('PSB'), color: grey1, fontSize: 15, lineHeight: '32px' }}
+      >
         {monthTitle(month)}
       </div>
-      <div className="drp-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', fontSize: 12, color: grey2, margin: '6px 0' }}>
+      <div
+        className="drp-grid"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', fontSize: 12, color: grey2, margin: '6px 0' }}
+      >
         {HEADS.map((h, i) => (
           <span key={i}>{h}</span>
         ))}
       </div>
-      <div className="drp-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gridAutoRows: '1fr', flex: '1 1 auto', rowGap: 2, paddingBottom: 8 }}>
+      <div
+        className="drp-grid"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, 1fr)',
+          gridAutoRows: '1fr',
+          flex: '1 1 auto',
+          rowGap: 2,
+          paddingBottom: 8,
+        }}
+      >
         {cells}
       </div>
     </div>
   );
 }
 
-function YearPicker({ range, onYear, earliest, latest }: { range: DayRange; onYear: (year: number) => void; earliest: Date; latest: Date }): ReactElement {
+function YearPicker({
+  range,
+  onYear,
+  earliest,
+  latest,
+}: {
+  range: DayRange;
+  onYear: (year: number) => void;
+  earliest: Date;
+  latest: Date;
+}): ReactElement {
   const list = useRef<HTMLDivElement>(null);
   const years: number[] = [];
   for (let y = earliest.getFullYear(); y <= latest.getFullYear(); y++) years.push(y);
@@ -392,7 +473,11 @@ function YearPicker({ range, onYear, earliest, latest }: { range: DayRange; onYe
           data-testid={`year-${y}`}
           className="drp-year"
           onClick={() => onYear(y)}
-          style={{ fontSize: marked.has(y) ? 24 : 16, color: marked.has(y) ? pickerPink : grey1, fontFamily: fontStack(marked.has(y) ? 'PSB' : 'PNR') }}
+          style={{
+            fontSize: marked.has(y) ? 24 : 16,
+            color: marked.has(y) ? pickerPink : grey1,
+            fontFamily: fontStack(marked.has(y) ? 'PSB' : 'PNR'),
+          }}
         >
           {y}
         </button>

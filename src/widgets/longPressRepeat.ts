@@ -13,9 +13,7 @@ export class StepperGesture {
   private longPressTimer: ReturnType<typeof setTimeout> | undefined;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly actions: { onTap: () => void; onRepeat: () => void; isEnabled: () => boolean },
-  ) {}
+  constructor(private readonly actions: { onTap: () => void; onRepeat: () => void; isEnabled: () => boolean }) {}
 
   /** Finger down. */
   pointerDown(): void {

@@ -41,15 +41,46 @@ export function spreadsJson(): JsonObject {
     Forex: {
       spread: '13,0,0,0,0,1',
       sym: [
-        ['EURUSD', '0-0-23-59|C|C|C|C|C|0-0-21-0,0-0-23-59|C|C|C|C|C|0-0-21-0', 'Euro vs US Dollar', '1.08421|1.08434|1700000000|1.08|1|10000|1|5', 'USD,100000,0,0,0,0.00001,1,0,0,0,0', '0,127,0,0,10,0,5'],
-        ['GBPUSD', 'S', 'Pound vs US Dollar', '1.26|1.27|1700000000|1.2|1|5000|100|5', 'USD,100000,0,0,0,0.00001,1,0,0,0,0', '0,127,0,0,-99,0,0'],
+        [
+          'EURUSD',
+          '0-0-23-59|C|C|C|C|C|0-0-21-0,0-0-23-59|C|C|C|C|C|0-0-21-0',
+          'Euro vs US Dollar',
+          '1.08421|1.08434|1700000000|1.08|1|10000|1|5',
+          'USD,100000,0,0,0,0.00001,1,0,0,0,0',
+          '0,127,0,0,10,0,5',
+        ],
+        [
+          'GBPUSD',
+          'S',
+          'Pound vs US Dollar',
+          '1.26|1.27|1700000000|1.2|1|5000|100|5',
+          'USD,100000,0,0,0,0.00001,1,0,0,0,0',
+          '0,127,0,0,-99,0,0',
+        ],
       ],
     },
   };
 }
 
 export function orderRow(over: JsonObject = {}): JsonObject {
-  return { S: 'EURUSD', T: 'B', L: 0.1, P: 1.0842, CP: 1.0843, PT: 1.5, DO: 1700000000, DC: 0, SL: 0, TP: 0, ID: 7001, SW: 0, TX: 0, CH: 0, CM: '', ...over };
+  return {
+    S: 'EURUSD',
+    T: 'B',
+    L: 0.1,
+    P: 1.0842,
+    CP: 1.0843,
+    PT: 1.5,
+    DO: 1700000000,
+    DC: 0,
+    SL: 0,
+    TP: 0,
+    ID: 7001,
+    SW: 0,
+    TX: 0,
+    CH: 0,
+    CM: '',
+    ...over,
+  };
 }
 
 export function loginAnswerJson(over: JsonObject = {}): JsonObject {
@@ -59,17 +90,50 @@ export function loginAnswerJson(over: JsonObject = {}): JsonObject {
     spreads: spreadsJson(),
     user_info: userInfoJson(),
     socket: { socket: '127.0.0.1', port: 7302, secure_socket: false },
-    history: [{ Orders1: [{ Profit: '1.00', Deposit: '10000.00', Withdraw: '0.00', Balance: '10001.00', Credit: '0.00', Commission: '0.00', Swap: '0.00' }, orderRow({ ID: 6001, DC: 1700001000 })] }],
-    open_orders: [{ Orders1: [{ Bal: '10000.00', Equ: '10001.50', Free: '9000', Mlvl: '1000', Profit: '1.50', Mar: '100', Credit: '0' }, orderRow()] }],
+    history: [
+      {
+        Orders1: [
+          { Profit: '1.00', Deposit: '10000.00', Withdraw: '0.00', Balance: '10001.00', Credit: '0.00', Commission: '0.00', Swap: '0.00' },
+          orderRow({ ID: 6001, DC: 1700001000 }),
+        ],
+      },
+    ],
+    open_orders: [
+      { Orders1: [{ Bal: '10000.00', Equ: '10001.50', Free: '9000', Mlvl: '1000', Profit: '1.50', Mar: '100', Credit: '0' }, orderRow()] },
+    ],
     ...over,
   };
 }
 
 export function demoAccountJson(loginid: string, over: JsonObject = {}): JsonObject {
   const keys = [
-    'loginid', 'primary', 'password', 'investor_password', 'leverage', 'pnlfinal', 'totaldep', 'totalwith', 'deposit_count',
-    'withdraw_count', 'open_pl', 'open_order', 'close_order', 'volume', 'lot', 'ftd', 'net_deposit', 'credit_in', 'credit_out',
-    'credit', 'close_time', 'open_time', 'redeposits', 'no_redeposits', 'accountnewid', 'group_name', 'currency',
+    'loginid',
+    'primary',
+    'password',
+    'investor_password',
+    'leverage',
+    'pnlfinal',
+    'totaldep',
+    'totalwith',
+    'deposit_count',
+    'withdraw_count',
+    'open_pl',
+    'open_order',
+    'close_order',
+    'volume',
+    'lot',
+    'ftd',
+    'net_deposit',
+    'credit_in',
+    'credit_out',
+    'credit',
+    'close_time',
+    'open_time',
+    'redeposits',
+    'no_redeposits',
+    'accountnewid',
+    'group_name',
+    'currency',
   ];
   const out: JsonObject = {};
   for (const k of keys) out[k] = '0';
@@ -78,8 +142,17 @@ export function demoAccountJson(loginid: string, over: JsonObject = {}): JsonObj
 
 export function gatewayJson(over: JsonObject = {}): JsonObject {
   return {
-    '8': 'a', '10': 'b', '12': 'c', paymentsourceid: '3', name: 'Card', visible: '1', max_amount: '1000', min_amount: '10', gateway: 'card',
-    deposit_fields: '{&quot;amount&quot;:1}', ...over,
+    '8': 'a',
+    '10': 'b',
+    '12': 'c',
+    paymentsourceid: '3',
+    name: 'Card',
+    visible: '1',
+    max_amount: '1000',
+    min_amount: '10',
+    gateway: 'card',
+    deposit_fields: '{&quot;amount&quot;:1}',
+    ...over,
   };
 }
 

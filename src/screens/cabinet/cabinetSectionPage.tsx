@@ -78,7 +78,13 @@ export interface CabinetSectionViewProps {
   isFading?: boolean;
 }
 
-export const CabinetSectionView = observer(function CabinetSectionView({ section, subPage, headerEnd, menuEnd, isFading = false }: CabinetSectionViewProps) {
+export const CabinetSectionView = observer(function CabinetSectionView({
+  section,
+  subPage,
+  headerEnd,
+  menuEnd,
+  isFading = false,
+}: CabinetSectionViewProps) {
   const selected = section.selectedItem;
   const isOpen = selected >= 0;
   const fade = isFading && areAnimationsOn() ? `cabinet-fade ${animeDuration}ms ease-in both` : undefined;
@@ -86,19 +92,46 @@ export const CabinetSectionView = observer(function CabinetSectionView({ section
     <div className="cabinet-section" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CustomAppBar onTap={() => section.home.openDrawer()} title="Client Cabinet" />
       <CabinetSectionSwitch home={section.home} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: white, borderRadius: '20px 20px 0 0', padding: '15px 15px 0' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: white,
+          borderRadius: '20px 20px 0 0',
+          padding: '15px 15px 0',
+        }}
+      >
         <div data-testid="cabinet-section-header" style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
           <button
             type="button"
             onClick={() => section.headerTap()}
-            style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', fontFamily: fontStack('PNB'), fontSize: 18, color: isOpen ? grey2 : grey1 }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              fontFamily: fontStack('PNB'),
+              fontSize: 18,
+              color: isOpen ? grey2 : grey1,
+            }}
           >
             {`${section.title}${BLANKS}`}
           </button>
           {isOpen ? (
             <>
               <AssetIcon src="assets/icons/arrow_right.svg" size={14} />
-              <span style={{ fontFamily: fontStack('PNB'), fontSize: 18, color: grey1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span
+                style={{
+                  fontFamily: fontStack('PNB'),
+                  fontSize: 18,
+                  color: grey1,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {`${BLANKS}${section.itemTitles[selected] ?? ''}`}
               </span>
             </>
@@ -106,7 +139,11 @@ export const CabinetSectionView = observer(function CabinetSectionView({ section
           <span style={{ flex: '1 1 auto' }} />
           {headerEnd ?? null}
         </div>
-        <div key={selected} className="cabinet-section-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', animation: fade }}>
+        <div
+          key={selected}
+          className="cabinet-section-body"
+          style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', animation: fade }}
+        >
           {isOpen ? (
             subPage(selected)
           ) : (

@@ -59,7 +59,10 @@ const SYMBOLS: TradeSymbol[] = [
   { name: 'USDTRY', bid: '32.41500', ask: '32.41600', enabled: 0 },
 ];
 
-async function build(plain: Record<string, string> = {}, account: TradeAccount = {}): Promise<{ screen: ChartScreen; page: FakeWebViewController }> {
+async function build(
+  plain: Record<string, string> = {},
+  account: TradeAccount = {},
+): Promise<{ screen: ChartScreen; page: FakeWebViewController }> {
   fake = installFakePlatform({ preferences: { plain: { mt4Json: `{"it's":"a \\"quoted\\" answer"}`, ...plain } } });
   home = new ChartRecordingHome(Mt4Login.fromJson(tradeAnswer(SYMBOLS, [], account)));
   sheets = new RecordingSheets();
@@ -112,8 +115,20 @@ describe('chart tab start', () => {
 
   it.each([
     ['absent', {}, 'M1', '1', []],
-    ['stored', { chartCandleName: 'H4', chartCandleNameJS: '240', selectedIndicators: '["MACD","Volume"]' }, 'H4', '240', ['MACD', 'Volume']],
-    ['outside the tables', { chartCandleName: 'H2', chartCandleNameJS: '120', selectedIndicators: '["MACD","Nope",3,"MACD"]' }, 'M1', '1', []],
+    [
+      'stored',
+      { chartCandleName: 'H4', chartCandleNameJS: '240', selectedIndicators: '["MACD","Volume"]' },
+      'H4',
+      '240',
+      ['MACD', 'Volume'],
+    ],
+    [
+      'outside the tables',
+      { chartCandleName: 'H2', chartCandleNameJS: '120', selectedIndicators: '["MACD","Nope",3,"MACD"]' },
+      'M1',
+      '1',
+      [],
+    ],
     ['no list', { selectedIndicators: '{"MACD":1}' }, 'M1', '1', []],
     ['known and unknown names', { selectedIndicators: '["Nope","TRIX","MACD"]' }, 'M1', '1', ['TRIX', 'MACD']],
   ])('preferences %s', async (_what, plain, name, code, indicators) => {
@@ -128,7 +143,7 @@ describe('frames and requests', () => {
     const { screen, page } = await build({ chartSymbol: 'EURUSD', selectedIndicators: '["MACD","Envelope"]' });
     page.finishLoad();
     page.calls.length = 0;
-    screen.sendQuotes("(EURUSD.pro:1.1,1.2,1700000000,1,1,1)");
+    screen.sendQuotes('(EURUSD.pro:1.1,1.2,1700000000,1,1,1)');
     screen.sendQuotes('(GBPUSD:1.1,1.2,1700000000,1,1,1)');
     screen.sendPayLoad(`X|{"t":[1],"note":"it's"}`);
     expect(statements(page)).toEqual([

@@ -97,7 +97,9 @@ export class ChartScreen implements ChartPageCalls {
     this.candleName = this.candleNames[Math.max(0, index)];
     this.candleNameJS = this.candleCodes[Math.max(0, index)];
     const known = new Set<string>(this.indicators);
-    this.selectedIndicatorsList = getPrefStringList(PrefKeys.selectedIndicators).filter((name, i, all) => known.has(name) && all.indexOf(name) === i);
+    this.selectedIndicatorsList = getPrefStringList(PrefKeys.selectedIndicators).filter(
+      (name, i, all) => known.has(name) && all.indexOf(name) === i,
+    );
     this.mt4Json = prefs.getString(PrefKeys.mt4Json) ?? '';
   }
 

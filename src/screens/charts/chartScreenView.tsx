@@ -28,7 +28,19 @@ const ChartAppBar = observer(function ChartAppBar({ screen }: { screen: ChartScr
             data-testid="chart-timeframe"
             aria-label={`Timeframe ${screen.candleName}`}
             onClick={() => screen.showCandleName()}
-            style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: white, borderRadius: 8, padding: '6px 8px', cursor: 'pointer', fontFamily: fontStack('PSB'), fontSize: 14, color: grey1 }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              border: 'none',
+              background: white,
+              borderRadius: 8,
+              padding: '6px 8px',
+              cursor: 'pointer',
+              fontFamily: fontStack('PSB'),
+              fontSize: 14,
+              color: grey1,
+            }}
           >
             <span>{screen.candleName}</span>
             <img src="assets/icons/dropDownArrow.svg" alt="" width={12} height={12} />
@@ -50,7 +62,12 @@ const ChartAppBar = observer(function ChartAppBar({ screen }: { screen: ChartScr
 
 export const ChartScreenView = observer(function ChartScreenView({ screen }: { screen: ChartScreen }) {
   return (
-    <div className="chart-screen" data-testid="chart-screen" data-loaded={screen.isLoaded} style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="chart-screen"
+      data-testid="chart-screen"
+      data-loaded={screen.isLoaded}
+      style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <ChartAppBar screen={screen} />
       <ChartFrame screen={screen} />
     </div>

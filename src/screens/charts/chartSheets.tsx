@@ -19,7 +19,15 @@ export interface ChartSheets {
 
 const ROW_HEIGHT = 50;
 const sheetStyle: CSSProperties = { background: white, borderRadius: '20px 20px 0 0', fontFamily: fontStack('PNR'), overflow: 'hidden' };
-const rowStyle: CSSProperties = { height: ROW_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 20px', fontSize: 16, color: grey1, cursor: 'pointer' };
+const rowStyle: CSSProperties = {
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 20px',
+  fontSize: 16,
+  color: grey1,
+  cursor: 'pointer',
+};
 
 const TimeframeRows = observer(function TimeframeRows({ screen, close }: { screen: ChartScreen; close: () => void }) {
   return (

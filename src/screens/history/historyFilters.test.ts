@@ -50,7 +50,10 @@ describe('period bounds at Wed 16 Dec 2026 15:00, Europe/Berlin', () => {
     const first = new Date(2026, 11, 2, 9, 30, 0, 600);
     const last = new Date(2026, 11, 10);
     expect(periodBounds(5, now(), [first, last])).toEqual({ start: Math.round(first.getTime() / 1000), end: 1797375599 - 5 * 86400 });
-    expect(periodBounds(5, now(), [first])).toEqual({ start: Math.round(first.getTime() / 1000), end: Math.floor(new Date(2026, 11, 2, 23, 59, 59).getTime() / 1000) });
+    expect(periodBounds(5, now(), [first])).toEqual({
+      start: Math.round(first.getTime() / 1000),
+      end: Math.floor(new Date(2026, 11, 2, 23, 59, 59).getTime() / 1000),
+    });
     expect(rangeText(5, now(), [first, last])).toBe('2026.12.02 - 2026.12.10');
     expect(rangeText(5, now(), [first])).toBe('2026.12.02 - 2026.12.02');
     expect(periodBounds(5, now(), [])).toBeUndefined();
@@ -67,12 +70,17 @@ describe('stored custom dates', () => {
     expect(readCustomDate('2026-12-02 09:30:05.007123')).toEqual(dates[0]);
   });
 
-  it.each([['not json'], ['{}'], ['["2026-12-02"]'], ['[1]'], ['["2026-02-30 10:00:00.000"]'], ['["a","b","c"]'], ['["2026-12-02T09:30:05.007Z"]']])(
-    'reads %s as no dates',
-    (stored) => {
-      expect(readCustomDates(stored)).toEqual([]);
-    },
-  );
+  it.each([
+    ['not json'],
+    ['{}'],
+    ['["2026-12-02"]'],
+    ['[1]'],
+    ['["2026-02-30 10:00:00.000"]'],
+    ['["a","b","c"]'],
+    ['["2026-12-02T09:30:05.007Z"]'],
+  ])('reads %s as no dates', (stored) => {
+    expect(readCustomDates(stored)).toEqual([]);
+  });
 });
 
 describe('symbol step and choices', () => {
@@ -103,7 +111,7 @@ describe('sortHistory', () => {
   })).map((r, i) => ({ ...r, tag: i }));
 
   it.each([0, 1, 2, 3].flatMap((index) => [[index, true] as const, [index, false] as const]))(
-    'sort %i (ascending %s) gives the trade comparators\' order, ties kept, on a new list',
+    "sort %i (ascending %s) gives the trade comparators' order, ties kept, on a new list",
     (index, isAscending) => {
       const expected = [...rows];
       sortOrderList(expected, index, isAscending);

@@ -31,7 +31,10 @@ const HistoryOptionsSheet = observer(function HistoryOptionsSheet({ screen, clos
   const controller = screen.tabController;
   const tab = controller.index;
   return (
-    <div data-testid="history-options-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', fontFamily: fontStack('PNR'), background: white }}>
+    <div
+      data-testid="history-options-sheet"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', fontFamily: fontStack('PNR'), background: white }}
+    >
       <Dash />
       <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${bgColor}` }}>
         {screen.sheetTabLabels.map((label, i) => (
@@ -58,7 +61,13 @@ const HistoryOptionsSheet = observer(function HistoryOptionsSheet({ screen, clos
         ))}
       </div>
       <div role="tabpanel" style={{ flex: '1 1 auto', minHeight: 0, overflowY: tab === 0 ? 'hidden' : 'auto' }}>
-        {tab === 0 ? <SortTab screen={screen} close={close} /> : tab === 1 ? <SymbolTab screen={screen} close={close} /> : <TimeTab screen={screen} close={close} />}
+        {tab === 0 ? (
+          <SortTab screen={screen} close={close} />
+        ) : tab === 1 ? (
+          <SymbolTab screen={screen} close={close} />
+        ) : (
+          <TimeTab screen={screen} close={close} />
+        )}
       </div>
     </div>
   );
@@ -70,7 +79,14 @@ const SortTab = observer(function SortTab({ screen, close }: { screen: HistorySc
       {screen.sortLabels.map((label, i) => {
         const isCurrent = i === screen.sortIndex;
         return (
-          <div key={label} role="option" data-testid={`history-sort-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => screen.selectSort(i, close)}>
+          <div
+            key={label}
+            role="option"
+            data-testid={`history-sort-${i}`}
+            aria-selected={isCurrent}
+            style={rowStyle(isCurrent)}
+            onClick={() => screen.selectSort(i, close)}
+          >
             <span>{label}</span>
             {isCurrent ? <Arrow isAscending={screen.isAscending} /> : null}
           </div>
@@ -82,13 +98,21 @@ const SortTab = observer(function SortTab({ screen, close }: { screen: HistorySc
 
 const SymbolTab = observer(function SymbolTab({ screen, close }: { screen: HistoryScreen; close: () => void }) {
   const choices = screen.symbolChoices;
-  if (choices.length <= 1 && (choices[0] ?? ALL_SYMBOLS) === ALL_SYMBOLS) return <NoData2 text="No Symbols Found" margin="20px 0 0" alignment="start" />;
+  if (choices.length <= 1 && (choices[0] ?? ALL_SYMBOLS) === ALL_SYMBOLS)
+    return <NoData2 text="No Symbols Found" margin="20px 0 0" alignment="start" />;
   return (
     <div data-testid="history-symbol-tab">
       {choices.map((text, i) => {
         const isChosen = screen.isChosenSymbol(text);
         return (
-          <div key={`${i}:${text}`} role="option" data-testid="history-symbol-choice" aria-selected={isChosen} style={rowStyle(isChosen)} onClick={() => screen.selectSymbol(i, close)}>
+          <div
+            key={`${i}:${text}`}
+            role="option"
+            data-testid="history-symbol-choice"
+            aria-selected={isChosen}
+            style={rowStyle(isChosen)}
+            onClick={() => screen.selectSymbol(i, close)}
+          >
             {text}
           </div>
         );
@@ -104,7 +128,14 @@ const TimeTab = observer(function TimeTab({ screen, close }: { screen: HistorySc
       {screen.periodLabels.map((label, i) => {
         const isCurrent = i === screen.periodIndex;
         return (
-          <div key={label} role="option" data-testid={`history-period-${i}`} aria-selected={isCurrent} style={rowStyle(isCurrent)} onClick={() => void screen.selectPeriod(i, close)}>
+          <div
+            key={label}
+            role="option"
+            data-testid={`history-period-${i}`}
+            aria-selected={isCurrent}
+            style={rowStyle(isCurrent)}
+            onClick={() => void screen.selectPeriod(i, close)}
+          >
             {`${label}  ${rangeText(i, now, screen.customDates)}`}
           </div>
         );

@@ -17,10 +17,34 @@ const NOW = Date.UTC(2026, 11, 16, 14, 0, 0);
 const TODAY_START = 1797375600;
 
 function deal(ID: string, S: string, DO: number | string, PT: string, T = 'B'): HistoryOrderModel {
-  return new HistoryOrderModel({ S, T, L: '0.10', P: '1.1', CP: '1.2', PT, DO: String(DO), DC: String(DO), SL: '0', TP: '0', ID, SW: '0', TX: '0', CH: '0', CM: '' });
+  return new HistoryOrderModel({
+    S,
+    T,
+    L: '0.10',
+    P: '1.1',
+    CP: '1.2',
+    PT,
+    DO: String(DO),
+    DC: String(DO),
+    SL: '0',
+    TP: '0',
+    ID,
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: '',
+  });
 }
 
-const SUMMARY = new HistoryCounterModel({ Profit: '-12.5', Deposit: '1000', Withdraw: '0', Balance: '987.5', Credit: '0.0', Commission: '0.0', Swap: '0.0' });
+const SUMMARY = new HistoryCounterModel({
+  Profit: '-12.5',
+  Deposit: '1000',
+  Withdraw: '0',
+  Balance: '987.5',
+  Credit: '0.0',
+  Commission: '0.0',
+  Swap: '0.0',
+});
 
 function login(rows: HistoryOrderModel[], summary: HistoryCounterModel | undefined = SUMMARY): Mt4Login {
   return new Mt4Login({
@@ -81,7 +105,13 @@ describe('init', () => {
   });
 
   it('applies the stored symbol, sort and period, and a new login answer on the next selection', () => {
-    const { screen, home } = build({ History_filter_bySymb: 'EURUSD', History_Order_by: 3, History_Order_ad: true, historySelectedCustomDateIndex: 2, historyCustomDateList: '[]' });
+    const { screen, home } = build({
+      History_filter_bySymb: 'EURUSD',
+      History_Order_by: 3,
+      History_Order_ad: true,
+      historySelectedCustomDateIndex: 2,
+      historyCustomDateList: '[]',
+    });
     screen.init();
     expect(ids(screen)).toEqual(['13', '11']);
     home.mt4login = login([...HISTORY, deal('14', 'EURUSD', TODAY_START + 200, '-1')], undefined);
@@ -95,8 +125,18 @@ describe('init', () => {
   it.each([
     ['a sort index outside 0-3', { History_Order_by: 9, History_Order_ad: true }, ['13', '12', '11', '10'], [0, false, 0]],
     ['a period index outside 0-5', { historySelectedCustomDateIndex: -1 }, ['13', '12', '11', '10'], [0, false, 0]],
-    ['custom dates that are not a list of texts', { historySelectedCustomDateIndex: 5, historyCustomDateList: '{"a":1}' }, ['13', '12', '11', '10'], [0, false, 5]],
-    ['custom dates that do not read', { historySelectedCustomDateIndex: 5, historyCustomDateList: '["16.12.2026"]' }, ['13', '12', '11', '10'], [0, false, 5]],
+    [
+      'custom dates that are not a list of texts',
+      { historySelectedCustomDateIndex: 5, historyCustomDateList: '{"a":1}' },
+      ['13', '12', '11', '10'],
+      [0, false, 5],
+    ],
+    [
+      'custom dates that do not read',
+      { historySelectedCustomDateIndex: 5, historyCustomDateList: '["16.12.2026"]' },
+      ['13', '12', '11', '10'],
+      [0, false, 5],
+    ],
   ])('reads %s without breaking', (_name, plain, shown, [sortIndex, isAscending, periodIndex]) => {
     const { screen } = build(plain);
     screen.init();

@@ -39,7 +39,15 @@ export type OptionsOpener = (screen: HistoryScreen) => void;
 
 export const SHEET_TAB_LABELS = ['Sort', 'Symbol', 'Custom Time'] as const;
 
-const BLANK_SUMMARY = new HistoryCounterModel({ Profit: ' ', Deposit: ' ', Withdraw: ' ', Balance: ' ', Credit: ' ', Commission: ' ', Swap: ' ' });
+const BLANK_SUMMARY = new HistoryCounterModel({
+  Profit: ' ',
+  Deposit: ' ',
+  Withdraw: ' ',
+  Balance: ' ',
+  Credit: ' ',
+  Commission: ' ',
+  Swap: ' ',
+});
 
 export class HistoryScreen {
   /** Position in the shown list of the row whose details are open; -1 = none. */
@@ -141,7 +149,8 @@ export class HistoryScreen {
   /** The period step from the whole history, then the symbol choices of its rows. */
   filterByCustomDateTime(dates: readonly Date[]): void {
     const now = new Date(this.now());
-    const bounds = this.periodIndex >= 2 && this.periodIndex <= 4 ? periodBounds(this.periodIndex, now) : periodBounds(this.periodIndex, now, dates);
+    const bounds =
+      this.periodIndex >= 2 && this.periodIndex <= 4 ? periodBounds(this.periodIndex, now) : periodBounds(this.periodIndex, now, dates);
     this.shownRows = filterByPeriod(this.historyList, bounds);
     this.getHistorySymbolsList();
   }

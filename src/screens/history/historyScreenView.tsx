@@ -19,7 +19,11 @@ import { type HistoryHome, HistoryScreen } from './historyScreen';
 
 /** A history tab wired to the date-range picker and the options sheet. */
 export function createHistoryScreen(home: HistoryHome): HistoryScreen {
-  return new HistoryScreen(home, (first, initialFirst, initialLast, last) => dateRangePicker.showDatePicker(first, initialFirst, initialLast, last), showHistoryOptions);
+  return new HistoryScreen(
+    home,
+    (first, initialFirst, initialLast, last) => dateRangePicker.showDatePicker(first, initialFirst, initialLast, last),
+    showHistoryOptions,
+  );
 }
 
 const OPERATION_WORDS = new Set(['BALANCE', 'CREDIT', 'WITHDRAW']);
@@ -69,7 +73,14 @@ const HistoryHeader = observer(function HistoryHeader({ screen }: { screen: Hist
       role="button"
       data-testid="history-header"
       onClick={() => screen.showOptions()}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '14px 15px 10px', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 8,
+        padding: '14px 15px 10px',
+        cursor: 'pointer',
+      }}
     >
       <span style={{ fontFamily: fontStack('PNB'), color: grey1, fontSize: 16 }}>Positions</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end', minWidth: 0 }}>
@@ -78,7 +89,9 @@ const HistoryHeader = observer(function HistoryHeader({ screen }: { screen: Hist
           <Arrow isAscending={screen.isAscending} />
         </span>
         {screen.chosenSymbol !== 'All' ? <span data-testid="history-symbol" style={small}>{`Symbol: ${screen.chosenSymbol}`}</span> : null}
-        {screen.periodIndex !== 0 ? <span data-testid="history-time" style={small}>{`Time: ${screen.periodLabels[screen.periodIndex]}`}</span> : null}
+        {screen.periodIndex !== 0 ? (
+          <span data-testid="history-time" style={small}>{`Time: ${screen.periodLabels[screen.periodIndex]}`}</span>
+        ) : null}
       </span>
     </div>
   );
@@ -100,7 +113,15 @@ function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
 }
 
 /** One row; redrawn only when it opens or closes. */
-const HistoryRowView = observer(function HistoryRowView({ screen, order, index }: { screen: HistoryScreen; order: HistoryOrderModel; index: number }) {
+const HistoryRowView = observer(function HistoryRowView({
+  screen,
+  order,
+  index,
+}: {
+  screen: HistoryScreen;
+  order: HistoryOrderModel;
+  index: number;
+}) {
   const isExpanded = screen.selectedIndex === index;
   const gain = isGain(order.PT);
   const colour = gain ? themeGreen : themeText;
@@ -117,7 +138,19 @@ const HistoryRowView = observer(function HistoryRowView({ screen, order, index }
       style={{ background, borderRadius: 8, margin: '0 15px 8px', padding: '10px 12px', cursor: 'pointer', userSelect: 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          data-testid="row-title"
+          style={{
+            fontFamily: fontStack('PSB'),
+            color: colour,
+            fontSize: 15,
+            flex: '1 1 auto',
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {isOperation ? mode : `${order.S}, ${mode} ${order.L}`}
         </span>
         {isOperation ? null : (
@@ -155,7 +188,10 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   if (size > 0) return size;
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
 }
-const initialRect = (): Rect => ({ width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+const initialRect = (): Rect => ({
+  width: typeof window === 'undefined' ? 0 : window.innerWidth,
+  height: typeof window === 'undefined' ? 0 : window.innerHeight,
+});
 
 /** The rows scroll on their own below the tiles and the header line. */
 const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryScreen }) {
@@ -164,7 +200,16 @@ const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryS
   // Stable callbacks: a new one would make the virtualizer lay out every row again on each render.
   const getScrollElement = useCallback(() => scroller.current, []);
   const getItemKey = useCallback((i: number) => `${rows[i]?.ID}:${i}`, [rows]);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement, estimateSize, overscan: 6, getItemKey, observeElementRect: observeShownRect, measureElement: measureRow, initialRect: initialRect() });
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement,
+    estimateSize,
+    overscan: 6,
+    getItemKey,
+    observeElementRect: observeShownRect,
+    measureElement: measureRow,
+    initialRect: initialRect(),
+  });
   if (rows.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
   return (
     <div ref={scroller} data-testid="history-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
@@ -190,12 +235,22 @@ const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryS
 
 export const HistoryScreenView = observer(function HistoryScreenView({ screen }: { screen: HistoryScreen }) {
   return (
-    <div className="history-screen" data-testid="history-screen" style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="history-screen"
+      data-testid="history-screen"
+      style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <CustomAppBar
         onTap={() => screen.parent.openDrawer()}
         title="History"
         trailing={
-          <button type="button" aria-label="Options" data-testid="history-more" onClick={() => screen.showOptions()} style={{ width: 32, height: 32, border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label="Options"
+            data-testid="history-more"
+            onClick={() => screen.showOptions()}
+            style={{ width: 32, height: 32, border: 0, padding: 0, background: 'transparent', cursor: 'pointer' }}
+          >
             <MoreIcon />
           </button>
         }

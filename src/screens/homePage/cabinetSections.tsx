@@ -21,7 +21,11 @@ export interface CabinetSectionHost {
 
 export const CabinetSectionSwitch = observer(function CabinetSectionSwitch({ home }: { home: CabinetSectionHost }): ReactElement {
   return (
-    <nav aria-label="Cabinet sections" data-testid="cabinet-sections" style={{ display: 'flex', gap: 8, padding: '10px 15px', overflowX: 'auto' }}>
+    <nav
+      aria-label="Cabinet sections"
+      data-testid="cabinet-sections"
+      style={{ display: 'flex', gap: 8, padding: '10px 15px', overflowX: 'auto' }}
+    >
       {CABINET_SECTIONS.map(({ page, title }) => {
         const isShown = home.selectedPage === page;
         return (

@@ -22,16 +22,8 @@ export function socketLoginLine(userEmail: string, group: string): string {
 /** The chart answer's marker: a frame holding it ends the replay of the chart requests. */
 export const CHART_ANSWER_MARKER = '|{"t":';
 
-
 export type FrameKind =
-  | 'tick'
-  | 'brokenTick'
-  | 'orderUpdate'
-  | 'brokenOrderUpdate'
-  | 'accountChanged'
-  | 'orderAnswer'
-  | 'orderRefused'
-  | 'chart';
+  'tick' | 'brokenTick' | 'orderUpdate' | 'brokenOrderUpdate' | 'accountChanged' | 'orderAnswer' | 'orderRefused' | 'chart';
 
 /** The kind of an incoming frame, tested in a fixed order; the first that matches takes it. */
 export function frameKindOf(frame: string, isAwaitingOrderResult: boolean): FrameKind {

@@ -10,7 +10,12 @@ import { CupertinoAlert, logoutQuestion } from '../../widgets/customAlert';
 
 export const NO_INTERNET_TEXT = 'Oh no!\n\nNo Internet found.\nCheck your connection \nor try again later';
 
-const blockingOptions = { barrierDismissible: false, isBackDismissible: false, isPlain: true, barrierColor: 'rgba(0, 0, 0, 0.54)' } as const;
+const blockingOptions = {
+  barrierDismissible: false,
+  isBackDismissible: false,
+  isPlain: true,
+  barrierColor: 'rgba(0, 0, 0, 0.54)',
+} as const;
 
 const blurLayer: CSSProperties = {
   position: 'fixed',
@@ -73,12 +78,23 @@ function NoInternetDialog({ onClose }: { onClose: () => void }): ReactElement {
     <div role="alertdialog" aria-label="No Internet" data-testid="no-internet-dialog" style={blurLayer}>
       <TintedPicture src={noInternetPicture ?? NO_INTERNET_PICTURE} color={white} size={175} />
       <div style={{ height: 20 }} />
-      <div style={{ color: white, fontSize: 22, textAlign: 'center', whiteSpace: 'pre-line', fontFamily: fontStack('PNR') }}>{NO_INTERNET_TEXT}</div>
+      <div style={{ color: white, fontSize: 22, textAlign: 'center', whiteSpace: 'pre-line', fontFamily: fontStack('PNR') }}>
+        {NO_INTERNET_TEXT}
+      </div>
       <div style={{ height: 20 }} />
       <button
         type="button"
         onClick={onClose}
-        style={{ background: pink, color: white, border: 'none', borderRadius: 5, padding: '10px 28px', fontSize: 16, fontFamily: fontStack('PNB'), cursor: 'pointer' }}
+        style={{
+          background: pink,
+          color: white,
+          border: 'none',
+          borderRadius: 5,
+          padding: '10px 28px',
+          fontSize: 16,
+          fontFamily: fontStack('PNB'),
+          cursor: 'pointer',
+        }}
       >
         Close
       </button>
@@ -94,7 +110,17 @@ export function showNoInternetDialog(onExit: () => void): OverlayHandle {
 function RestartLoader({ content }: { content: string }): ReactElement {
   return (
     <div role="progressbar" aria-label={content} data-testid="restart-loader" style={blurLayer}>
-      <div className="home-spinner" style={{ width: 36, height: 36, borderRadius: '50%', border: `4px solid ${pink}`, borderRightColor: 'transparent', animation: 'home-spin 0.8s linear infinite' }} />
+      <div
+        className="home-spinner"
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: `4px solid ${pink}`,
+          borderRightColor: 'transparent',
+          animation: 'home-spin 0.8s linear infinite',
+        }}
+      />
       <div style={{ height: 20 }} />
       <div style={{ color: white, fontSize: 18, fontFamily: fontStack('PNR') }}>{content}</div>
       <style>{'@keyframes home-spin { to { transform: rotate(360deg); } }'}</style>

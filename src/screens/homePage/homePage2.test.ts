@@ -19,7 +19,23 @@ let fake: FakePlatform;
 
 function answerOf(account: FixtureAccount = {}): Record<string, unknown> {
   const a = loginAnswer(smallMarket(), account);
-  (a.open_orders as { Orders1: unknown[] }[])[0].Orders1.push({ S: 'EURUSD', T: 'B', L: '0.1', P: '1.08', CP: '1.08', PT: '1.5', DO: '1700000000', DC: '0', SL: '0', TP: '0', ID: '41', SW: '0', TX: '0', CH: '', CM: '' });
+  (a.open_orders as { Orders1: unknown[] }[])[0].Orders1.push({
+    S: 'EURUSD',
+    T: 'B',
+    L: '0.1',
+    P: '1.08',
+    CP: '1.08',
+    PT: '1.5',
+    DO: '1700000000',
+    DC: '0',
+    SL: '0',
+    TP: '0',
+    ID: '41',
+    SW: '0',
+    TX: '0',
+    CH: '',
+    CM: '',
+  });
   return a;
 }
 
@@ -27,7 +43,16 @@ function setUp(account: FixtureAccount = {}, prefs: Record<string, string | numb
   const answer = answerOf(account);
   fake = installFakePlatform({
     preferences: {
-      plain: { userEmail: '800123', mt4Domain: 'http://terminal.test/wt/', liveLicense: 'Live-1', demoLicense: 'Demo-1', accountType: 1, mt4Json: JSON.stringify(answer), savedSymbolsList: '["EURUSD","USDJPY"]', ...prefs },
+      plain: {
+        userEmail: '800123',
+        mt4Domain: 'http://terminal.test/wt/',
+        liveLicense: 'Live-1',
+        demoLicense: 'Demo-1',
+        accountType: 1,
+        mt4Json: JSON.stringify(answer),
+        savedSymbolsList: '["EURUSD","USDJPY"]',
+        ...prefs,
+      },
       protected: { userPassword: 'pw-secret' },
     },
   });
@@ -35,7 +60,11 @@ function setUp(account: FixtureAccount = {}, prefs: Record<string, string | numb
   return Mt4Login.fromJson(answer);
 }
 
-function build(account: FixtureAccount = {}, args: { restorePageIndex?: number } = {}, prefs: Record<string, string | number | boolean> = {}): HomePage2 {
+function build(
+  account: FixtureAccount = {},
+  args: { restorePageIndex?: number } = {},
+  prefs: Record<string, string | number | boolean> = {},
+): HomePage2 {
   const mt4login = setUp(account, prefs);
   const home = new HomePage2({ mt4login, ...args });
   void navigator.clearStack(homePageRoute(home));
@@ -271,7 +300,16 @@ describe('ticks', () => {
     const home = build();
     const quotes = vi.spyOn(home.quotesHomePage, 'updateQuotesFromSocket');
     socketOf().receive('(USDJPY:151.3,151.32,1700000500,0,150,152)');
-    expect(quotes).toHaveBeenCalledWith('USDJPY', spreadDividerBid('151.3', 13, 3), spreadDividerAsk('151.32', 13, 3), 3, '0', '1700000500', '150', '152');
+    expect(quotes).toHaveBeenCalledWith(
+      'USDJPY',
+      spreadDividerBid('151.3', 13, 3),
+      spreadDividerAsk('151.32', 13, 3),
+      3,
+      '0',
+      '1700000500',
+      '150',
+      '152',
+    );
     home.updateSelectedPage(3);
     socketOf().receive('(USDJPY:151.3,151.32,1700000501,0,150,152)');
     expect(quotes).toHaveBeenCalledTimes(1);
@@ -408,12 +446,16 @@ describe('synthetic ticks', () => {
 });
 
 describe('order updates and refreshes', () => {
-  const storedOpen = () => (JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!) as { open_orders: { Orders1: Record<string, unknown>[] }[] }).open_orders[0].Orders1;
+  const storedOpen = () =>
+    (JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!) as { open_orders: { Orders1: Record<string, unknown>[] }[] }).open_orders[0]
+      .Orders1;
 
   it('an order-update frame changes the stored answer and the model, and keeps the live symbol records', () => {
     const home = build();
     const eur = home.mt4login.symbolsInfo.get('EURUSD');
-    socketOf().receive('<{"Order":[{"S":"EURUSD","T":"S","L":200,"P":"1.1","CP":"1.1","PT":"0","DO":"1","DC":"0","SL":"0","TP":"0","ID":"77","SW":"0","TX":"0","CH":"","CM":"x","TR":"Added","MR":"20"}]}>');
+    socketOf().receive(
+      '<{"Order":[{"S":"EURUSD","T":"S","L":200,"P":"1.1","CP":"1.1","PT":"0","DO":"1","DC":"0","SL":"0","TP":"0","ID":"77","SW":"0","TX":"0","CH":"","CM":"x","TR":"Added","MR":"20"}]}>',
+    );
     expect(storedOpen().map((r) => r.ID)).toEqual([undefined, '41', '77']);
     expect(storedOpen()[0].Mar).toBe('20');
     expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual(['41', '77']);
@@ -423,7 +465,8 @@ describe('order updates and refreshes', () => {
 
   it('a burst of updates is applied in order; a bad one in between changes nothing', () => {
     const home = build();
-    const o = (id: string, tr: string, extra = '') => `<{"Order":[{"S":"EURUSD","T":"B","L":10,"PT":"1","CM":"","ID":"${id}","TR":"${tr}"${extra}}]}>`;
+    const o = (id: string, tr: string, extra = '') =>
+      `<{"Order":[{"S":"EURUSD","T":"B","L":10,"PT":"1","CM":"","ID":"${id}","TR":"${tr}"${extra}}]}>`;
     socketOf().receive(o('1', 'Added'));
     socketOf().receive(o('2', 'Added', ',"P":"oops"'));
     socketOf().receive(o('3', 'Added'));
@@ -441,7 +484,9 @@ describe('order updates and refreshes', () => {
     expect(navigator.overlays).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10);
     const request = fake.http.requests.find((r) => r.url.includes('q2.php'))!;
-    expect(request.url).toMatch(/^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=Live-1&login=800123&password=pw-secret&\d+&device=android&type=first$/);
+    expect(request.url).toMatch(
+      /^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=Live-1&login=800123&password=pw-secret&\d+&device=android&type=first$/,
+    );
     const next = navigator.current!.screen as HomePage2;
     expect(next).toBeInstanceOf(HomePage2);
     expect(next).not.toBe(home);
@@ -451,7 +496,25 @@ describe('order updates and refreshes', () => {
   });
 
   it('the refreshes take the stored brand details first', async () => {
-    const brand = { brandName: 'B', live: '["BrandLive"]', app: '["BrandDemo"]', sock: false, img: '', theme: '', site: '', brand: '[]', new_socket: false, exe_q: false, ios: '', android: '', desktop: '', crm_url: '', site_url: '', mt4_domain: 'http://brand.test/', client_cabinet: false };
+    const brand = {
+      brandName: 'B',
+      live: '["BrandLive"]',
+      app: '["BrandDemo"]',
+      sock: false,
+      img: '',
+      theme: '',
+      site: '',
+      brand: '[]',
+      new_socket: false,
+      exe_q: false,
+      ios: '',
+      android: '',
+      desktop: '',
+      crm_url: '',
+      site_url: '',
+      mt4_domain: 'http://brand.test/',
+      client_cabinet: false,
+    };
     const home = build({}, {}, { brandDetails: JSON.stringify(brand), accountType: 2 });
     home.checkCabinet(false);
     await vi.advanceTimersByTimeAsync(10);
@@ -470,10 +533,17 @@ describe('order updates and refreshes', () => {
   });
 
   it('the orders refresh of a cabinet session sends the MT4 login of the account in use, after the order delay', async () => {
-    const home = build({}, {}, { isClientCabinet: true, userEmail: 'me@example.test', mt4LiveLoginId: '5001', mt4LiveLoginPassword: 'mt4-pass' });
+    const home = build(
+      {},
+      {},
+      { isClientCabinet: true, userEmail: 'me@example.test', mt4LiveLoginId: '5001', mt4LiveLoginPassword: 'mt4-pass' },
+    );
     const fresh = answerOf();
     (fresh.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1[1].ID = '99';
-    fake.http.handler = (_m, url) => (url.includes('orders.php') ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) } : { status: 404, body: '' });
+    fake.http.handler = (_m, url) =>
+      url.includes('orders.php')
+        ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) }
+        : { status: 404, body: '' };
     home.refOrder();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(fake.http.requests.some((r) => r.url.includes('orders.php'))).toBe(false);
@@ -492,7 +562,10 @@ describe('order updates and refreshes', () => {
     const home = build({}, {}, { closedOrder: JSON.stringify({ '7': 1, '41': 2 }) });
     const fresh = answerOf();
     (fresh.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1[1].ID = listed;
-    fake.http.handler = (_m, url) => (url.includes('orders.php') ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) } : { status: 404, body: '' });
+    fake.http.handler = (_m, url) =>
+      url.includes('orders.php')
+        ? { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) }
+        : { status: 404, body: '' };
     home.refOrder(recheck);
     await vi.advanceTimersByTimeAsync(61_000);
     expect(JSON.parse(fake.preferences.getString(PrefKeys.closedOrder)!)).toEqual(left);
@@ -500,10 +573,21 @@ describe('order updates and refreshes', () => {
 });
 
 describe('cabinet refreshes', () => {
-  const cabinetPrefs = { isClientCabinet: true, userEmail: 'ada@example.com', mt4LiveLoginId: '5001', mt4LiveLoginPassword: 'live-pass', mt4DemoLoginId: '9001', mt4DemoLoginPassword: 'demo-pass' };
+  const cabinetPrefs = {
+    isClientCabinet: true,
+    userEmail: 'ada@example.com',
+    mt4LiveLoginId: '5001',
+    mt4LiveLoginPassword: 'live-pass',
+    mt4DemoLoginId: '9001',
+    mt4DemoLoginPassword: 'demo-pass',
+  };
   const q2Requests = () => fake.http.requests.filter((r) => r.url.includes('/q2.php?')).map((r) => r.url);
-  const answering = (answer: Record<string, unknown>, extra: (url: string) => { status: number; body: string } | undefined = () => undefined) => {
-    fake.http.handler = (_m, url) => extra(url) ?? (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+  const answering = (
+    answer: Record<string, unknown>,
+    extra: (url: string) => { status: number; body: string } | undefined = () => undefined,
+  ) => {
+    fake.http.handler = (_m, url) =>
+      extra(url) ?? (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
   };
 
   it.each([
@@ -545,14 +629,30 @@ describe('cabinet refreshes', () => {
 
   it('a re-login after the cabinet opened an account posts login1.php, keeps the new details and refreshes the page that asked', async () => {
     const home = build({}, {}, cabinetPrefs);
-    const details = accountDetailsJson({ mt4_account: { Live: [demoAccountJson('5001'), demoAccountJson('5002')], Demo: [demoAccountJson('9001')] } });
-    answering(answerOf({ login: '5001' }), (url) => (url.endsWith('login1.php') ? { status: 200, body: JSON.stringify(details) } : undefined));
-    const page = { loader: [] as boolean[], reloads: 0, showLoader(isShown: boolean) { this.loader.push(isShown); }, reload() { this.reloads++; } };
+    const details = accountDetailsJson({
+      mt4_account: { Live: [demoAccountJson('5001'), demoAccountJson('5002')], Demo: [demoAccountJson('9001')] },
+    });
+    answering(answerOf({ login: '5001' }), (url) =>
+      url.endsWith('login1.php') ? { status: 200, body: JSON.stringify(details) } : undefined,
+    );
+    const page = {
+      loader: [] as boolean[],
+      reloads: 0,
+      showLoader(isShown: boolean) {
+        this.loader.push(isShown);
+      },
+      reload() {
+        this.reloads++;
+      },
+    };
     const done = home.reLogin(page);
     await vi.advanceTimersByTimeAsync(10);
     await done;
     const post = fake.http.requests.find((r) => r.method === 'POST')!;
-    expect(post).toMatchObject({ url: `${crmApiBase}login1.php`, form: { email: 'ada@example.com', password: 'pw-secret', device: 'android' } });
+    expect(post).toMatchObject({
+      url: `${crmApiBase}login1.php`,
+      form: { email: 'ada@example.com', password: 'pw-secret', device: 'android' },
+    });
     expect(home.accountDetails?.mt4_account.live.map((a) => a.loginid)).toEqual(['5001', '5002']);
     expect(JSON.parse(fake.preferences.getString(PrefKeys.accountDetails)!).mt4_account.Live).toHaveLength(2);
     expect(q2Requests()).toHaveLength(1);
@@ -564,8 +664,18 @@ describe('cabinet refreshes', () => {
 
   it('a re-login the cabinet refuses changes nothing and refreshes nothing', async () => {
     const home = build({}, {}, cabinetPrefs);
-    fake.http.handler = (_m, url) => (url.endsWith('login1.php') ? { status: 200, body: '{"status":false,"message":"Invalid"}' } : { status: 404, body: '' });
-    const page = { loader: [] as boolean[], reloads: 0, showLoader(isShown: boolean) { this.loader.push(isShown); }, reload() { this.reloads++; } };
+    fake.http.handler = (_m, url) =>
+      url.endsWith('login1.php') ? { status: 200, body: '{"status":false,"message":"Invalid"}' } : { status: 404, body: '' };
+    const page = {
+      loader: [] as boolean[],
+      reloads: 0,
+      showLoader(isShown: boolean) {
+        this.loader.push(isShown);
+      },
+      reload() {
+        this.reloads++;
+      },
+    };
     await home.reLogin(page);
     expect([home.accountDetails, page.reloads, q2Requests().length]).toEqual([undefined, 0, 0]);
     expect(page.loader).toEqual([true, false]);
@@ -575,15 +685,51 @@ describe('cabinet refreshes', () => {
     const home = build();
     const details = GetAccountDetails.fromJson(accountDetailsJson());
     const cabinet = new HomePage2({ mt4login: home.mt4login, accountDetails: details });
-    cabinet.setAccountDetails('Grace', 'Hopper', new Date(Date.UTC(1906, 11, 9)), 'grace@example.com', 'USA', 'NY', '10001', 'New York', 'Broadway 1');
+    cabinet.setAccountDetails(
+      'Grace',
+      'Hopper',
+      new Date(Date.UTC(1906, 11, 9)),
+      'grace@example.com',
+      'USA',
+      'NY',
+      '10001',
+      'New York',
+      'Broadway 1',
+    );
     expect(cabinet.accountDetails).toBe(details);
-    expect(details).toMatchObject({ firstname: 'Grace', lastname: 'Hopper', email: 'grace@example.com', country: 'USA', state: 'NY', zipcode: '10001', city: 'New York', address: 'Broadway 1' });
+    expect(details).toMatchObject({
+      firstname: 'Grace',
+      lastname: 'Hopper',
+      email: 'grace@example.com',
+      country: 'USA',
+      state: 'NY',
+      zipcode: '10001',
+      city: 'New York',
+      address: 'Broadway 1',
+    });
     expect(details.dob?.getUTCFullYear()).toBe(1906);
-    const proof = GetAccountDetails.fromJson(accountDetailsJson({ vtiger_proof: { status_1: 1, status_2: 1, status: 1, image1: 'a.png', image2: 'b.png', image3: '', proof1: 'Passport', proof2: 'Utility bill' } })).vtiger_proof;
+    const proof = GetAccountDetails.fromJson(
+      accountDetailsJson({
+        vtiger_proof: {
+          status_1: 1,
+          status_2: 1,
+          status: 1,
+          image1: 'a.png',
+          image2: 'b.png',
+          image3: '',
+          proof1: 'Passport',
+          proof2: 'Utility bill',
+        },
+      }),
+    ).vtiger_proof;
     cabinet.setVtigerProof(proof);
     expect(details.vtiger_proof).toBe(proof);
     cabinet.setAccountDetailsSharedPref(details);
-    expect(JSON.parse(fake.preferences.getString(PrefKeys.accountDetails)!)).toMatchObject({ firstname: 'Grace', city: 'New York', vtiger_proof: { status: 1 } });
+    expect(JSON.parse(fake.preferences.getString(PrefKeys.accountDetails)!)).toMatchObject({
+      firstname: 'Grace',
+      city: 'New York',
+      vtiger_proof: { status: 1 },
+    });
     home.setAccountDetails('X', 'Y', new Date(), 'x@y', 'C', 'S', 'Z', 'C', 'A');
     expect(home.accountDetails).toBeUndefined();
     cabinet.onClose();
@@ -603,7 +749,7 @@ describe('pages and navigation', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
-  it('the drawer\'s Cabinet entry opens the last cabinet section through its section hook: Funds gets its init', () => {
+  it("the drawer's Cabinet entry opens the last cabinet section through its section hook: Funds gets its init", () => {
     const init = vi.spyOn(PlaceholderPage.prototype, 'init');
     const home = build();
     home.selectCabinetPage(11);
@@ -639,7 +785,16 @@ describe('pages and navigation', () => {
 
   it('the drawer has no Cabinet entry without cabinet mode and never shows News', () => {
     const home = build();
-    expect(home.drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual(['Quotes', 'Charts', 'Trade', 'History', 'Economic Calendar', 'Settings', 'About', 'Logout']);
+    expect(home.drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual([
+      'Quotes',
+      'Charts',
+      'Trade',
+      'History',
+      'Economic Calendar',
+      'Settings',
+      'About',
+      'Logout',
+    ]);
     appState.isClientCabinet = true;
     const cabinet = new HomePage2({ mt4login: home.mt4login });
     expect(cabinet.drawerItems[4]).toMatchObject({ title: 'Cabinet', visible: true });
@@ -681,7 +836,13 @@ describe('pages and navigation', () => {
 
   it('logout removes every secret of the session and keeps the saved logins', async () => {
     const saved = '[{"name":"61001001","password":"pw-1","img":"","mt4Domain":"d","type":"1","license":"l"}]';
-    const secrets = { userPassword: 'pw-1', accountDetails: '{"status":true}', mt4LiveLoginPassword: 'pw-2', mt4DemoLoginPassword: 'pw-3', mt4Json: '{"staus":true}' };
+    const secrets = {
+      userPassword: 'pw-1',
+      accountDetails: '{"status":true}',
+      mt4LiveLoginPassword: 'pw-2',
+      mt4DemoLoginPassword: 'pw-3',
+      mt4Json: '{"staus":true}',
+    };
     const home = build({}, {}, { isLoggedIn: true, userEmail: '61001001', manage_account: saved, ...secrets });
     home.logout();
     await fake.preferences.flush();
@@ -700,7 +861,15 @@ describe('pages and navigation', () => {
   });
 
   it.each([
-    ['a stored order: the modify ticket', { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: '{"S":"EURUSD","T":"B","L":"0.1","P":"1.08","CP":"1.08","PT":"1","DO":"1","DC":"0","SL":"0","TP":"0","ID":"41","SW":"0","TX":"0","CH":"","CM":""}' }, 'modify'],
+    [
+      'a stored order: the modify ticket',
+      {
+        newOrderRestoreSymbolName: 'EURUSD',
+        modifyOrderTradeRestore:
+          '{"S":"EURUSD","T":"B","L":"0.1","P":"1.08","CP":"1.08","PT":"1","DO":"1","DC":"0","SL":"0","TP":"0","ID":"41","SW":"0","TX":"0","CH":"","CM":""}',
+      },
+      'modify',
+    ],
     ['no stored order, a known symbol: the new-order ticket', { newOrderRestoreSymbolName: 'USDJPY' }, 'new USDJPY'],
     ['a symbol the account does not have: no ticket', { newOrderRestoreSymbolName: 'XAUEUR' }, 'none'],
     ['no symbol: no ticket', {}, 'none'],
@@ -716,8 +885,28 @@ describe('pages and navigation', () => {
 
   it('an account-data push reopens the order ticket in the mode it had', async () => {
     const modify = vi.spyOn(TradeScreen.prototype, 'navigateQuotesModify').mockResolvedValue(undefined);
-    const order = { S: 'EURUSD', T: 'B', L: '0.1', P: '1.08', CP: '1.08', PT: '1', DO: '1', DC: '0', SL: '0', TP: '0', ID: '41', SW: '0', TX: '0', CH: '', CM: '' };
-    build({}, { restorePageIndex: 2 }, { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: JSON.stringify(order), isModifyOrderRestore: true });
+    const order = {
+      S: 'EURUSD',
+      T: 'B',
+      L: '0.1',
+      P: '1.08',
+      CP: '1.08',
+      PT: '1',
+      DO: '1',
+      DC: '0',
+      SL: '0',
+      TP: '0',
+      ID: '41',
+      SW: '0',
+      TX: '0',
+      CH: '',
+      CM: '',
+    };
+    build(
+      {},
+      { restorePageIndex: 2 },
+      { newOrderRestoreSymbolName: 'EURUSD', modifyOrderTradeRestore: JSON.stringify(order), isModifyOrderRestore: true },
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(modify).toHaveBeenCalledTimes(1);
     expect(modify.mock.calls[0][0].ID).toBe('41');

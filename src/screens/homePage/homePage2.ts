@@ -464,10 +464,14 @@ export class HomePage2 implements ScreenLifecycle {
   /** The logout question; "Yes" logs out. */
   askLogout(): void {
     const handle = navigator.showDialog(
-      (close) => logoutQuestionContent(() => {
-        close();
-        this.logout();
-      }, () => close()),
+      (close) =>
+        logoutQuestionContent(
+          () => {
+            close();
+            this.logout();
+          },
+          () => close(),
+        ),
       { barrierDismissible: false, isPlain: true, barrierColor: 'rgba(0, 0, 0, 0.4)' },
     );
     void handle.closed;
@@ -612,9 +616,7 @@ export class HomePage2 implements ScreenLifecycle {
   private takeAccountData(answer: JsonObject, isSameSymbols: boolean): void {
     const fresh = Mt4Login.fromJson(answer);
     const current = this.mt4login;
-    const model = isSameSymbols
-      ? new Mt4Login({ ...fresh, symbolsList: current.symbolsList, symbolsInfo: current.symbolsInfo })
-      : fresh;
+    const model = isSameSymbols ? new Mt4Login({ ...fresh, symbolsList: current.symbolsList, symbolsInfo: current.symbolsInfo }) : fresh;
     runInAction(() => {
       this.mt4login = model;
     });
@@ -663,7 +665,13 @@ export class HomePage2 implements ScreenLifecycle {
       const source = this.source();
       const account = runningAccount(this.accountType(), { isCabinet: false, servers: source });
       addSecret(account.password);
-      url = buildQ2Url({ domain: source.domain, versionName: appVersion, license: account.server, login: account.login, password: account.password });
+      url = buildQ2Url({
+        domain: source.domain,
+        versionName: appVersion,
+        license: account.server,
+        login: account.login,
+        password: account.password,
+      });
     } catch (error) {
       log('HOME REFRESH ', error);
       this.closeAppRestartLoader();
@@ -855,7 +863,17 @@ export class HomePage2 implements ScreenLifecycle {
   // ---------------------------------------------------------------------------------------------
   // Account details writers
 
-  setAccountDetails(firstName: string, lastName: string, dob: Date, email: string, country: string, state: string, zipcode: string, city: string, address: string): void {
+  setAccountDetails(
+    firstName: string,
+    lastName: string,
+    dob: Date,
+    email: string,
+    country: string,
+    state: string,
+    zipcode: string,
+    city: string,
+    address: string,
+  ): void {
     const d = this.accountDetails;
     if (!d) return;
     runInAction(() => {
@@ -883,4 +901,3 @@ export class HomePage2 implements ScreenLifecycle {
     });
   }
 }
-

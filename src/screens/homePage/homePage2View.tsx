@@ -30,7 +30,11 @@ export const HomePage2View = observer(function HomePage2View({ screen }: { scree
   useEffect(keepNoInternetPicture, []);
   const isBarShown = !screen.tradeScreen.isInPip && !screen.keyboardVisible;
   return (
-    <div className="home-page" data-testid="home-page" style={{ position: 'relative', height: '100%', background: bgColor, overflow: 'hidden' }}>
+    <div
+      className="home-page"
+      data-testid="home-page"
+      style={{ position: 'relative', height: '100%', background: bgColor, overflow: 'hidden' }}
+    >
       {screen.pages.map((_page, i) => (
         <PageHost key={i} screen={screen} index={i} />
       ))}
@@ -78,7 +82,17 @@ const BottomBar = observer(function BottomBar({ screen }: { screen: HomePage2 })
             aria-label={item.title}
             aria-current={isSelected ? 'page' : undefined}
             onClick={() => screen.bottomBarTap(i)}
-            style={{ flex: 1, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' }}
+            style={{
+              flex: 1,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              cursor: 'pointer',
+            }}
           >
             <TintedPicture src={item.icon} color={isSelected ? pink : grey2} size={22} />
             {isSelected ? (
@@ -97,13 +111,25 @@ const Drawer = observer(function Drawer({ screen }: { screen: HomePage2 }): Reac
   if (!screen.isDrawerOpen) return null;
   const info = screen.mt4login.userInfo;
   return (
-    <aside aria-label="Menu" data-testid="drawer" style={{ position: 'absolute', inset: 0, background: white, zIndex: 3, overflowY: 'auto' }}>
+    <aside
+      aria-label="Menu"
+      data-testid="drawer"
+      style={{ position: 'absolute', inset: 0, background: white, zIndex: 3, overflowY: 'auto' }}
+    >
       <header style={{ position: 'sticky', top: 0, background: pink, color: white, padding: '12px 15px 18px', zIndex: 1 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button type="button" aria-label="back" onClick={() => screen.closeDrawer()} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', color: white, fontSize: 22 }}>
+          <button
+            type="button"
+            aria-label="back"
+            onClick={() => screen.closeDrawer()}
+            style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', color: white, fontSize: 22 }}
+          >
             ←
           </button>
-          <span data-testid="drawer-account-type" style={{ background: white, color: pink, borderRadius: 5, padding: '3px 10px', fontFamily: fontStack('PNB'), fontSize: 13 }}>
+          <span
+            data-testid="drawer-account-type"
+            style={{ background: white, color: pink, borderRadius: 5, padding: '3px 10px', fontFamily: fontStack('PNB'), fontSize: 13 }}
+          >
             {ofKind(screen.selectedAccountType, { live: 'Real', demo: 'Demo' })}
           </span>
         </div>
@@ -117,7 +143,17 @@ const Drawer = observer(function Drawer({ screen }: { screen: HomePage2 }): Reac
           <button
             type="button"
             onClick={() => screen.showManageAccounts()}
-            style={{ marginTop: 10, border: `1px solid ${white}`, borderRadius: 5, background: 'transparent', color: white, padding: '4px 10px', fontFamily: fontStack('PNR'), fontSize: 13, cursor: 'pointer' }}
+            style={{
+              marginTop: 10,
+              border: `1px solid ${white}`,
+              borderRadius: 5,
+              background: 'transparent',
+              color: white,
+              padding: '4px 10px',
+              fontFamily: fontStack('PNR'),
+              fontSize: 13,
+              cursor: 'pointer',
+            }}
           >
             Manage Accounts
           </button>

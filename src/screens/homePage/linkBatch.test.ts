@@ -21,13 +21,11 @@ describe('link batches', () => {
       tick('EURUSD', '1.12'),
       'X|{"t":[1]}',
     ]);
-    expect(items.map((i) => (i.k === 't' ? `${i.tick.name}@${i.tick.bid}x${i.count}[${i.spanLow}..${i.spanHigh}]` : i.k === 'f' ? i.frame : i.reason))).toEqual([
-      'EURUSD@1.11x4[1.09..1.13]',
-      'USDJPY@150.1x1[150.1..150.1]',
-      '<{"Order":[]}>',
-      'EURUSD@1.12x1[1.12..1.12]',
-      'X|{"t":[1]}',
-    ]);
+    expect(
+      items.map((i) =>
+        i.k === 't' ? `${i.tick.name}@${i.tick.bid}x${i.count}[${i.spanLow}..${i.spanHigh}]` : i.k === 'f' ? i.frame : i.reason,
+      ),
+    ).toEqual(['EURUSD@1.11x4[1.09..1.13]', 'USDJPY@150.1x1[150.1..150.1]', '<{"Order":[]}>', 'EURUSD@1.12x1[1.12..1.12]', 'X|{"t":[1]}']);
     const last = items[0];
     expect(last.k === 't' && last.frame).toBe(tick('EURUSD', '1.11'));
   });

@@ -24,7 +24,10 @@ function start(options: { isAcking?: boolean } = {}) {
   return socket.last()!;
 }
 
-const batches = () => events.filter((e) => e.t === 'batch').map((e) => (e.t === 'batch' ? e.items.map((i) => (i.k === 't' ? i.tick.bid : i.k === 'f' ? i.frame : i.reason)) : []));
+const batches = () =>
+  events
+    .filter((e) => e.t === 'batch')
+    .map((e) => (e.t === 'batch' ? e.items.map((i) => (i.k === 't' ? i.tick.bid : i.k === 'f' ? i.frame : i.reason)) : []));
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -86,7 +89,18 @@ describe('the link pump', () => {
   });
 
   it.each([
-    [{ t: 'open', id: 1, url: 'ws://x:1', digits: [['EURUSD', 5], ['bad', 'x']] }, true],
+    [
+      {
+        t: 'open',
+        id: 1,
+        url: 'ws://x:1',
+        digits: [
+          ['EURUSD', 5],
+          ['bad', 'x'],
+        ],
+      },
+      true,
+    ],
     [{ t: 'send', id: 1, text: 'a' }, true],
     [{ t: 'ack' }, true],
     [{ t: 'open', id: '1', url: 'ws://x:1' }, false],

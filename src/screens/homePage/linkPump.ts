@@ -17,10 +17,7 @@ export type LinkCommand =
 
 /** Link to page. */
 export type LinkEvent =
-  | { t: 'ready' }
-  | { t: 'batch'; id: number; items: LinkBatch }
-  | { t: 'error'; id: number; error: string }
-  | { t: 'done'; id: number };
+  { t: 'ready' } | { t: 'batch'; id: number; items: LinkBatch } | { t: 'error'; id: number; error: string } | { t: 'done'; id: number };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -31,7 +28,9 @@ export function readLinkCommand(data: unknown): LinkCommand | undefined {
   if (data.t === 'ack') return { t: 'ack' };
   if (!isId(data.id)) return undefined;
   if (data.t === 'open' && typeof data.url === 'string') {
-    const digits = Array.isArray(data.digits) ? data.digits.filter((d): d is [string, number] => Array.isArray(d) && typeof d[0] === 'string' && Number.isSafeInteger(d[1])) : [];
+    const digits = Array.isArray(data.digits)
+      ? data.digits.filter((d): d is [string, number] => Array.isArray(d) && typeof d[0] === 'string' && Number.isSafeInteger(d[1]))
+      : [];
     return { t: 'open', id: data.id, url: data.url, digits };
   }
   if (data.t === 'send' && typeof data.text === 'string') return { t: 'send', id: data.id, text: data.text };

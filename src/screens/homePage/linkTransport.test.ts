@@ -23,7 +23,10 @@ describe('the link in its worker', () => {
     const r = recorder();
     const channel = transport.open('ws://127.0.0.1:9', r.handlers);
     channel.send('login');
-    expect(worker.posted).toEqual([{ t: 'open', id: channel.id, url: 'ws://127.0.0.1:9', digits: [] }, { t: 'send', id: channel.id, text: 'login' }]);
+    expect(worker.posted).toEqual([
+      { t: 'open', id: channel.id, url: 'ws://127.0.0.1:9', digits: [] },
+      { t: 'send', id: channel.id, text: 'login' },
+    ]);
     worker.answer({ t: 'ready' });
     worker.answer({ t: 'batch', id: channel.id, items: [{ k: 'f', frame: 'x' }] });
     worker.answer({ t: 'batch', id: channel.id, items: 'not a list' });

@@ -3,10 +3,35 @@ import type { JsonObject } from '../../model/jsonRead';
 import { mergeOrderUpdate, readOrderUpdate } from './orderMerge';
 
 const summary = () => ({ Bal: '100', Equ: '100', Free: '100', Mlvl: '0', Profit: '0', Mar: '0', Credit: '0' });
-const historySummary = () => ({ Profit: '0.0', Deposit: '0.0', Withdraw: '0.0', Balance: '100.0', Credit: '0.0', Commission: '0.0', Swap: '0.0' });
+const historySummary = () => ({
+  Profit: '0.0',
+  Deposit: '0.0',
+  Withdraw: '0.0',
+  Balance: '100.0',
+  Credit: '0.0',
+  Commission: '0.0',
+  Swap: '0.0',
+});
 
 function order(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { S: 'EURUSD', T: 'B', L: '0.1', P: '1.1', CP: '1.1', PT: '0', DO: '1700000000', DC: '0', SL: '0', TP: '0', ID: id, SW: '0', TX: '0', CH: '', CM: '', ...extra };
+  return {
+    S: 'EURUSD',
+    T: 'B',
+    L: '0.1',
+    P: '1.1',
+    CP: '1.1',
+    PT: '0',
+    DO: '1700000000',
+    DC: '0',
+    SL: '0',
+    TP: '0',
+    ID: id,
+    SW: '0',
+    TX: '0',
+    CH: '',
+    CM: '',
+    ...extra,
+  };
 }
 
 function stored(open: unknown[], history: unknown[]): JsonObject {
@@ -56,21 +81,30 @@ describe('order updates', () => {
   });
 
   it('"Closed" of an open order not in the history: moved to the history, PT added to both balances', () => {
-    const { open, history } = apply(stored([summary(), order('5')], [historySummary()]), order('5', { TR: 'Closed', PT: '2.5', DC: '1700000100' }));
+    const { open, history } = apply(
+      stored([summary(), order('5')], [historySummary()]),
+      order('5', { TR: 'Closed', PT: '2.5', DC: '1700000100' }),
+    );
     expect(open).toEqual([{ ...summary(), Bal: '102.5' }]);
     expect(history.map((r) => r.ID)).toEqual([undefined, '5']);
     expect(history[0].Balance).toBe('102.5');
   });
 
   it('"Closed" of an order open and already in the history leaves the balances', () => {
-    const { open, history } = apply(stored([summary(), order('5')], [historySummary(), order('5')]), order('5', { TR: 'Closed', PT: '2.5' }));
+    const { open, history } = apply(
+      stored([summary(), order('5')], [historySummary(), order('5')]),
+      order('5', { TR: 'Closed', PT: '2.5' }),
+    );
     expect(open).toEqual([summary()]);
     expect(history).toHaveLength(2);
     expect(history[0].Balance).toBe('100.0');
   });
 
   it('"Closed" of an order that is not open replaces its history row and adds PT', () => {
-    const { open, history } = apply(stored([summary()], [historySummary(), order('9', { PT: '1' })]), order('9', { TR: 'Closed', PT: '-4.25' }));
+    const { open, history } = apply(
+      stored([summary()], [historySummary(), order('9', { PT: '1' })]),
+      order('9', { TR: 'Closed', PT: '-4.25' }),
+    );
     expect(open[0].Bal).toBe('95.75');
     expect(history[1]).toMatchObject({ ID: '9', PT: '-4.25' });
     expect(history[0].Balance).toBe('95.75');
@@ -90,7 +124,12 @@ describe('order updates', () => {
 
   it('each list keeps one summary at its head, however many updates arrive', () => {
     let s = stored([summary()], [historySummary()]);
-    for (const o of [order('1', { TR: 'Added', L: 10 }), order('2', { TR: 'Added', L: 10 }), order('1', { TR: 'Closed', PT: '1' }), order('2', { TR: 'Updated', L: 20 })]) {
+    for (const o of [
+      order('1', { TR: 'Added', L: 10 }),
+      order('2', { TR: 'Added', L: 10 }),
+      order('1', { TR: 'Closed', PT: '1' }),
+      order('2', { TR: 'Updated', L: 20 }),
+    ]) {
       s = mergeOrderUpdate(s, readOrderUpdate(message(o))).answer;
     }
     const open = (s.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1;

@@ -57,9 +57,11 @@ export function readOrderUpdate(message: string): JsonObject[] {
     decimalOf(o.L, `order ${o.ID} "L"`);
     for (const key of NUMERIC_ORDER_KEYS) {
       const v = o[key];
-      if (v !== undefined && v !== null && v !== '' && !isNumberValue(v)) throw new OrderUpdateError(`order ${o.ID} "${key}": not a number`);
+      if (v !== undefined && v !== null && v !== '' && !isNumberValue(v))
+        throw new OrderUpdateError(`order ${o.ID} "${key}": not a number`);
     }
-    if (o.PT !== undefined && o.PT !== null && o.PT !== '--' && !isNumberValue(o.PT)) throw new OrderUpdateError(`order ${o.ID} "PT": not a number`);
+    if (o.PT !== undefined && o.PT !== null && o.PT !== '--' && !isNumberValue(o.PT))
+      throw new OrderUpdateError(`order ${o.ID} "PT": not a number`);
     if ((o.TR === 'Closed' || o.TR === 'Deleted') && o.PT !== undefined && o.PT !== null && o.PT !== '--') profitOf(o.PT);
     if (Object.hasOwn(o, 'MR')) {
       const keys = Object.hasOwn(o, 'BAL') ? MARGIN_KEYS : (['MR'] as const);

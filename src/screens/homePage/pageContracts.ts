@@ -38,7 +38,16 @@ export const DrawerEntry = { cabinet: 4, logout: 9 } as const;
 
 export interface QuotesPageCalls {
   gatData(): Promise<void>;
-  updateQuotesFromSocket(name: string, bid: string, ask: string, digits: number, isHigh: string, time: string, low: string, high: string): void;
+  updateQuotesFromSocket(
+    name: string,
+    bid: string,
+    ask: string,
+    digits: number,
+    isHigh: string,
+    time: string,
+    low: string,
+    high: string,
+  ): void;
   /** The rows in order (the records of the symbol table). */
   readonly symbolRows: SymbolModel[];
 }

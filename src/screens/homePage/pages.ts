@@ -16,7 +16,13 @@ import type {
   SettingsPageCalls,
   TradePageCalls,
 } from './pageContracts';
-import { CabinetPlaceholderPage, CabinetPlaceholderPageView, EmptyPageView, PlaceholderPage, PlaceholderPageView } from './placeholderPages';
+import {
+  CabinetPlaceholderPage,
+  CabinetPlaceholderPageView,
+  EmptyPageView,
+  PlaceholderPage,
+  PlaceholderPageView,
+} from './placeholderPages';
 import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';

@@ -115,19 +115,23 @@ export class QuoteConnection {
       const d = decimalsOfDigit(symbol.DIGIT);
       if (d !== undefined) digits.push([name, d]);
     }
-    channel = this.transport.open(address, {
-      onBatch: (items) => {
-        if (channel === this.quoteChannel) this.onBatch(items);
+    channel = this.transport.open(
+      address,
+      {
+        onBatch: (items) => {
+          if (channel === this.quoteChannel) this.onBatch(items);
+        },
+        onError: (error) => {
+          if (channel === this.quoteChannel) this.onChannelError(error);
+        },
+        onDone: () => {
+          if (channel !== this.quoteChannel) return;
+          this.setSocketConnected(false);
+          log('ws channel closed');
+        },
       },
-      onError: (error) => {
-        if (channel === this.quoteChannel) this.onChannelError(error);
-      },
-      onDone: () => {
-        if (channel !== this.quoteChannel) return;
-        this.setSocketConnected(false);
-        log('ws channel closed');
-      },
-    }, digits);
+      digits,
+    );
     this.quoteChannel = channel;
     this.setSocketConnected(true);
     this.lastSocketMsgTime = Date.now();

@@ -12,16 +12,7 @@ import { log } from '../../platform/log';
 import { parseDoubleNull, spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import type { Subscriber } from '../../styles/subscribe';
 import { type OnTimeCallback, SOCKET_ANSWER_PREFIX } from '../myCallback';
-import {
-  CHART_ANSWER_MARKER,
-  type TickFields,
-  decimalsOf,
-  frameKindOf,
-  orderAnswerText,
-  readTick,
-  refusalText,
-  tickFrame,
-} from './frames';
+import { CHART_ANSWER_MARKER, type TickFields, decimalsOf, frameKindOf, orderAnswerText, readTick, refusalText, tickFrame } from './frames';
 import type { LinkBatch } from './linkBatch';
 import { type ChartPageCalls, Page, type QuotesPageCalls, type TickSpan } from './pageContracts';
 import { inZone, movedPrices, periodOf } from './syntheticTicks';

@@ -29,7 +29,10 @@ let lines: string[];
 let removeSink: () => void;
 
 function brand(over: Record<string, unknown> = {}): Data {
-  return Data.fromJson({ live: ['srvLive', 'other'], demo: ['srvDemo'], mt4_domain: DOMAIN, img: 'logo.png', crm_url: 'crm/', site_url: 'site/', ...over }, 'zorvik');
+  return Data.fromJson(
+    { live: ['srvLive', 'other'], demo: ['srvDemo'], mt4_domain: DOMAIN, img: 'logo.png', crm_url: 'crm/', site_url: 'site/', ...over },
+    'zorvik',
+  );
 }
 
 function install(prefs: { plain?: Record<string, string | number | boolean>; protected?: Record<string, string> } = {}): void {
@@ -56,7 +59,19 @@ function gets(): FakeHttpRequest[] {
 /** The text of the top dialog as it would be drawn. */
 function dialogText(): string {
   const top = navigator.overlays.at(-1);
-  return top?.content ? renderToStaticMarkup(createElement(Fragment, null, top.content(() => undefined))).replace(/<[^>]+>/g, '').replaceAll('&#x27;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') : '';
+  return top?.content
+    ? renderToStaticMarkup(
+        createElement(
+          Fragment,
+          null,
+          top.content(() => undefined),
+        ),
+      )
+        .replace(/<[^>]+>/g, '')
+        .replaceAll('&#x27;', "'")
+        .replaceAll('&quot;', '"')
+        .replaceAll('&amp;', '&')
+    : '';
 }
 
 beforeEach(() => {
@@ -148,7 +163,14 @@ describe('LoginScreen, MT4 login', () => {
     const items = req.url.slice(req.url.indexOf('?') + 1).split('&');
     expect(req.url.startsWith(`${DOMAIN}q2.php?`)).toBe(true);
     expect(items).toHaveLength(9);
-    expect(items.slice(0, 6)).toEqual(['VERSION_NAME=2.1', 'app_package_name=com.velmartrade.app', 'app_version=2.1', `license=${server}`, 'login=5001', 'password=p%40ss%26word']);
+    expect(items.slice(0, 6)).toEqual([
+      'VERSION_NAME=2.1',
+      'app_package_name=com.velmartrade.app',
+      'app_version=2.1',
+      `license=${server}`,
+      'login=5001',
+      'password=p%40ss%26word',
+    ]);
     expect(items[6]).toMatch(/^\d{13}$/);
     expect(items.slice(7)).toEqual(['device=android', 'type=first']);
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -159,10 +181,16 @@ describe('LoginScreen, MT4 login', () => {
     const p = fake.preferences;
     expect(p.getString('mt4Json')).toBe(GOOD);
     expect(p.getBool('isLoggedIn')).toBe(true);
-    expect([p.getString('mt4Domain'), p.getString('liveLicense'), p.getString('demoLicense'), p.getString('userEmail'), p.getString('userPassword')]).toEqual([
-      DOMAIN, 'srvLive', 'srvDemo', '5001', 'p@ss&word',
+    expect([
+      p.getString('mt4Domain'),
+      p.getString('liveLicense'),
+      p.getString('demoLicense'),
+      p.getString('userEmail'),
+      p.getString('userPassword'),
+    ]).toEqual([DOMAIN, 'srvLive', 'srvDemo', '5001', 'p@ss&word']);
+    expect(JSON.parse(p.getString('manage_account') ?? '')).toEqual([
+      { name: '5001', password: 'p@ss&word', img: 'logo.png', mt4Domain: DOMAIN, type: String(type), license: server },
     ]);
-    expect(JSON.parse(p.getString('manage_account') ?? '')).toEqual([{ name: '5001', password: 'p@ss&word', img: 'logo.png', mt4Domain: DOMAIN, type: String(type), license: server }]);
     expect(Data.fromStoredText(p.getString('brandDetails') ?? '').brandName).toBe('zorvik');
     expect(p.getBool('isClientCabinet')).toBe(false);
     expect(JSON.parse(p.getString('savedSymbolsList') ?? '')).toEqual([...DEFAULT_SYMBOLS_LIST]);
@@ -190,10 +218,18 @@ describe('LoginScreen, MT4 login', () => {
     ['a status 500', { status: 500, body: '' }, 'No answer from the server'],
     ['an empty body', { status: 200, body: '' }, 'No answer from the server'],
     ['a redirect', { status: 302, body: '' }, 'No answer from the server'],
-    ['a portal page', { status: 200, body: '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>' }, "The server's answer could not be read"],
+    [
+      'a portal page',
+      { status: 200, body: '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>' },
+      "The server's answer could not be read",
+    ],
     ['truncated JSON', { status: 200, body: GOOD.slice(0, 80) }, "The server's answer could not be read"],
     ['a text "staus"', { status: 200, body: '{"staus":"true"}' }, "The server's answer could not be read"],
-    ['an unreadable record', { status: 200, body: JSON.stringify(loginAnswerJson({ user_info: {} })) }, "The server's answer could not be read"],
+    [
+      'an unreadable record',
+      { status: 200, body: JSON.stringify(loginAnswerJson({ user_info: {} })) },
+      "The server's answer could not be read",
+    ],
   ])('ends loading after %s with a plain reason in the error dialog', async (_n, answer, reason) => {
     q2Answer = answer;
     install();
@@ -280,7 +316,14 @@ describe('LoginScreen, MT4 login', () => {
     ['a portal page', { status: 200, body: '<html>portal</html>' }],
   ])('an added account that fails (%s) changes nothing of the running session', async (_n, answer) => {
     const saved = [{ name: '61001001', password: 'live-pw', img: '', mt4Domain: DOMAIN, type: '1', license: 'srvLive' }];
-    const session = { userEmail: '61001001', accountType: 1, liveLicense: 'srvLive', demoLicense: 'srvDemo', mt4Domain: DOMAIN, isLoggedIn: true };
+    const session = {
+      userEmail: '61001001',
+      accountType: 1,
+      liveLicense: 'srvLive',
+      demoLicense: 'srvDemo',
+      mt4Domain: DOMAIN,
+      isLoggedIn: true,
+    };
     install({ plain: session, protected: { manage_account: JSON.stringify(saved), userPassword: 'live-pw' } });
     q2Answer = answer;
     const s = open({ addAccount: true });
@@ -290,7 +333,13 @@ describe('LoginScreen, MT4 login', () => {
     await s.login();
     expect(gets()[0].url).toContain('&license=srvDemo&');
     for (const [key, value] of Object.entries(session)) {
-      expect(typeof value === 'number' ? fake.preferences.getInt(key) : typeof value === 'boolean' ? fake.preferences.getBool(key) : fake.preferences.getString(key)).toBe(value);
+      expect(
+        typeof value === 'number'
+          ? fake.preferences.getInt(key)
+          : typeof value === 'boolean'
+            ? fake.preferences.getBool(key)
+            : fake.preferences.getString(key),
+      ).toBe(value);
     }
     expect(fake.preferences.getString('userPassword')).toBe('live-pw');
     expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')).toEqual(saved);
@@ -333,9 +382,12 @@ describe('LoginScreen, cabinet login', () => {
     expect(home.accountDetails?.userid).toBe('42');
     expect(home.selectedAccountType).toBe(1);
     const p = fake.preferences;
-    expect([p.getString('mt4LiveLoginId'), p.getString('mt4LiveLoginPassword'), p.getString('mt4DemoLoginId'), p.getString('mt4DemoLoginPassword')]).toEqual([
-      '5001', 'pw-5001', '9001', 'pw-9001',
-    ]);
+    expect([
+      p.getString('mt4LiveLoginId'),
+      p.getString('mt4LiveLoginPassword'),
+      p.getString('mt4DemoLoginId'),
+      p.getString('mt4DemoLoginPassword'),
+    ]).toEqual(['5001', 'pw-5001', '9001', 'pw-9001']);
     expect(p.getString('accountDetails')).toBe(cabinetAnswer.body);
     expect(p.plainSnapshot().accountDetails).toBeUndefined();
     expect([p.getString('userEmail'), p.getBool('isClientCabinet'), p.getBool('isLoggedIn')]).toEqual(['ada@example.com', true, true]);
@@ -369,7 +421,11 @@ describe('LoginScreen, cabinet login', () => {
     ['an empty body', { status: 200, body: '' }, 'No answer from the server'],
     ['a portal page', { status: 200, body: '<html><body>Sign in</body></html>' }, "The server's answer could not be read"],
     ['truncated JSON', { status: 200, body: JSON.stringify(accountDetailsJson()).slice(0, 60) }, "The server's answer could not be read"],
-    ['an unreadable record', { status: 200, body: JSON.stringify(accountDetailsJson({ city: null })) }, "The server's answer could not be read"],
+    [
+      'an unreadable record',
+      { status: 200, body: JSON.stringify(accountDetailsJson({ city: null })) },
+      "The server's answer could not be read",
+    ],
     ['a text status', { status: 200, body: '{"status":"true"}' }, "The server's answer could not be read"],
   ])('ends loading after %s and says why', async (_n, answer, message) => {
     cabinetAnswer = answer;

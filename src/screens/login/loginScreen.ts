@@ -1,4 +1,3 @@
-
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../apiCall/apiManager';
 import { appState } from '../../config/appState';
@@ -221,7 +220,14 @@ export class LoginScreen implements ScreenLifecycle {
         });
         void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
         void platform.preferences.setBool(PrefKeys.isLoggedIn, true);
-        const record: SavedLogin = { name: user, password, img: this.brand.img, mt4Domain: this.brand.mt4Domain, type: String(type), license: server };
+        const record: SavedLogin = {
+          name: user,
+          password,
+          img: this.brand.img,
+          mt4Domain: this.brand.mt4Domain,
+          type: String(type),
+          license: server,
+        };
         void storeSavedLogins(this.addAccount ? [...this.readSavedOrEmpty(), record] : [record]);
         if (this.addAccount) {
           this.storeBrandAndCredentials(user, password);

@@ -1,8 +1,8 @@
 // The login screen's view: the MT4 or cabinet form, the account kind, the terms box, and its route.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { RouteSpec, } from '../../kit/contracts';
-import { AccountKind, } from '../../model/accountKind';
+import type { RouteSpec } from '../../kit/contracts';
+import { AccountKind } from '../../model/accountKind';
 import { bgColor2, grey1, grey2, linearGradient, pink, white } from '../../styles/colors';
 import { fontStack, textStyle, textStyle2 } from '../../styles/textStyles';
 import { CustomCheckBox } from '../../widgets/customCheckBox';
@@ -39,7 +39,17 @@ const inputStyle = {
 
 function EyeIcon({ isCrossed }: { isCrossed: boolean }) {
   return (
-    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke={grey2} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={28}
+      height={28}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={grey2}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {isCrossed ? <line x1="3" y1="3" x2="21" y2="21" /> : null}
@@ -49,7 +59,17 @@ function EyeIcon({ isCrossed }: { isCrossed: boolean }) {
 
 function BackArrow() {
   return (
-    <svg width={32} height={32} viewBox="0 0 24 24" fill="none" stroke={white} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={32}
+      height={32}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={white}
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <line x1="19" y1="12" x2="5" y2="12" />
       <polyline points="12 19 5 12 12 5" />
     </svg>
@@ -63,9 +83,22 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
         <img
           src="assets/icons/globe.png"
           alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'brightness(0) invert(1)', opacity: 0.35, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: 'brightness(0) invert(1)',
+            opacity: 0.35,
+            pointerEvents: 'none',
+          }}
         />
-        <img src="assets/login/logo.png" alt="logo" style={{ position: 'absolute', top: 50, left: '50%', transform: 'translateX(-50%)', height: 75 }} />
+        <img
+          src="assets/login/logo.png"
+          alt="logo"
+          style={{ position: 'absolute', top: 50, left: '50%', transform: 'translateX(-50%)', height: 75 }}
+        />
         {screen.addAccount ? (
           <button
             type="button"
@@ -78,7 +111,16 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
         ) : null}
       </div>
       <div style={{ background: pink }}>
-        <div style={{ background: white, borderTopLeftRadius: 25, borderTopRightRadius: 25, padding: '30px 30px 40px', minHeight: 'calc(100vh - 230px)', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            background: white,
+            borderTopLeftRadius: 25,
+            borderTopRightRadius: 25,
+            padding: '30px 30px 40px',
+            minHeight: 'calc(100vh - 230px)',
+            boxSizing: 'border-box',
+          }}
+        >
           <div style={{ fontSize: 20, fontFamily: fontStack('PNB'), color: grey1, marginBottom: 20 }}>Login</div>
           <Field icon="assets/icons/user.svg">
             {screen.isCabinet ? (
@@ -114,7 +156,15 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
                 data-testid="login-eye"
                 aria-label={screen.isPasswordHidden ? 'Show password' : 'Hide password'}
                 onClick={() => screen.togglePasswordHidden()}
-                style={{ background: 'transparent', border: 'none', padding: '0 10px', height: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
+                style={{
+                  background: 'transparent',
+                  border: 'none',
+                  padding: '0 10px',
+                  height: '100%',
+                  cursor: 'pointer',
+                  display: 'flex',
+                  alignItems: 'center',
+                }}
               >
                 <EyeIcon isCrossed={screen.isPasswordHidden} />
               </button>
@@ -133,10 +183,12 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
           {!screen.isPasswordGiven ? <ValidationErrorText text="* Required" /> : null}
           {!screen.isSingleBrand ? (
             <div role="radiogroup" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 }}>
-              {([
-                [AccountKind.live, 'Real'],
-                [AccountKind.demo, 'Demo'],
-              ] as const).map(([type, label]) => (
+              {(
+                [
+                  [AccountKind.live, 'Real'],
+                  [AccountKind.demo, 'Demo'],
+                ] as const
+              ).map(([type, label]) => (
                 <div key={type} style={{ display: 'flex', alignItems: 'center', gap: 6, marginLeft: 10 }}>
                   <CustomRadioBtn isSelected={screen.accountType === type} onTap={() => screen.setAccountType(type)} />
                   <span
@@ -151,7 +203,11 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
             </div>
           ) : null}
           {screen.isCabinet ? (
-            <div data-testid="login-terms" onClick={() => screen.toggleTerms()} style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16, cursor: 'pointer' }}>
+            <div
+              data-testid="login-terms"
+              onClick={() => screen.toggleTerms()}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16, cursor: 'pointer' }}
+            >
               <div style={{ width: 22 }}>
                 <CustomCheckBox isTicked={screen.isTermsTicked} onTap={() => undefined} tickedColor={pink} untickedColor={bgColor2} />
               </div>
@@ -165,7 +221,9 @@ export const LoginScreenView = observer(function LoginScreenView({ screen }: { s
           <SaveBtn action={() => void screen.login()} title="Login" isload={screen.loading} margin="0" />
         </div>
       </div>
-      {screen.loading ? <div data-testid="login-blocker" style={{ position: 'fixed', inset: 0, background: 'transparent', zIndex: 5 }} /> : null}
+      {screen.loading ? (
+        <div data-testid="login-blocker" style={{ position: 'fixed', inset: 0, background: 'transparent', zIndex: 5 }} />
+      ) : null}
     </div>
   );
 });

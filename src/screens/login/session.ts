@@ -50,7 +50,9 @@ export function readSavedLogins(): SavedLogin[] | undefined {
 export function storeSavedLogins(list: SavedLogin[]): Promise<void> {
   return platform.preferences.setString(
     PrefKeys.manageAccount,
-    JSON.stringify(list.map((a) => ({ name: a.name, password: a.password, img: a.img, mt4Domain: a.mt4Domain, type: a.type, license: a.license }))),
+    JSON.stringify(
+      list.map((a) => ({ name: a.name, password: a.password, img: a.img, mt4Domain: a.mt4Domain, type: a.type, license: a.license })),
+    ),
   );
 }
 

@@ -27,7 +27,16 @@ const saved = [
 function setUp(extra: Record<string, string | number | boolean> = {}) {
   fake = installFakePlatform({
     preferences: {
-      plain: { userEmail: '100', liveLicense: 'Live-A', demoLicense: '', accountType: 1, isLoggedIn: true, manage_account: JSON.stringify(saved), savedSymbolsList: '[]', ...extra },
+      plain: {
+        userEmail: '100',
+        liveLicense: 'Live-A',
+        demoLicense: '',
+        accountType: 1,
+        isLoggedIn: true,
+        manage_account: JSON.stringify(saved),
+        savedSymbolsList: '[]',
+        ...extra,
+      },
       protected: { userPassword: 'p-100' },
     },
   });
@@ -76,7 +85,8 @@ describe('saved logins page', () => {
     await home.manageAccount.controller.whenIdle();
     await home.manageAccount.addAccount();
     expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2']);
-    fake.http.handler = (_m, url) => (url.includes('search.php') ? { status: 200, body: JSON.stringify(brandSearchJson()) } : { status: 404, body: '' });
+    fake.http.handler = (_m, url) =>
+      url.includes('search.php') ? { status: 200, body: JSON.stringify(brandSearchJson()) } : { status: 404, body: '' };
     await home.manageAccount.addAccount();
     expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2', 'LoginScreen']);
     expect(fake.http.requests.filter((r) => r.url.includes('search.php'))).toHaveLength(3);
@@ -102,12 +112,23 @@ describe('saved logins page', () => {
     const home = setUp();
     const page = home.manageAccount;
     page.init();
-    fake.http.handler = (_m, url) => (url.includes('q2.php') ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket(), { login: '200' })) } : { status: 404, body: '' });
+    fake.http.handler = (_m, url) =>
+      url.includes('q2.php')
+        ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket(), { login: '200' })) }
+        : { status: 404, body: '' };
     await page.switchTo(page.otherAccounts[1]);
     const url = fake.http.requests.find((r) => r.url.includes('q2.php'))!.url;
-    expect(url).toMatch(/^http:\/\/b\.test\/q2\.php\?VERSION_NAME=2\.1&.*&license=Demo-B&login=200&password=p-200&\d+&device=android&type=first$/);
+    expect(url).toMatch(
+      /^http:\/\/b\.test\/q2\.php\?VERSION_NAME=2\.1&.*&license=Demo-B&login=200&password=p-200&\d+&device=android&type=first$/,
+    );
     const prefs = fake.preferences;
-    expect([prefs.getString(PrefKeys.liveLicense), prefs.getString(PrefKeys.demoLicense), prefs.getInt(PrefKeys.accountType), prefs.getString(PrefKeys.userEmail), prefs.getString(PrefKeys.mt4Domain)]).toEqual(['', 'Demo-B', 2, '200', 'http://b.test/']);
+    expect([
+      prefs.getString(PrefKeys.liveLicense),
+      prefs.getString(PrefKeys.demoLicense),
+      prefs.getInt(PrefKeys.accountType),
+      prefs.getString(PrefKeys.userEmail),
+      prefs.getString(PrefKeys.mt4Domain),
+    ]).toEqual(['', 'Demo-B', 2, '200', 'http://b.test/']);
     expect(home.isLeft).toBe(true);
     const next = navigator.current!.screen as HomePage2;
     expect(next).toBeInstanceOf(HomePage2);
@@ -118,16 +139,32 @@ describe('saved logins page', () => {
   it.each([
     ['a saved login of another terminal', 2, 'http://b.test/q2.php?', 'license=Demo-B&login=200&'],
     ['the saved real login of the stored brand', 0, 'http://a.test/q2.php?', 'license=Live-A&login=100&'],
-  ])('after a switch from a cabinet session to %s the refresh asks that login\'s terminal', async (_what, index, domain, items) => {
+  ])("after a switch from a cabinet session to %s the refresh asks that login's terminal", async (_what, index, domain, items) => {
     const brandA = JSON.stringify({
-      brandName: 'a', live: '["Live-A"]', app: '["Demo-A"]', sock: false, site: '', img: '', theme: '', brand: '[]', new_socket: false, exe_q: false,
-      ios: '', android: '', desktop: '', crm_url: '', site_url: '', mt4_domain: 'http://a.test/', client_cabinet: true,
+      brandName: 'a',
+      live: '["Live-A"]',
+      app: '["Demo-A"]',
+      sock: false,
+      site: '',
+      img: '',
+      theme: '',
+      brand: '[]',
+      new_socket: false,
+      exe_q: false,
+      ios: '',
+      android: '',
+      desktop: '',
+      crm_url: '',
+      site_url: '',
+      mt4_domain: 'http://a.test/',
+      client_cabinet: true,
     });
     const home = setUp({ isClientCabinet: true, brandDetails: brandA, userEmail: 'cab@a.test', mt4LiveLoginId: '900' });
     appState.isClientCabinet = true;
     const page = home.manageAccount;
     page.init();
-    fake.http.handler = (_m, url) => (url.includes('q2.php') ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket())) } : { status: 404, body: '' });
+    fake.http.handler = (_m, url) =>
+      url.includes('q2.php') ? { status: 200, body: JSON.stringify(loginAnswer(smallMarket())) } : { status: 404, body: '' };
     await page.switchTo(page.otherAccounts[index]);
     const next = navigator.current!.screen as HomePage2;
     expect(fake.preferences.getBool(PrefKeys.isClientCabinet)).toBe(false);

@@ -166,7 +166,14 @@ export class ManageAccounts {
 
   /** Switches the session to a saved login: a fresh q2.php login that replaces the home page. A
    * switch that follows a logout and fails ends the session instead of leaving it without a user. */
-  async fetchNonCabinet(name: string, password: string, mt4Domain: string, license: string, isReal: boolean, isAfterLogout = false): Promise<void> {
+  async fetchNonCabinet(
+    name: string,
+    password: string,
+    mt4Domain: string,
+    license: string,
+    isReal: boolean,
+    isAfterLogout = false,
+  ): Promise<void> {
     this.showAppRestartLoader();
     addSecret(password);
     const url = buildQ2Url({ domain: mt4Domain, versionName: appVersion, license, login: name, password });

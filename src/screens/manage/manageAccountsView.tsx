@@ -8,7 +8,15 @@ import { TintedPicture } from '../homePage/homeDialogs';
 import type { Accounts, ManageAccounts } from './manageAccounts';
 
 function Logo({ img, size }: { img: string; size: number }): ReactElement {
-  return <img src={img === '' ? 'assets/login/ic_account.png' : img} alt="" width={size} height={size} style={{ objectFit: 'contain', flex: '0 0 auto' }} />;
+  return (
+    <img
+      src={img === '' ? 'assets/login/ic_account.png' : img}
+      alt=""
+      width={size}
+      height={size}
+      style={{ objectFit: 'contain', flex: '0 0 auto' }}
+    />
+  );
 }
 
 export const ManageAccountsView = observer(function ManageAccountsView({ screen }: { screen: ManageAccounts }): ReactElement {
@@ -24,7 +32,18 @@ export const ManageAccountsView = observer(function ManageAccountsView({ screen 
             type="button"
             aria-label="Add account"
             onClick={() => void screen.addAccount()}
-            style={{ width: 25, height: 25, borderRadius: '50%', background: pink, color: white, border: 'none', fontSize: 18, lineHeight: '25px', padding: 0, cursor: 'pointer' }}
+            style={{
+              width: 25,
+              height: 25,
+              borderRadius: '50%',
+              background: pink,
+              color: white,
+              border: 'none',
+              fontSize: 18,
+              lineHeight: '25px',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             +
           </button>
@@ -32,9 +51,33 @@ export const ManageAccountsView = observer(function ManageAccountsView({ screen 
       />
       <section
         data-testid="current-account"
-        style={{ position: 'relative', margin: '10px 15px', background: white, borderRadius: 10, border: `1px solid ${grey1}`, boxShadow: '0 4px 12px rgba(71, 76, 98, 0.12)', padding: '40px 15px 15px' }}
+        style={{
+          position: 'relative',
+          margin: '10px 15px',
+          background: white,
+          borderRadius: 10,
+          border: `1px solid ${grey1}`,
+          boxShadow: '0 4px 12px rgba(71, 76, 98, 0.12)',
+          padding: '40px 15px 15px',
+        }}
       >
-        <span style={{ position: 'absolute', top: 10, left: 10, width: 60, height: 25, borderRadius: 5, background: pink, color: white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, fontFamily: fontStack('PNB') }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: 10,
+            width: 60,
+            height: 25,
+            borderRadius: 5,
+            background: pink,
+            color: white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 13,
+            fontFamily: fontStack('PNB'),
+          }}
+        >
           {screen.isCurrentReal ? 'Real' : 'Demo'}
         </span>
         <button
@@ -65,7 +108,10 @@ export const ManageAccountsView = observer(function ManageAccountsView({ screen 
 
 function OtherAccount({ screen, account }: { screen: ManageAccounts; account: Accounts }): ReactElement {
   return (
-    <li data-testid="saved-login" style={{ margin: '10px 15px', background: white, borderRadius: 10, padding: 12, display: 'flex', alignItems: 'center', gap: 12 }}>
+    <li
+      data-testid="saved-login"
+      style={{ margin: '10px 15px', background: white, borderRadius: 10, padding: 12, display: 'flex', alignItems: 'center', gap: 12 }}
+    >
       <Logo img={account.img} size={35} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ color: grey2, fontSize: 14, fontFamily: fontStack('PNR') }}>{account.name}</span>

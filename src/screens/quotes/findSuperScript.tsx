@@ -25,7 +25,11 @@ export function splitPrice(price: string): SplitPrice | undefined {
 export function superScript(head: string, middle: string, last: string, isHigh: boolean): ReactElement {
   const color = isHigh ? quotePalette.themeGreen : quotePalette.themeText;
   return (
-    <span className="price-split" data-high={isHigh ? '1' : '0'} style={{ color, fontFamily: fontStack('PNB'), fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <span
+      className="price-split"
+      data-high={isHigh ? '1' : '0'}
+      style={{ color, fontFamily: fontStack('PNB'), fontWeight: 700, whiteSpace: 'nowrap' }}
+    >
       <span style={{ fontSize: 12 }}>{head}</span>
       <span style={{ fontSize: 22 }}>{middle}</span>
       <span style={{ fontSize: 14, position: 'relative', top: -7 }}>{last}</span>
@@ -38,7 +42,10 @@ export function findSuperScript(price: string, isHigh = false): ReactElement {
   const split = splitPrice(price);
   if (split) return superScript(split.head, split.middle, split.last, isHigh);
   return (
-    <span className="price-plain" style={{ color: quotePalette.themeText, fontFamily: fontStack('PNR'), fontSize: 14, whiteSpace: 'nowrap' }}>
+    <span
+      className="price-plain"
+      style={{ color: quotePalette.themeText, fontFamily: fontStack('PNR'), fontSize: 14, whiteSpace: 'nowrap' }}
+    >
       {price}
     </span>
   );

@@ -34,7 +34,11 @@ function flagImage(code: string, style: CSSProperties): ReactElement {
 export function FlagTitle({ symbolName }: { symbolName: string }): ReactElement {
   const codes = getFlag(symbolName.toLowerCase());
   return (
-    <span className="flag-title" aria-hidden="true" style={{ position: 'relative', display: 'inline-block', width: 32, height: 20, flex: 'none' }}>
+    <span
+      className="flag-title"
+      aria-hidden="true"
+      style={{ position: 'relative', display: 'inline-block', width: 32, height: 20, flex: 'none' }}
+    >
       {codes.length === 2 ? (
         <>
           {flagImage(codes[0], { left: 0, top: 0 })}

@@ -114,7 +114,23 @@ describe('one-click order', () => {
     r.onVolumeInput('0.29');
     r.sendOrder(false);
     const fields = top()?.socketLine?.split('|-|') ?? [];
-    expect(fields.slice(1)).toEqual(['ORDPROCESS', '75', '0', '0', '800123', 'EURUSD', '29.0', '1.10002', '0.0', '0.0', '0', 'OK', '0', 'pw-secret', 'M']);
+    expect(fields.slice(1)).toEqual([
+      'ORDPROCESS',
+      '75',
+      '0',
+      '0',
+      '800123',
+      'EURUSD',
+      '29.0',
+      '1.10002',
+      '0.0',
+      '0.0',
+      '0',
+      'OK',
+      '0',
+      'pw-secret',
+      'M',
+    ]);
     expect(fields[0]).toMatch(/^\d+$/);
   });
 

@@ -26,15 +26,16 @@ function renderRows(views: RowView[], onTap = vi.fn()) {
   const commits = new Map<string, number>();
   const utils = render(
     views.map((view) => (
-        <Profiler key={view.symbolName} id={view.symbolName} onRender={(id) => commits.set(id, (commits.get(id) ?? 0) + 1)}>
-          <QuoteRow view={view} width={390} onTap={() => onTap(view.symbolName)} />
-        </Profiler>
-      )),
+      <Profiler key={view.symbolName} id={view.symbolName} onRender={(id) => commits.set(id, (commits.get(id) ?? 0) + 1)}>
+        <QuoteRow view={view} width={390} onTap={() => onTap(view.symbolName)} />
+      </Profiler>
+    )),
   );
   return { ...utils, commits, onTap };
 }
 
-const byTest = (root: HTMLElement, symbol: string, id: string) => root.querySelector(`[data-symbol="${symbol}"] [data-testid="${id}"]`) as HTMLElement;
+const byTest = (root: HTMLElement, symbol: string, id: string) =>
+  root.querySelector(`[data-symbol="${symbol}"] [data-testid="${id}"]`) as HTMLElement;
 
 describe('quote rows', () => {
   it('a tick redraws only the row of its symbol', () => {
@@ -77,7 +78,8 @@ describe('quote rows', () => {
 });
 
 describe('one-click row', () => {
-  const oneClick = (enabled = true) => new OneClickView(0, 1, 'EURUSD', '1.09990', '1.10002', 0.01, 50, 1, 12, '1700000000', enabled, homePage);
+  const oneClick = (enabled = true) =>
+    new OneClickView(0, 1, 'EURUSD', '1.09990', '1.10002', 0.01, 50, 1, 12, '1700000000', enabled, homePage);
 
   it('Sell and the bid send a sell, Buy and the ask a buy; the trading block never opens the sheet', () => {
     const cases: Array<[string, number, string]> = [

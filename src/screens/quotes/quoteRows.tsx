@@ -30,7 +30,13 @@ function orDash(text: string): string {
 
 const nameStyle = { fontFamily: fontStack('PNB'), fontWeight: 700, fontSize: 15, color: grey1, whiteSpace: 'nowrap' } as const;
 
-function rowShell(view: { rowIndex: number; rowCount: number; symbolName: string }, kind: string, children: ReactNode, background: string, onTap?: () => void): ReactElement {
+function rowShell(
+  view: { rowIndex: number; rowCount: number; symbolName: string },
+  kind: string,
+  children: ReactNode,
+  background: string,
+  onTap?: () => void,
+): ReactElement {
   const isLast = view.rowIndex === view.rowCount - 1;
   return (
     <div style={{ paddingBottom: isLast ? LAST_ROW_SPACE : 0 }}>
@@ -55,7 +61,19 @@ const SimplePriceBox = observer(function SimplePriceBox({ view }: { view: Simple
     <span
       data-testid="row-price"
       data-high={view.isHigh}
-      style={{ background: directionFill(view.isHigh), color, fontFamily: fontStack('PNB'), fontWeight: 700, fontSize: 15, padding: '6px 10px', borderRadius: 6, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}
+      style={{
+        background: directionFill(view.isHigh),
+        color,
+        fontFamily: fontStack('PNB'),
+        fontWeight: 700,
+        fontSize: 15,
+        padding: '6px 10px',
+        borderRadius: 6,
+        whiteSpace: 'pre',
+        overflow: 'hidden',
+        textOverflow: 'clip',
+        minWidth: 0,
+      }}
     >
       {view.priceText}
     </span>
@@ -159,7 +177,16 @@ const VolumeField = observer(function VolumeField({ view }: { view: OneClickView
       value={view.volumeText}
       onChange={(e) => view.onVolumeInput(e.target.value)}
       onClick={(e) => e.stopPropagation()}
-      style={{ width: 56, border: 0, outline: 'none', textAlign: 'center', fontFamily: fontStack('PNB'), fontSize: 14, background: 'transparent', color: grey1 }}
+      style={{
+        width: 56,
+        border: 0,
+        outline: 'none',
+        textAlign: 'center',
+        fontFamily: fontStack('PNB'),
+        fontSize: 14,
+        background: 'transparent',
+        color: grey1,
+      }}
     />
   );
 });
@@ -175,7 +202,16 @@ export const OneClickRow = observer(function OneClickRow({ view, onTap, width }:
       role="button"
       aria-disabled={!view.orderEnabled}
       onClick={() => view.sendOrder(isSell)}
-      style={{ color, background: fill, fontFamily: fontStack('PNB'), fontWeight: 700, fontSize: 13, padding: '4px 8px', borderRadius: 4, cursor: 'pointer' }}
+      style={{
+        color,
+        background: fill,
+        fontFamily: fontStack('PNB'),
+        fontWeight: 700,
+        fontSize: 13,
+        padding: '4px 8px',
+        borderRadius: 4,
+        cursor: 'pointer',
+      }}
     >
       {text}
     </span>
@@ -193,13 +229,22 @@ export const OneClickRow = observer(function OneClickRow({ view, onTap, width }:
           {rowTimeText(view.time)}
         </div>
       </div>
-      <div data-testid="row-trade" onClick={(e) => e.stopPropagation()} style={{ width: wid, background: fill, borderRadius: 6, overflow: 'hidden', flex: 'none' }}>
+      <div
+        data-testid="row-trade"
+        onClick={(e) => e.stopPropagation()}
+        style={{ width: wid, background: fill, borderRadius: 6, overflow: 'hidden', flex: 'none' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: white, padding: '4px 6px' }}>
           {label('Sell', true)}
           <span style={{ display: 'flex', alignItems: 'center' }}>
             <VolumeStepButton isAdd color={color} onStep={() => view.changeStepValue(false, view.stepIncrement)} testId="row-volume-up" />
             <VolumeField view={view} />
-            <VolumeStepButton isAdd={false} color={color} onStep={() => view.changeStepValue(false, -view.stepIncrement)} testId="row-volume-down" />
+            <VolumeStepButton
+              isAdd={false}
+              color={color}
+              onStep={() => view.changeStepValue(false, -view.stepIncrement)}
+              testId="row-volume-down"
+            />
           </span>
           {label('Buy', false)}
         </div>
@@ -208,7 +253,10 @@ export const OneClickRow = observer(function OneClickRow({ view, onTap, width }:
           {priceCell(view.askText, view.isHigh, 'row-ask', () => view.sendOrder(false))}
         </div>
         <div style={{ display: 'flex', background: color }}>
-          <span data-testid="row-high" style={{ ...quoteTS2, flex: 1, textAlign: 'right', overflow: 'hidden', whiteSpace: 'pre', padding: '2px 0' }}>
+          <span
+            data-testid="row-high"
+            style={{ ...quoteTS2, flex: 1, textAlign: 'right', overflow: 'hidden', whiteSpace: 'pre', padding: '2px 0' }}
+          >
             {`High: ${orDash(view.high)} `}
           </span>
           <span data-testid="row-low" style={{ ...quoteTS2, flex: 1, overflow: 'hidden', whiteSpace: 'pre', padding: '2px 0' }}>

@@ -89,7 +89,15 @@ describe('ticks into rows', () => {
     await open({ saved: ['EURUSD', 'EURUSD'], plain: { isAdvanceMode: true } });
     quotes.updateQuotesFromSocket('EURUSD', '1.0801', '1.08031', 5, '0', '1700000100', '1.07', '1.09');
     const [first, second] = quotes.rowViews as AdvanceView[];
-    expect([first.bidText, first.askText, first.isHigh, first.time, first.low, first.high, first.spread]).toEqual(['1.08010', '1.08031', 0, '1700000100', '1.07', '1.09', 21]);
+    expect([first.bidText, first.askText, first.isHigh, first.time, first.low, first.high, first.spread]).toEqual([
+      '1.08010',
+      '1.08031',
+      0,
+      '1700000100',
+      '1.07',
+      '1.09',
+      21,
+    ]);
     expect([second.bidText, second.low, second.high]).toEqual(['1.08012', '', '']);
     expect(quotes.symbolRows[0].BID).toBe('1.0801');
   });

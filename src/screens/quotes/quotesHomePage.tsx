@@ -62,7 +62,15 @@ function drawRowTick(view: RowView, t: RowTickTexts): void {
   if (view instanceof SimpleView) {
     view.setPrice(`${bidText}  ${askText}`, flag);
   } else {
-    view.applyTick({ bidText, askText, isHigh: flag, time: t.time, low: t.low, high: t.high, spread: getSpread(bidText, askText, t.digits) });
+    view.applyTick({
+      bidText,
+      askText,
+      isHigh: flag,
+      time: t.time,
+      low: t.low,
+      high: t.high,
+      spread: getSpread(bidText, askText, t.digits),
+    });
   }
 }
 
@@ -184,7 +192,16 @@ export class QuotesHomePage {
   /** A tick of a listed symbol: into its record at once, and into its first row at once while the
    * stream is light, or at the end of the display frame under load (texts as the tick handler made
    * them). */
-  updateQuotesFromSocket(name: string, bid: string, ask: string, digits: number, isHigh: string, time: string, low: string, high: string): void {
+  updateQuotesFromSocket(
+    name: string,
+    bid: string,
+    ask: string,
+    digits: number,
+    isHigh: string,
+    time: string,
+    low: string,
+    high: string,
+  ): void {
     const i = this.firstRowOf.get(name);
     if (i === undefined) return;
     const model = this.symbolRows[i];

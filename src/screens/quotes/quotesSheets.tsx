@@ -41,10 +41,23 @@ export const QuotesAppBar = observer(function QuotesAppBar({ screen }: { screen:
       title="Quotes"
       trailing={
         <span style={{ display: 'flex', gap: 8 }}>
-          <button type="button" aria-label="View mode" data-testid="quotes-mode-button" data-open={screen.modeSheetOpen} onClick={() => screen.showSettings()} style={{ ...roundButton, background: white }}>
+          <button
+            type="button"
+            aria-label="View mode"
+            data-testid="quotes-mode-button"
+            data-open={screen.modeSheetOpen}
+            onClick={() => screen.showSettings()}
+            style={{ ...roundButton, background: white }}
+          >
             <TintedIcon src="assets/icons/bottom-view.svg" color={screen.modeSheetOpen ? pink : grey4} />
           </button>
-          <button type="button" aria-label="Add symbol" data-testid="quotes-add-button" onClick={() => screen.navigateQuotesAddnew()} style={{ ...roundButton, background: pink }}>
+          <button
+            type="button"
+            aria-label="Add symbol"
+            data-testid="quotes-add-button"
+            onClick={() => screen.navigateQuotesAddnew()}
+            style={{ ...roundButton, background: pink }}
+          >
             <PlusIcon color={white} size={18} />
           </button>
         </span>
@@ -53,8 +66,22 @@ export const QuotesAppBar = observer(function QuotesAppBar({ screen }: { screen:
   );
 });
 
-const sheetStyle: CSSProperties = { position: 'relative', background: white, borderRadius: '16px 16px 0 0', paddingBottom: 16, fontFamily: fontStack('PNR') };
-const itemStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 20px', fontSize: 16, color: grey1, cursor: 'pointer' };
+const sheetStyle: CSSProperties = {
+  position: 'relative',
+  background: white,
+  borderRadius: '16px 16px 0 0',
+  paddingBottom: 16,
+  fontFamily: fontStack('PNR'),
+};
+const itemStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '14px 20px',
+  fontSize: 16,
+  color: grey1,
+  cursor: 'pointer',
+};
 
 /** The row sheet: flags and name, "New Order" (dimmed and inert unless trading is allowed), "Open chart". */
 export function showRowSheet(screen: QuotesHomePage, name: string, index: number, isEnabled: boolean): OverlayHandle {

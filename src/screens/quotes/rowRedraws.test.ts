@@ -32,7 +32,15 @@ describe('row redraws after ticks', () => {
 
   it('holds the latest tick of each row after a burst in one frame and draws them together at the end of the frame', () => {
     const { drawn, redraws } = setUp();
-    for (const [row, tick] of [['A', 1], ['B', 1], ['C', 1], ['A', 2], ['B', 2], ['A', 3]] as const) redraws.offer(row, tick);
+    for (const [row, tick] of [
+      ['A', 1],
+      ['B', 1],
+      ['C', 1],
+      ['A', 2],
+      ['B', 2],
+      ['A', 3],
+    ] as const)
+      redraws.offer(row, tick);
     expect(drawn).toEqual(['A=1', 'B=1', 'C=1']);
     expect(redraws.isCoalescing).toBe(true);
     expect(redraws.heldTick('A')).toBe(3);
@@ -183,7 +191,8 @@ describe('the quotes tab under a flood of ticks', () => {
     vi.useFakeTimers();
     const table = setup.mt4login.symbolsInfo;
     const rows = quotes.rowViews as InstanceType<typeof AdvanceView>[];
-    const frame = (name: string, i: number) => `(${name}:${(1.1 + i / 100000).toFixed(5)},${(1.1002 + i / 100000).toFixed(5)},${1700000000 + i},${i % 2},1.0,1.3)`;
+    const frame = (name: string, i: number) =>
+      `(${name}:${(1.1 + i / 100000).toFixed(5)},${(1.1002 + i / 100000).toFixed(5)},${1700000000 + i},${i % 2},1.0,1.3)`;
     const n = DEFAULT_REDRAW_LIMITS.perFrameLimit * 2;
     for (let i = 0; i < n; i++) socket.receive(frame(i % 2 === 0 ? 'EURUSD' : 'GBPUSD', i));
     // The table took every tick.
@@ -195,7 +204,12 @@ describe('the quotes tab under a flood of ticks', () => {
     vi.advanceTimersByTime(REDRAW_FRAME_MS);
     for (const row of rows) {
       const record = table.get(row.symbolName)!;
-      expect([row.symbolName, row.time, row.bidText, row.askText]).toEqual([row.symbolName, record.TIME, Number(record.BID).toFixed(5), Number(record.ASK).toFixed(5)]);
+      expect([row.symbolName, row.time, row.bidText, row.askText]).toEqual([
+        row.symbolName,
+        record.TIME,
+        Number(record.BID).toFixed(5),
+        Number(record.ASK).toFixed(5),
+      ]);
     }
   });
 });

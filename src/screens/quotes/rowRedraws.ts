@@ -99,10 +99,13 @@ export class RowRedraws<K, T> {
     if (this.held.size === 0) this.heldSince = t;
     this.held.set(key, merge ? merge(this.held.get(key), tick) : tick);
     if (this.timer === undefined) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.flush();
-      }, Math.max(0, this.heldSince + this.holdMs - t));
+      this.timer = setTimeout(
+        () => {
+          this.timer = undefined;
+          this.flush();
+        },
+        Math.max(0, this.heldSince + this.holdMs - t),
+      );
     }
   }
 

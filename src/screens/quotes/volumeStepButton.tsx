@@ -5,13 +5,33 @@ import { AddorRemoveBtn } from '../../widgets/addorRemoveBtn';
 
 function Arrow({ isUp, color }: { isUp: boolean; color: string }): ReactElement {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d={isUp ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
     </svg>
   );
 }
 
-export function VolumeStepButton({ isAdd, color, onStep, testId }: { isAdd: boolean; color: string; onStep: () => void; testId: string }): ReactElement {
+export function VolumeStepButton({
+  isAdd,
+  color,
+  onStep,
+  testId,
+}: {
+  isAdd: boolean;
+  color: string;
+  onStep: () => void;
+  testId: string;
+}): ReactElement {
   return (
     <span data-testid={testId} style={{ display: 'inline-flex' }}>
       <AddorRemoveBtn

@@ -142,7 +142,14 @@ describe('SplashScreen, MT4 restore', () => {
     const [url] = q2Urls();
     const items = url.slice(url.indexOf('?') + 1).split('&');
     expect(url.startsWith(`${DOMAIN}q2.php?`)).toBe(true);
-    expect(items.slice(0, 6)).toEqual(['VERSION_NAME=2.1', 'app_package_name=com.velmartrade.app', 'app_version=2.1', 'license=pellanquaydemo', 'login=5001', 'password=s3cr3t!']);
+    expect(items.slice(0, 6)).toEqual([
+      'VERSION_NAME=2.1',
+      'app_package_name=com.velmartrade.app',
+      'app_version=2.1',
+      'license=pellanquaydemo',
+      'login=5001',
+      'password=s3cr3t!',
+    ]);
     expect(items[6]).toMatch(/^\d{13}$/);
     expect(items.slice(7)).toEqual(['device=android', 'type=first']);
     const home = top() as HomePage2;
@@ -174,7 +181,8 @@ describe('SplashScreen, MT4 restore', () => {
 
   it('ends the session after a refusal but keeps the saved logins', async () => {
     q2Answers = [{ status: 200, body: '{"staus":false,"message":"Invalid account"}' }];
-    const saved = '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"},{"name":"6001","password":"qw","img":"","mt4Domain":"d","type":"2","license":"m"}]';
+    const saved =
+      '[{"name":"5001","password":"pw","img":"","mt4Domain":"d","type":"1","license":"l"},{"name":"6001","password":"qw","img":"","mt4Domain":"d","type":"2","license":"m"}]';
     install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
@@ -260,7 +268,10 @@ describe('SplashScreen, MT4 restore', () => {
   });
 
   it('goes on once a later try is answered', async () => {
-    q2Answers = [{ status: 503, body: '' }, { status: 200, body: GOOD }];
+    q2Answers = [
+      { status: 503, body: '' },
+      { status: 200, body: GOOD },
+    ];
     install({ plain: mt4Session, protected: { userPassword: 'pw' } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(8000);
@@ -273,7 +284,10 @@ describe('SplashScreen, MT4 restore', () => {
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
     expect(top()).toBeInstanceOf(HomePage2);
-    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')[0]).toMatchObject({ mt4Domain: DOMAIN, license: 'pellanquaydemo' });
+    expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')[0]).toMatchObject({
+      mt4Domain: DOMAIN,
+      license: 'pellanquaydemo',
+    });
   });
 });
 
@@ -304,7 +318,11 @@ describe('SplashScreen, cabinet restore', () => {
   });
 
   it.each([
-    ['unreadable stored brand details', { brandDetails: '{}' }, { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'p' }],
+    [
+      'unreadable stored brand details',
+      { brandDetails: '{}' },
+      { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'p' },
+    ],
     ['unreadable stored account details', {}, { accountDetails: '{"status":true}', mt4LiveLoginPassword: 'p' }],
     ['no stored MT4 password', {}, { accountDetails: JSON.stringify(accountDetailsJson()) }],
   ])('sends nothing with %s and opens the login screen keeping the session', async (_n, over, secrets) => {
@@ -318,7 +336,10 @@ describe('SplashScreen, cabinet restore', () => {
   });
 
   it('retries an answer that does not read and ends the session only on a refusal', async () => {
-    q2Answers = [{ status: 200, body: '<html>portal</html>' }, { status: 200, body: '{"staus":false,"message":"Invalid account"}' }];
+    q2Answers = [
+      { status: 200, body: '<html>portal</html>' },
+      { status: 200, body: '{"staus":false,"message":"Invalid account"}' },
+    ];
     install({ plain: cabinet, protected: { accountDetails: JSON.stringify(accountDetailsJson()), mt4LiveLoginPassword: 'livePw1' } });
     const splash = await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
@@ -329,7 +350,10 @@ describe('SplashScreen, cabinet restore', () => {
     expect(q2Urls()).toHaveLength(2);
     expect(top()).toBeInstanceOf(LoginScreen);
     expect(fake.preferences.getBool('isLoggedIn')).toBe(false);
-    expect([fake.preferences.getString('accountDetails'), fake.preferences.getString('mt4LiveLoginPassword')]).toEqual([undefined, undefined]);
+    expect([fake.preferences.getString('accountDetails'), fake.preferences.getString('mt4LiveLoginPassword')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -346,7 +370,12 @@ describe('SplashScreen, single-brand mode', () => {
     const splash = await startSingle();
     expect(navigator.stack.map((r) => r.screen)).toEqual([splash, expect.any(LoginScreen)]);
     const stored = Data.fromStoredText(fake.preferences.getString('brandDetails') ?? '');
-    expect([stored.brandName, stored.live, stored.demo, stored.clientCabinet]).toEqual(['zorvik', ['pellanquaylive'], ['pellanquaydemo'], false]);
+    expect([stored.brandName, stored.live, stored.demo, stored.clientCabinet]).toEqual([
+      'zorvik',
+      ['pellanquaylive'],
+      ['pellanquaydemo'],
+      false,
+    ]);
     expect(stored.mt4Domain.endsWith('/new-webtrader/')).toBe(true);
     expect(fake.preferences.getBool('isClientCabinet')).toBe(false);
   });

@@ -294,9 +294,18 @@ export class SplashScreen implements ScreenLifecycle {
       this.acceptRestore(answer);
       if (hasNoSavedLogin()) {
         const brand = this.brand;
-        const license = brand ? ofKind(type, { live: brand.firstLive, demo: brand.firstDemo }) : runningAccount(type, { isCabinet: false }).server;
+        const license = brand
+          ? ofKind(type, { live: brand.firstLive, demo: brand.firstDemo })
+          : runningAccount(type, { isCabinet: false }).server;
         void storeSavedLogins([
-          { name: user, password, img: brand?.img ?? '', mt4Domain: brand?.mt4Domain ?? getPrefString(PrefKeys.mt4Domain), type: String(type), license },
+          {
+            name: user,
+            password,
+            img: brand?.img ?? '',
+            mt4Domain: brand?.mt4Domain ?? getPrefString(PrefKeys.mt4Domain),
+            type: String(type),
+            license,
+          },
         ]);
       }
       storeSessionKind(this.brand, false);
@@ -330,7 +339,10 @@ export class SplashScreen implements ScreenLifecycle {
       type = getPrefInt(PrefKeys.accountType);
       brand = Data.fromStoredText(getPrefString(PrefKeys.brandDetails));
       details = GetAccountDetails.fromText(getPrefString(PrefKeys.accountDetails));
-      const { login, password, server } = runningAccount(type, { isCabinet: true, servers: { live: brand.firstLive, demo: brand.firstDemo } });
+      const { login, password, server } = runningAccount(type, {
+        isCabinet: true,
+        servers: { live: brand.firstLive, demo: brand.firstDemo },
+      });
       addSecret(password);
       if (password === '') {
         this.openLoginKeepingSession('no stored password');
@@ -352,7 +364,12 @@ export class SplashScreen implements ScreenLifecycle {
     try {
       this.acceptRestore(answer);
       storeSessionKind(brand, true);
-      await openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      await openHomePage(this.nav, {
+        accountDetails: details,
+        mt4login: answer.mt4login,
+        selectedAccountType: type,
+        transition: 'cupertino',
+      });
     } catch (error) {
       log('EEEEE ', error);
       this.openLoginKeepingSession('answer not applied');

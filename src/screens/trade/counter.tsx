@@ -29,7 +29,18 @@ export function Counter({ title, value, icon, iconHeight, iconWidth }: CounterPr
   return (
     <div className="counter" data-testid={`counter-${title}`} style={tile}>
       <div style={{ minWidth: 0, flex: '1 1 auto' }}>
-        <div style={{ fontFamily: fontStack('PNR'), fontSize: 13, color: grey2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+        <div
+          style={{
+            fontFamily: fontStack('PNR'),
+            fontSize: 13,
+            color: grey2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </div>
         <div
           data-testid="counter-value"
           style={{
@@ -44,7 +55,11 @@ export function Counter({ title, value, icon, iconHeight, iconWidth }: CounterPr
           {value}
         </div>
       </div>
-      <span aria-hidden="true" data-icon={icon} style={{ width: iconWidth, height: iconHeight, background: pink, mask, WebkitMask: mask, flex: 'none', marginLeft: 6 }} />
+      <span
+        aria-hidden="true"
+        data-icon={icon}
+        style={{ width: iconWidth, height: iconHeight, background: pink, mask, WebkitMask: mask, flex: 'none', marginLeft: 6 }}
+      />
     </div>
   );
 }

@@ -4,7 +4,24 @@ import { FrameBatch } from './frameBatch';
 import { TradeView } from './tradeView';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 
-const order = () => HistoryOrderModel.fromJson({ S: 'EURUSD', T: 'B', L: '1', P: '1.1', CP: '1.1', PT: '0.0', DO: '0', DC: '0', SL: '0', TP: '0', ID: '1', SW: '0', TX: '0', CH: '0', CM: '' });
+const order = () =>
+  HistoryOrderModel.fromJson({
+    S: 'EURUSD',
+    T: 'B',
+    L: '1',
+    P: '1.1',
+    CP: '1.1',
+    PT: '0.0',
+    DO: '0',
+    DC: '0',
+    SL: '0',
+    TP: '0',
+    ID: '1',
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: '',
+  });
 
 describe('frame batch', () => {
   it('applies only the latest update of each view, once, at the next frame', () => {

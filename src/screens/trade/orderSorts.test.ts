@@ -8,13 +8,32 @@ describe('order sorts', () => {
   it.each([
     ['Order ascending, numerically', 0, true, [o('100'), o('9'), o('25')], ['9', '25', '100']],
     ['Order descending', 0, false, [o('100'), o('9'), o('25')], ['100', '25', '9']],
-    ['Order with tickets beyond double precision', 0, true, [o('9007199254740993'), o('9007199254740992')], ['9007199254740992', '9007199254740993']],
+    [
+      'Order with tickets beyond double precision',
+      0,
+      true,
+      [o('9007199254740993'), o('9007199254740992')],
+      ['9007199254740992', '9007199254740993'],
+    ],
     ['Order with tickets that are not numbers', 0, true, [o('7'), o('b'), o('3'), o('a'), o('')], ['', 'a', 'b', '3', '7']],
     ['Time as text: a three-digit time after a ten-digit one beginning with 1', 1, true, [o('a', '999'), o('b', '1700000000')], ['b', 'a']],
     ['Time: a prefix sorts first', 1, true, [o('a', '170'), o('b', '17')], ['b', 'a']],
     ['Symbol by character code', 2, true, [o('a', '0', 'eurusd'), o('b', '0', 'GBPUSD'), o('c', '0', 'EURUSD')], ['c', 'b', 'a']],
     ['Profit numerically', 3, true, [o('a', '0', 'X', '10.5'), o('b', '0', 'X', '-2'), o('c', '0', 'X', '9')], ['b', 'c', 'a']],
-    ['Profit reads "--", "null", absent and junk as 0', 3, true, [o('a', '0', 'X', '1'), o('b', '0', 'X', '--'), o('c', '0', 'X', '-1'), o('d', '0', 'X', 'null'), o('e', '0', 'X', null), o('f', '0', 'X', 'x')], ['c', 'b', 'd', 'e', 'f', 'a']],
+    [
+      'Profit reads "--", "null", absent and junk as 0',
+      3,
+      true,
+      [
+        o('a', '0', 'X', '1'),
+        o('b', '0', 'X', '--'),
+        o('c', '0', 'X', '-1'),
+        o('d', '0', 'X', 'null'),
+        o('e', '0', 'X', null),
+        o('f', '0', 'X', 'x'),
+      ],
+      ['c', 'b', 'd', 'e', 'f', 'a'],
+    ],
   ])('%s', (_name, index, asc, list, expected) => {
     expect(sortOrderList(list, index, asc)).toBe(true);
     expect(ids(list)).toEqual(expected);

@@ -87,7 +87,11 @@ describe('the selection mode', () => {
     TradeScreen.selectedIndex = 1;
     screen.selectSort(4);
     await vi.waitFor(() => expect(TradeScreen.isMinimize).toBe(isMode));
-    expect([TradeScreen.selectedIndex, screen.sortIndex, fake.preferences.containsKey('Trade_Order_by')]).toEqual([isMode ? -1 : 1, 0, false]);
+    expect([TradeScreen.selectedIndex, screen.sortIndex, fake.preferences.containsKey('Trade_Order_by')]).toEqual([
+      isMode ? -1 : 1,
+      0,
+      false,
+    ]);
   });
 
   it('entering drops saved IDs no longer shown, neighbours too, writes the rest and ticks it; a row tap does nothing', async () => {
@@ -203,14 +207,26 @@ describe('the picture-in-picture list', () => {
 
   it('a reload drops closed positions from the list; a list emptied by closes stays empty', async () => {
     const screen = await inPip();
-    home.mt4login = Mt4Login.fromJson(tradeAnswer(SYMBOLS, ORDERS.filter((o) => o.ID !== '15')));
+    home.mt4login = Mt4Login.fromJson(
+      tradeAnswer(
+        SYMBOLS,
+        ORDERS.filter((o) => o.ID !== '15'),
+      ),
+    );
     screen.reload();
     expect(pipRows(screen)).toEqual([['12', '1.5']]);
-    home.mt4login = Mt4Login.fromJson(tradeAnswer(SYMBOLS, ORDERS.filter((o) => o.ID !== '15' && o.ID !== '12')));
+    home.mt4login = Mt4Login.fromJson(
+      tradeAnswer(
+        SYMBOLS,
+        ORDERS.filter((o) => o.ID !== '15' && o.ID !== '12'),
+      ),
+    );
     screen.reload();
     expect(screen.pipViews).toEqual([]);
     // A position opened meanwhile is not chosen and stays out.
-    home.mt4login = Mt4Login.fromJson(tradeAnswer(SYMBOLS, [...ORDERS.filter((o) => o.ID !== '15' && o.ID !== '12'), { ...ORDERS[0], ID: '16' }]));
+    home.mt4login = Mt4Login.fromJson(
+      tradeAnswer(SYMBOLS, [...ORDERS.filter((o) => o.ID !== '15' && o.ID !== '12'), { ...ORDERS[0], ID: '16' }]),
+    );
     screen.reload();
     expect(screen.pipViews).toEqual([]);
   });

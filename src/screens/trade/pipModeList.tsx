@@ -26,10 +26,24 @@ const PipRow = observer(function PipRow({ view }: { view: PipModeTradeView }): R
       data-testid="pip-row"
       data-order={order.ID}
       data-gain={colours.isGain}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 44, boxSizing: 'border-box', margin: '0 6px 4px', padding: '0 10px', borderRadius: 3, background: colours.background, color: colours.text }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: 44,
+        boxSizing: 'border-box',
+        margin: '0 6px 4px',
+        padding: '0 10px',
+        borderRadius: 3,
+        background: colours.background,
+        color: colours.text,
+      }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <b data-testid="pip-symbol" style={{ fontFamily: bold, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <b
+          data-testid="pip-symbol"
+          style={{ fontFamily: bold, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {order.S}
         </b>
         <b data-testid="pip-lots" style={{ fontFamily: bold, fontSize: 14 }}>
@@ -45,7 +59,11 @@ const PipRow = observer(function PipRow({ view }: { view: PipModeTradeView }): R
 
 export const PipModeList = observer(function PipModeList({ views }: { views: readonly PipModeTradeView[] }): ReactElement {
   return (
-    <div className="pip-list" data-testid="pip-list" style={{ background: bgColor, padding: '3px 0', minHeight: '100%', boxSizing: 'border-box' }}>
+    <div
+      className="pip-list"
+      data-testid="pip-list"
+      style={{ background: bgColor, padding: '3px 0', minHeight: '100%', boxSizing: 'border-box' }}
+    >
       {views.map((view) => (
         <PipRow key={view.order.ID} view={view} />
       ))}

@@ -29,14 +29,33 @@ function symbol(name: string, over: Partial<ProfitSymbol> = {}): ProfitSymbol {
 }
 
 function order(fields: Record<string, unknown>): HistoryOrderModel {
-  return HistoryOrderModel.fromJson({ S: 'EURUSD', T: 'B', L: '1.00', P: '1.10000', CP: '1.10000', PT: '0.0', DO: '1700000000', DC: '0', SL: '0', TP: '0', ID: '1', SW: '0', TX: '0', CH: '0', CM: 'c', ...fields });
+  return HistoryOrderModel.fromJson({
+    S: 'EURUSD',
+    T: 'B',
+    L: '1.00',
+    P: '1.10000',
+    CP: '1.10000',
+    PT: '0.0',
+    DO: '1700000000',
+    DC: '0',
+    SL: '0',
+    TP: '0',
+    ID: '1',
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: 'c',
+    ...fields,
+  });
 }
 
 function tableOf(...symbols: RateSymbol[]): Map<string, RateSymbol> {
   return new Map(symbols.map((s) => [s.NAME, s]));
 }
 
-function run(over: Partial<ProfitPassInput<HistoryOrderModel, RateSymbol>> & Pick<ProfitPassInput<HistoryOrderModel, RateSymbol>, 'tick' | 'orders'>) {
+function run(
+  over: Partial<ProfitPassInput<HistoryOrderModel, RateSymbol>> & Pick<ProfitPassInput<HistoryOrderModel, RateSymbol>, 'tick' | 'orders'>,
+) {
   const priced: number[] = [];
   const result = profitPass<HistoryOrderModel, RateSymbol>({
     accountCurrency: 'USD',
@@ -53,8 +72,18 @@ describe('profit currency and factor', () => {
   it.each([
     ['mode 0 takes the name', symbol('EURUSD', { PCURRENCY: 'XXX' }), 'USD', '100000'],
     ['mode 0 on a short name falls back to PCURRENCY', symbol('GOLD', { PCURRENCY: 'USD' }), 'USD', '100000'],
-    ['mode 2 takes PCURRENCY and tick price / tick size', symbol('US30', { PCURRENCY: 'USD', PROFIT_CALCULATION: '2', TICK_PRICE: '10', TICK_SIZE: '0.25' }), 'USD', '40'],
-    ['mode 1 takes PCURRENCY and the contract size', symbol('XAUUSD', { PCURRENCY: 'EUR', PROFIT_CALCULATION: '1', CONTRACT_SIZE: '100' }), 'EUR', '100'],
+    [
+      'mode 2 takes PCURRENCY and tick price / tick size',
+      symbol('US30', { PCURRENCY: 'USD', PROFIT_CALCULATION: '2', TICK_PRICE: '10', TICK_SIZE: '0.25' }),
+      'USD',
+      '40',
+    ],
+    [
+      'mode 1 takes PCURRENCY and the contract size',
+      symbol('XAUUSD', { PCURRENCY: 'EUR', PROFIT_CALCULATION: '1', CONTRACT_SIZE: '100' }),
+      'EUR',
+      '100',
+    ],
   ])('%s', (_name, s, currency, factor) => {
     const f = profitFactor(s);
     expect(f?.factor.toString()).toBe(factor);
@@ -110,18 +139,90 @@ describe('order sides', () => {
 describe('profit pass', () => {
   it.each([
     // name, account, tick, table extras, order, expected PT, expected CP
-    ['a buy in the account currency', 'USD', symbol('EURUSD', { BID: '1.10100', ASK: '1.10110' }), [], { L: '0.10', P: '1.10000' }, '10.0', '1.10100'],
-    ['a sell divides by the ask of acc+pc', 'USD', symbol('USDJPY', { BID: '149.40', ASK: '149.50', PCURRENCY: 'JPY' }), [], { S: 'USDJPY', T: 'S', L: '1.00', P: '150.00' }, '334.44816053511704', '149.50'],
-    ['a buy divides by the bid of acc+pc', 'USD', symbol('USDJPY', { BID: '151.00', ASK: '151.10' }), [], { S: 'USDJPY', T: 'B', L: '1', P: '150.00' }, String(100000 / 151), '151.00'],
-    ['mode 2 uses tick price over tick size', 'USD', symbol('US30', { PCURRENCY: 'USD', PROFIT_CALCULATION: '2', TICK_PRICE: '10', TICK_SIZE: '0.25', BID: '35001.0', ASK: '35001.5' }), [], { S: 'US30', L: '1', P: '35000.0' }, '40.0', '35001.0'],
-    ['a buy multiplies by the bid of pc+acc', 'USD', symbol('EURGBP', { BID: '0.86000' }), [{ NAME: 'GBPUSD', BID: '1.25', ASK: '1.26' }], { S: 'EURGBP', L: '1', P: '0.85000' }, '1250.0', '0.86000'],
-    ['a sell multiplies by the ask of pc+acc', 'USD', symbol('EURGBP', { ASK: '0.84000' }), [{ NAME: 'GBPUSD', BID: '1.25', ASK: '1.26' }], { S: 'EURGBP', T: 'S', L: '1', P: '0.85000' }, '1260.0', '0.84000'],
-    ['a suffixed cross symbol serves', 'EUR', symbol('AUDJPY', { BID: '101.00' }), [{ NAME: 'EURJPYm', BID: '160', ASK: '161' }], { S: 'AUDJPY', L: '0.5', P: '100.00' }, '312.5', '101.00'],
-    ['a sell at its open price is written without a sign', 'USD', symbol('EURUSD', { ASK: '1.10000' }), [], { T: 'S', P: '1.10000' }, '0.0', '1.10000'],
+    [
+      'a buy in the account currency',
+      'USD',
+      symbol('EURUSD', { BID: '1.10100', ASK: '1.10110' }),
+      [],
+      { L: '0.10', P: '1.10000' },
+      '10.0',
+      '1.10100',
+    ],
+    [
+      'a sell divides by the ask of acc+pc',
+      'USD',
+      symbol('USDJPY', { BID: '149.40', ASK: '149.50', PCURRENCY: 'JPY' }),
+      [],
+      { S: 'USDJPY', T: 'S', L: '1.00', P: '150.00' },
+      '334.44816053511704',
+      '149.50',
+    ],
+    [
+      'a buy divides by the bid of acc+pc',
+      'USD',
+      symbol('USDJPY', { BID: '151.00', ASK: '151.10' }),
+      [],
+      { S: 'USDJPY', T: 'B', L: '1', P: '150.00' },
+      String(100000 / 151),
+      '151.00',
+    ],
+    [
+      'mode 2 uses tick price over tick size',
+      'USD',
+      symbol('US30', { PCURRENCY: 'USD', PROFIT_CALCULATION: '2', TICK_PRICE: '10', TICK_SIZE: '0.25', BID: '35001.0', ASK: '35001.5' }),
+      [],
+      { S: 'US30', L: '1', P: '35000.0' },
+      '40.0',
+      '35001.0',
+    ],
+    [
+      'a buy multiplies by the bid of pc+acc',
+      'USD',
+      symbol('EURGBP', { BID: '0.86000' }),
+      [{ NAME: 'GBPUSD', BID: '1.25', ASK: '1.26' }],
+      { S: 'EURGBP', L: '1', P: '0.85000' },
+      '1250.0',
+      '0.86000',
+    ],
+    [
+      'a sell multiplies by the ask of pc+acc',
+      'USD',
+      symbol('EURGBP', { ASK: '0.84000' }),
+      [{ NAME: 'GBPUSD', BID: '1.25', ASK: '1.26' }],
+      { S: 'EURGBP', T: 'S', L: '1', P: '0.85000' },
+      '1260.0',
+      '0.84000',
+    ],
+    [
+      'a suffixed cross symbol serves',
+      'EUR',
+      symbol('AUDJPY', { BID: '101.00' }),
+      [{ NAME: 'EURJPYm', BID: '160', ASK: '161' }],
+      { S: 'AUDJPY', L: '0.5', P: '100.00' },
+      '312.5',
+      '101.00',
+    ],
+    [
+      'a sell at its open price is written without a sign',
+      'USD',
+      symbol('EURUSD', { ASK: '1.10000' }),
+      [],
+      { T: 'S', P: '1.10000' },
+      '0.0',
+      '1.10000',
+    ],
     ['a buy limit is pending at the bid', 'USD', symbol('EURUSD', { BID: '1.2', ASK: '1.3' }), [], { T: 'BL', PT: '5.0' }, '--', '1.2'],
     ['a sell stop is pending at the ask', 'USD', symbol('EURUSD', { BID: '1.2', ASK: '1.3' }), [], { T: 'SS' }, '--', '1.3'],
     ['an unknown type is pending at "0"', 'USD', symbol('EURUSD'), [], { T: 'XX' }, '--', '0'],
-    ['no cross symbol keeps the profit and follows the price', 'USD', symbol('EURCHF', { BID: '0.95' }), [], { S: 'EURCHF', PT: '12.5', P: '0.90' }, '12.5', '0.95'],
+    [
+      'no cross symbol keeps the profit and follows the price',
+      'USD',
+      symbol('EURCHF', { BID: '0.95' }),
+      [],
+      { S: 'EURCHF', PT: '12.5', P: '0.90' },
+      '12.5',
+      '0.95',
+    ],
   ])('%s', (_name, acc, tick, extras, fields, pt, cp) => {
     const o = order(fields);
     const { result, priced } = run({ accountCurrency: acc, tick, table: tableOf(tick, ...extras), orders: [o] });
@@ -165,7 +266,11 @@ describe('profit pass', () => {
   it('a zero cross rate leaves the order and queues the cross symbol once', () => {
     const tick = symbol('EURGBP', { BID: '0.86' });
     const gbpusd = { NAME: 'GBPUSD', BID: '0', ASK: '0' };
-    const orders = [order({ S: 'EURGBP', PT: '3.0', CP: '0.8' }), order({ S: 'EURGBP', T: 'S', PT: '4.0' }), order({ S: 'EURGBP', T: 'BL' })];
+    const orders = [
+      order({ S: 'EURGBP', PT: '3.0', CP: '0.8' }),
+      order({ S: 'EURGBP', T: 'S', PT: '4.0' }),
+      order({ S: 'EURGBP', T: 'BL' }),
+    ];
     const { result, priced } = run({ tick, table: tableOf(tick, gbpusd), orders });
     expect(result).toEqual({ queue: ['GBPUSD'], isChanged: true, isComplete: true });
     expect(orders[0]).toMatchObject({ PT: '3.0', CP: '0.8' });
@@ -179,7 +284,13 @@ describe('profit pass', () => {
     ['when already fetched', false, true],
   ])('a zero cross rate queues nothing %s', (_name, noAct, fetched) => {
     const tick = symbol('EURGBP');
-    const { result } = run({ tick, table: tableOf(tick, { NAME: 'GBPUSD', BID: '1.2', ASK: '0' }), orders: [order({ S: 'EURGBP' })], noAct, isFetched: () => fetched });
+    const { result } = run({
+      tick,
+      table: tableOf(tick, { NAME: 'GBPUSD', BID: '1.2', ASK: '0' }),
+      orders: [order({ S: 'EURGBP' })],
+      noAct,
+      isFetched: () => fetched,
+    });
     expect(result).toEqual({ queue: [], isChanged: false, isComplete: true });
   });
 

@@ -44,7 +44,10 @@ export interface PricedOrder {
 /** Raised inside a pass for a text that must be a finite number and is not. */
 export class NotANumber extends Error {
   override readonly name = 'NotANumber';
-  constructor(readonly what: string, readonly text: string | null | undefined) {
+  constructor(
+    readonly what: string,
+    readonly text: string | null | undefined,
+  ) {
     super(`${what} is not a number: "${String(text).slice(0, 40)}"`);
   }
 }
@@ -126,7 +129,11 @@ export interface CrossRate<S extends RateSymbol = RateSymbol> {
  * first key in table order that contains pc+acc (multiply) or acc+pc (divide), so suffixed names such
  * as EURJPYm serve; else undefined.
  */
-export function findCrossSymbol<S extends RateSymbol>(pc: string, acc: string, table: ReadonlyMap<string, S>): CrossRate<S> | 'same' | undefined {
+export function findCrossSymbol<S extends RateSymbol>(
+  pc: string,
+  acc: string,
+  table: ReadonlyMap<string, S>,
+): CrossRate<S> | 'same' | undefined {
   if (pc === acc) return 'same';
   const direct = pc + acc;
   const inverse = acc + pc;
@@ -253,7 +260,10 @@ export function profitPass<O extends PricedOrder, S extends RateSymbol>(input: P
         if (cross === undefined) {
           isComputed = false;
         } else if (cross !== 'same') {
-          rates ??= { bid: required(cross.symbol.BID, `${cross.symbol.NAME} bid`, true), ask: required(cross.symbol.ASK, `${cross.symbol.NAME} ask`, true) };
+          rates ??= {
+            bid: required(cross.symbol.BID, `${cross.symbol.NAME} bid`, true),
+            ask: required(cross.symbol.ASK, `${cross.symbol.NAME} ask`, true),
+          };
           const { bid, ask } = rates;
           if (bid.isZero() || ask.isZero()) {
             const name = cross.symbol.NAME;

@@ -39,7 +39,10 @@ async function settle(isDone: () => boolean = () => false) {
 
 function setup(plain: Record<string, string | number | boolean> = {}) {
   fake = installFakePlatform({
-    preferences: { plain: { mt4Domain: 'http://127.0.0.1:9/new-webtrader/', userEmail: '800123', liveLicense: 'Velmar-Live', accountType: 1, ...plain }, protected: { userPassword: 'pw-secret' } },
+    preferences: {
+      plain: { mt4Domain: 'http://127.0.0.1:9/new-webtrader/', userEmail: '800123', liveLicense: 'Velmar-Live', accountType: 1, ...plain },
+      protected: { userPassword: 'pw-secret' },
+    },
     httpHandler: () => httpAnswers.shift() ?? { status: 404, body: '' },
   });
 }
@@ -217,7 +220,11 @@ describe('sorting and rows', () => {
     ['the current label flips the direction', 0, [0, true], ['9', '25', '100']],
     ['another label starts ascending', 2, [2, true], ['25', '100', '9']],
   ])('%s', async (_name, i, state, order) => {
-    const screen = build(ORDERS.map((o, k) => ({ ...o, S: ['GBPUSD', 'EURUSD', 'AUDUSD'][k] })), {}, [...SYMBOLS, { name: 'AUDUSD', bid: '0.6', ask: '0.6' }]);
+    const screen = build(
+      ORDERS.map((o, k) => ({ ...o, S: ['GBPUSD', 'EURUSD', 'AUDUSD'][k] })),
+      {},
+      [...SYMBOLS, { name: 'AUDUSD', bid: '0.6', ask: '0.6' }],
+    );
     await screen.init();
     screen.selectSort(i);
     expect([screen.sortIndex, screen.isAscending]).toEqual(state);
@@ -297,7 +304,11 @@ describe('deleting a pending order', () => {
     await screen.deleteOrder(screen.tradeViews.find((v) => v.order.ID === '25')!.order);
     remove();
     const url = fake.http.requests[0].url;
-    expect(url.startsWith('http://127.0.0.1:9/new-webtrader/api.php?license=Velmar-Live&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=')).toBe(true);
+    expect(
+      url.startsWith(
+        'http://127.0.0.1:9/new-webtrader/api.php?license=Velmar-Live&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=',
+      ),
+    ).toBe(true);
     const query = decodeURIComponent(new URL(url).searchParams.get('query')!);
     expect(query).toBe('MODE=DP_UPDATE_DELETE|SPASS=quillfen|ORDER=25|PASSWORD=pw-secret|CMD=2|LOGIN=800123|SYMBOL=USDJPY');
     expect(url).not.toContain('|');
@@ -337,7 +348,23 @@ describe('deleting a pending order', () => {
     const order = screen.tradeViews.find((v) => v.order.ID === '25')!.order;
     await screen.deleteOrder(order);
     expect(home.quoteChannel.sent).toHaveLength(1);
-    expect(home.quoteChannel.sent[0].split('|-|').slice(1)).toEqual(['ORDPROCESS', '77', '0', '25', '800123', '0', '1', '0', '0', '0', '0', 'OK', '0', 'pw-secret', '']);
+    expect(home.quoteChannel.sent[0].split('|-|').slice(1)).toEqual([
+      'ORDPROCESS',
+      '77',
+      '0',
+      '25',
+      '800123',
+      '0',
+      '1',
+      '0',
+      '0',
+      '0',
+      '0',
+      'OK',
+      '0',
+      'pw-secret',
+      '',
+    ]);
     expect(home.armed).toBe(screen);
     expect(fake.http.requests).toHaveLength(0);
     screen.onOrderResult('QORVEL 25-Order deleted');

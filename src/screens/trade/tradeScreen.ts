@@ -46,7 +46,11 @@ export interface TradeHome extends OrderHome {
 }
 
 /** Opens the order ticket over the home page and resolves when it is closed. */
-export type TicketOpener = (home: TradeHome, symbol: SymbolModel, order?: { order: HistoryOrderModel; isModify: boolean }) => Promise<unknown>;
+export type TicketOpener = (
+  home: TradeHome,
+  symbol: SymbolModel,
+  order?: { order: HistoryOrderModel; isModify: boolean },
+) => Promise<unknown>;
 
 /** The order ticket as every opener opens it: the home page's subscriber, pushed with a slide. */
 export const openOrderTicket: TicketOpener = (home, symbol, order) => QuotesNewOrder.open(home, symbol, order).closed;

@@ -36,7 +36,8 @@ async function show(orders = ORDERS, account = {}) {
 
 const rowOf = (root: HTMLElement, id: string) => root.querySelector(`[data-testid="trade-row"][data-order="${id}"]`) as HTMLElement;
 const text = (root: HTMLElement, id: string, test: string) => rowOf(root, id).querySelector(`[data-testid="${test}"]`)?.textContent;
-const counter = (root: HTMLElement, title: string) => root.querySelector(`[data-testid="counter-${title}"] [data-testid="counter-value"]`)?.textContent;
+const counter = (root: HTMLElement, title: string) =>
+  root.querySelector(`[data-testid="counter-${title}"] [data-testid="counter-value"]`)?.textContent;
 
 beforeEach(() => {
   installFakePlatform();
@@ -119,7 +120,11 @@ describe('the trade page', () => {
     const sheet = render(navigator.overlays[0].content!(() => {})).container;
     expect(sheet.querySelector('[data-testid="pending-sheet"]')).not.toBeNull();
     const entries = [...sheet.querySelectorAll('[role="button"]')].map((el) => [el.textContent, el.getAttribute('aria-disabled')]);
-    expect(entries).toEqual([['Open chart', 'false'], ['Modify Order', 'true'], ['Delete Order', 'true']]);
+    expect(entries).toEqual([
+      ['Open chart', 'false'],
+      ['Modify Order', 'true'],
+      ['Delete Order', 'true'],
+    ]);
     fireEvent.click(sheet.querySelector('[data-testid="sheet-delete-order"]')!);
     await act(async () => {});
     expect(home.quoteChannel.sent).toEqual([]);

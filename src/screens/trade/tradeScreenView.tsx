@@ -42,12 +42,26 @@ function openTime(seconds: string): string {
 }
 
 const sheetStyle: CSSProperties = { background: white, borderRadius: '16px 16px 0 0', paddingBottom: 16, fontFamily: fontStack('PNR') };
-const itemStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 20px', fontSize: 16, color: grey1, cursor: 'pointer' };
+const itemStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '14px 20px',
+  fontSize: 16,
+  color: grey1,
+  cursor: 'pointer',
+};
 
 function Arrow({ isUp, size = 16 }: { isUp: boolean; size?: number }): ReactElement {
   const src = isUp ? 'assets/icons/arrow_up.svg' : 'assets/icons/arrow_down.svg';
   const mask = `url("${src}") center / contain no-repeat`;
-  return <span aria-hidden="true" data-arrow={isUp ? 'up' : 'down'} style={{ display: 'inline-block', width: size, height: size, background: pink, mask, WebkitMask: mask }} />;
+  return (
+    <span
+      aria-hidden="true"
+      data-arrow={isUp ? 'up' : 'down'}
+      style={{ display: 'inline-block', width: size, height: size, background: pink, mask, WebkitMask: mask }}
+    />
+  );
 }
 
 /** The sheet of a row: the market sheet for "B" and "S", the pending sheet otherwise. */
@@ -119,7 +133,13 @@ const SortSheet = observer(function SortSheet({ screen, close }: { screen: Trade
 
 /** Tap and long press on one element; a press that moves is a scroll and does neither. */
 function usePressGestures(onTap: () => void, onLongPress: () => void) {
-  const state = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; isLong: boolean; isDown: boolean }>({ timer: undefined, x: 0, y: 0, isLong: false, isDown: false });
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; isLong: boolean; isDown: boolean }>({
+    timer: undefined,
+    x: 0,
+    y: 0,
+    isLong: false,
+    isDown: false,
+  });
   const cancel = () => {
     clearTimeout(state.current.timer);
     state.current.timer = undefined;
@@ -211,7 +231,15 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
         data-symbol={order.S}
         data-expanded={isExpanded}
         {...gestures}
-        style={{ background, borderRadius: 8, margin: '0 15px 8px', padding: '10px 12px', userSelect: 'none', touchAction: 'pan-y', cursor: 'pointer' }}
+        style={{
+          background,
+          borderRadius: 8,
+          margin: '0 15px 8px',
+          padding: '10px 12px',
+          userSelect: 'none',
+          touchAction: 'pan-y',
+          cursor: 'pointer',
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {isMinimize ? <SelectBox view={view} /> : null}
@@ -238,7 +266,19 @@ const SelectBox = observer(function SelectBox({ view }: { view: TradeView }) {
   return <CustomCheckBox size={22} isTicked={view.isSelected} onTap={() => view.onSelect(view.index)} />;
 });
 
-const roundButton: CSSProperties = { width: 32, height: 32, borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer', color: white, fontSize: 16 };
+const roundButton: CSSProperties = {
+  width: 32,
+  height: 32,
+  borderRadius: '50%',
+  border: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  color: white,
+  fontSize: 16,
+};
 
 /** The "more" icon: three dots stacked upright. */
 function MoreIcon(): ReactElement {
@@ -259,15 +299,31 @@ const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScr
       trailing={
         TradeScreen.isMinimize ? (
           <span style={{ display: 'flex', gap: 8 }}>
-            <button type="button" aria-label="Cancel" style={{ ...roundButton, background: themeText }} onClick={() => screen.clearSelectedOpenOrdersIndex()}>
+            <button
+              type="button"
+              aria-label="Cancel"
+              style={{ ...roundButton, background: themeText }}
+              onClick={() => screen.clearSelectedOpenOrdersIndex()}
+            >
               ✕
             </button>
-            <button type="button" aria-label="Confirm" style={{ ...roundButton, background: themeGreen }} onClick={() => screen.confirmSelection()}>
+            <button
+              type="button"
+              aria-label="Confirm"
+              style={{ ...roundButton, background: themeGreen }}
+              onClick={() => screen.confirmSelection()}
+            >
               ✓
             </button>
           </span>
         ) : (
-          <button type="button" aria-label="Sort" data-testid="trade-more" onClick={() => showSortSheet(screen)} style={{ ...roundButton, background: 'transparent' }}>
+          <button
+            type="button"
+            aria-label="Sort"
+            data-testid="trade-more"
+            onClick={() => showSortSheet(screen)}
+            style={{ ...roundButton, background: 'transparent' }}
+          >
             <MoreIcon />
           </button>
         )
@@ -277,7 +333,19 @@ const TradeAppBar = observer(function TradeAppBar({ screen }: { screen: TradeScr
 });
 
 /** One tile following one figure. */
-const FigureTile = observer(function FigureTile({ title, figure, icon, iconHeight, iconWidth }: { title: string; figure: () => number; icon: string; iconHeight: number; iconWidth: number }) {
+const FigureTile = observer(function FigureTile({
+  title,
+  figure,
+  icon,
+  iconHeight,
+  iconWidth,
+}: {
+  title: string;
+  figure: () => number;
+  icon: string;
+  iconHeight: number;
+  iconWidth: number;
+}) {
   return <Counter title={title} value={roundDigits(figure())} icon={icon} iconHeight={iconHeight} iconWidth={iconWidth} />;
 });
 
@@ -293,15 +361,37 @@ function TradeTiles({ screen }: { screen: TradeScreen }): ReactElement {
   const pieMask = 'url("assets/tradeScreen/pie-chart.svg") center / contain no-repeat';
   return (
     <div style={{ padding: '0 15px' }}>
-      <div style={{ background: linearGradient, borderRadius: 10, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+      <div
+        style={{
+          background: linearGradient,
+          borderRadius: 10,
+          padding: '12px 14px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          marginBottom: 10,
+        }}
+      >
         <span aria-hidden="true" style={{ width: 22, height: 22, background: white, mask: pieMask, WebkitMask: pieMask }} />
         <span style={{ fontFamily: fontStack('PSB'), color: white, fontSize: 16, flex: '1 1 auto' }}>Balance</span>
         <BalanceValue screen={screen} />
       </div>
       <TileGrid>
         <FigureTile title="Equity" figure={() => screen.equity} icon="assets/tradeScreen/equity.svg" iconHeight={25} iconWidth={25} />
-        <FigureTile title="Free Margin" figure={() => screen.freeMargin} icon="assets/tradeScreen/freeMargin.svg" iconHeight={25} iconWidth={25} />
-        <FigureTile title="Margin Level (%)" figure={() => screen.marginLevel} icon="assets/tradeScreen/marginLevel.svg" iconHeight={15} iconWidth={15} />
+        <FigureTile
+          title="Free Margin"
+          figure={() => screen.freeMargin}
+          icon="assets/tradeScreen/freeMargin.svg"
+          iconHeight={25}
+          iconWidth={25}
+        />
+        <FigureTile
+          title="Margin Level (%)"
+          figure={() => screen.marginLevel}
+          icon="assets/tradeScreen/marginLevel.svg"
+          iconHeight={15}
+          iconWidth={15}
+        />
         <FigureTile title="Margin" figure={() => screen.margin} icon="assets/tradeScreen/margin.svg" iconHeight={20} iconWidth={25} />
         <FigureTile title="Profit" figure={() => screen.profit} icon="assets/icons/money-bag.svg" iconHeight={25} iconWidth={25} />
       </TileGrid>

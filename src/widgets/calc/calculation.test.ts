@@ -50,11 +50,16 @@ describe('Calculation', () => {
     expect(Calculation.subText('1.10000', '0.00000001')).toBe('1.09999999');
   });
 
-  it.each([['abc', 1], [1, ''], ['1,5', 1], [' 1', 1], [Number.NaN, 1], [1, Infinity], ['0x10', 1]])(
-    'throws on %j and %j',
-    (a, b) => {
-      expect(() => Calculation.add(a, b)).toThrow();
-      expect(() => Calculation.sub(a, b)).toThrow();
-    },
-  );
+  it.each([
+    ['abc', 1],
+    [1, ''],
+    ['1,5', 1],
+    [' 1', 1],
+    [Number.NaN, 1],
+    [1, Infinity],
+    ['0x10', 1],
+  ])('throws on %j and %j', (a, b) => {
+    expect(() => Calculation.add(a, b)).toThrow();
+    expect(() => Calculation.sub(a, b)).toThrow();
+  });
 });

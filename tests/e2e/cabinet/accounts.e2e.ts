@@ -9,7 +9,7 @@ test.describe('the Accounts section of the client cabinet', () => {
     await standin.reset({ quiet: true, clientCabinet: true });
   });
 
-  test('Select Account lists the client\'s accounts and switches the terminal to the demo account', async ({ page, consoleLines }) => {
+  test("Select Account lists the client's accounts and switches the terminal to the demo account", async ({ page, consoleLines }) => {
     const c = new CabinetPages(page);
     await c.logIn();
     const section = await c.openAccounts('Select Account');
@@ -21,7 +21,9 @@ test.describe('the Accounts section of the client cabinet', () => {
     await section.getByRole('option', { name: 'Demo 71002002' }).click();
     const url = (await q2).url();
     expect(url).toContain('license=pellanquaydemo&login=71002002&password=Cb2024demo&');
-    expect(url).toMatch(/VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=pellanquaydemo&login=71002002&password=Cb2024demo&\d+&device=android&type=first$/);
+    expect(url).toMatch(
+      /VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=pellanquaydemo&login=71002002&password=Cb2024demo&\d+&device=android&type=first$/,
+    );
     await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
     await c.home.getByRole('button', { name: 'menu' }).first().click();
     await expect(c.home.getByTestId('drawer-account-type')).toHaveText('Demo');
@@ -47,7 +49,11 @@ test.describe('the Accounts section of the client cabinet', () => {
     expect(q2.at(-1)?.url).toContain('login=61001005');
   });
 
-  test('a demo account opened with "10k" posts app and 10000 and its card shows after the cabinet login', async ({ page, standin, consoleLines }) => {
+  test('a demo account opened with "10k" posts app and 10000 and its card shows after the cabinet login', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
     const c = new CabinetPages(page);
     await c.logIn();
     const section = await c.openAccounts('Manage Accounts');
@@ -99,12 +105,17 @@ test.describe('the Accounts section of the client cabinet', () => {
     await expect(page.getByRole('dialog').filter({ hasText: 'Password changed successfully' })).toBeVisible();
     await page.getByRole('dialog').filter({ hasText: 'Password changed successfully' }).click();
 
-    await section.getByTestId('cabinet-section-header').getByRole('button', { name: /Accounts/ }).click();
+    await section
+      .getByTestId('cabinet-section-header')
+      .getByRole('button', { name: /Accounts/ })
+      .click();
     await section.getByRole('button', { name: 'Select Account', exact: true }).click();
     await standin.clearLog();
     await c.choose(section, 'Select Account', 'Live 61001005');
     await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
-    const q2 = (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter((u) => u.includes('/q2.php?'));
+    const q2 = (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter((u) =>
+      u.includes('/q2.php?'),
+    );
     expect(q2.at(-1)).toContain('login=61001005&password=New%23Pass1&');
     expect((await standin.httpLog()).some((e) => e.url.includes('/q2.php?') && e.url.includes('login=61001005'))).toBe(true);
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);

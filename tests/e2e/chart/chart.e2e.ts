@@ -18,7 +18,11 @@ async function socketLines(standin: StandinControl): Promise<string[]> {
 
 const loginLine = (login: string) => `${login}|-|PUMPSYM|-|`;
 
-test('first start: M1 on the first symbol, the page started once, its request after the login line, bars drawn', async ({ page, standin, consoleLines }) => {
+test('first start: M1 on the first symbol, the page started once, its request after the login line, bars drawn', async ({
+  page,
+  standin,
+  consoleLines,
+}) => {
   const chart = new ChartTab(page);
   await chart.logIn(DEMO.usd.login, DEMO.usd.password);
   await chart.openTab();
@@ -57,7 +61,10 @@ test('"H4" sends one setSymbol with 240 and is remembered; choosing it again sen
   await expect.poll(() => chart.legend()).toEqual(['EURUSD · H4']);
   await chart.waitState('ready');
   const after = await chart.statements();
-  expect(after.filter((s) => s.startsWith('widget.setSymbol'))).toEqual(['widget.setSymbol("EURUSD","1")', 'widget.setSymbol("EURUSD","240")']);
+  expect(after.filter((s) => s.startsWith('widget.setSymbol'))).toEqual([
+    'widget.setSymbol("EURUSD","1")',
+    'widget.setSymbol("EURUSD","240")',
+  ]);
   expect(await socketLines(standin)).toContain('CHART|-|EURUSD|-|240|-|500|-|0|-|');
 
   await chart.chooseTimeframe('H4');
@@ -67,10 +74,14 @@ test('"H4" sends one setSymbol with 240 and is remembered; choosing it again sen
   await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
   await chart.openTab();
   await expect(chart.screen.getByTestId('chart-timeframe')).toHaveText('H4');
-  await expect.poll(async () => (await chart.statements()).slice(0, 3)).toEqual(['setud(…)', 'initiatetv("EURUSD","240")', 'widget.setSymbol("EURUSD","240")']);
+  await expect
+    .poll(async () => (await chart.statements()).slice(0, 3))
+    .toEqual(['setud(…)', 'initiatetv("EURUSD","240")', 'widget.setSymbol("EURUSD","240")']);
 });
 
-test('indicators: the search lists the six moving averages; three chosen and "Done" re-create the studies in order; a close without change sends nothing; "Clear Indicators" removes them', async ({ page }) => {
+test('indicators: the search lists the six moving averages; three chosen and "Done" re-create the studies in order; a close without change sends nothing; "Clear Indicators" removes them', async ({
+  page,
+}) => {
   const chart = new ChartTab(page);
   await chart.logIn(DEMO.usd.login, DEMO.usd.password);
   await chart.openTab();
@@ -96,13 +107,15 @@ test('indicators: the search lists the six moving averages; three chosen and "Do
   }
   await sheet.getByTestId('indicator-done').getByRole('button').tap();
   await expect(sheet).toHaveCount(0);
-  await expect.poll(async () => (await chart.statements()).slice(before)).toEqual([
-    'widget.chart().removeAllStudies()',
-    'DI()',
-    'widget.chart().createStudy("MACD",false,false)',
-    'widget.chart().createStudy("Bollinger Bands",false,false)',
-    'widget.chart().createStudy("Volume",false,false)',
-  ]);
+  await expect
+    .poll(async () => (await chart.statements()).slice(before))
+    .toEqual([
+      'widget.chart().removeAllStudies()',
+      'DI()',
+      'widget.chart().createStudy("MACD",false,false)',
+      'widget.chart().createStudy("Bollinger Bands",false,false)',
+      'widget.chart().createStudy("Volume",false,false)',
+    ]);
   await expect.poll(() => chart.legend()).toEqual(['EURUSD · M1', 'MACD', 'Bollinger Bands', 'Volume']);
 
   // Opened and closed again without a change: nothing.
@@ -128,7 +141,9 @@ test('"Open chart" from a quotes row and from a trade row shows that symbol and 
   await page.getByTestId('row-sheet').getByTestId('sheet-open-chart').tap();
   await expect(chart.screen).toBeVisible();
   await expect(chart.title()).toHaveText('AUDUSD');
-  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe('widget.setSymbol("AUDUSD","1")');
+  await expect
+    .poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1))
+    .toBe('widget.setSymbol("AUDUSD","1")');
   await chart.waitState('ready');
   expect(await socketLines(standin)).toContain('CHART|-|AUDUSD|-|1|-|500|-|0|-|');
 
@@ -138,7 +153,9 @@ test('"Open chart" from a quotes row and from a trade row shows that symbol and 
   await trade.showTrade();
   await trade.tapSheetEntry(await trade.longPress(trade.row(order.ID)), 'sheet-open-chart');
   await expect(chart.title()).toHaveText(order.S);
-  await expect.poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1)).toBe(`widget.setSymbol("${order.S}","1")`);
+  await expect
+    .poll(async () => (await chart.statements()).filter((s) => s.startsWith('widget.setSymbol')).at(-1))
+    .toBe(`widget.setSymbol("${order.S}","1")`);
 
   await page.reload();
   await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
@@ -170,7 +187,9 @@ test('replay: an unanswered request follows the next login line; once answered, 
   await chart.waitState('loading');
   await standin.clearLog();
   await standin.dropSockets(false);
-  await expect.poll(() => socketLines(standin), { timeout: 20_000 }).toEqual([expect.stringMatching(new RegExp(`^${loginLine(DEMO.usd.login)}`)), FIRST_REQUEST]);
+  await expect
+    .poll(() => socketLines(standin), { timeout: 20_000 })
+    .toEqual([expect.stringMatching(new RegExp(`^${loginLine(DEMO.usd.login)}`)), FIRST_REQUEST]);
 
   await standin.resumeChart();
   await standin.clearLog();
@@ -205,11 +224,9 @@ test('a frame with quotes reaches the page without them, then the studies; texts
   await chart.waitState('ready');
   const count = (await chart.calls()).length;
   await standin.sendFrame(`X|{"t":[1],"note":"it's"}`);
-  await expect.poll(async () => (await chart.calls()).slice(count).map((c) => c.statement)).toEqual([
-    `onMessage('X|{"t":[1],"note":"its"}')`,
-    'widget.chart().removeAllStudies()',
-    'DI()',
-  ]);
+  await expect
+    .poll(async () => (await chart.calls()).slice(count).map((c) => c.statement))
+    .toEqual([`onMessage('X|{"t":[1],"note":"its"}')`, 'widget.chart().removeAllStudies()', 'DI()']);
   const frame = await chart.frame();
   const elements = await frame.evaluate(() => document.querySelectorAll('*').length);
   await standin.sendFrame(`${FIRST_REQUEST}|{"t":[1],"o":[1],"h":[1],"l":[1],"c":[1],"v":[1],"s":"<img src=x onerror=alert(1)>"}`);
@@ -269,10 +286,13 @@ test('scrolling back to the first bar asks for the bars before it and draws them
   const box = (await chart.screen.getByTestId('chart-frame').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(-4000, 0);
-      return (await socketLines(standin)).filter((l) => /^CHART\|-\|EURUSD\|-\|1\|-\|500\|-\|[1-9]\d*\|-\|$/.test(l)).length;
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        await page.mouse.wheel(-4000, 0);
+        return (await socketLines(standin)).filter((l) => /^CHART\|-\|EURUSD\|-\|1\|-\|500\|-\|[1-9]\d*\|-\|$/.test(l)).length;
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThan(0);
   const older = (await socketLines(standin)).find((l) => /\|-\|[1-9]\d*\|-\|$/.test(l))!;
   await expect.poll(async () => Number(await chart.body('data-bars'))).toBeGreaterThanOrEqual(1000);

@@ -10,7 +10,24 @@ const TODAY_START = 1797375600;
 const { login, password } = DEMO.usd;
 
 function wire(ID: string, S: string, T: string, DO: number | string, PT: string, more: Record<string, unknown> = {}) {
-  return { S, T, L: '0.10', P: '1.10000', CP: '1.10500', PT, DO, DC: String(DO), SL: '0', TP: '0', ID, SW: '0', TX: '0', CH: '0', CM: '', ...more };
+  return {
+    S,
+    T,
+    L: '0.10',
+    P: '1.10000',
+    CP: '1.10500',
+    PT,
+    DO,
+    DC: String(DO),
+    SL: '0',
+    TP: '0',
+    ID,
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: '',
+    ...more,
+  };
 }
 
 const RAW_SUMMARY = { Profit: '-12.5', Deposit: '1000', Withdraw: '0', Balance: '987.5' };
@@ -155,7 +172,14 @@ test('each period keeps the rows at its bound seconds and drops the second befor
 
 test('the date-range picker: today twice, a two-day range with its band, inert days, month pages, years', async ({ page, standin }) => {
   const dec = (day: number, hour = 12) => Math.floor(new Date(Date.UTC(2026, 11, day, hour - 1)).getTime() / 1000);
-  await standin.setHistory(login, [wire('1', 'EURUSD', 'B', dec(1, 23), '1'), wire('2', 'EURUSD', 'B', dec(2, 0), '1'), wire('3', 'EURUSD', 'B', dec(10, 23), '1'), wire('4', 'EURUSD', 'B', dec(11, 0), '1'), wire('5', 'EURUSD', 'B', dec(16, 10), '1'), wire('6', 'EURUSD', 'B', dec(16, 16), '1')]);
+  await standin.setHistory(login, [
+    wire('1', 'EURUSD', 'B', dec(1, 23), '1'),
+    wire('2', 'EURUSD', 'B', dec(2, 0), '1'),
+    wire('3', 'EURUSD', 'B', dec(10, 23), '1'),
+    wire('4', 'EURUSD', 'B', dec(11, 0), '1'),
+    wire('5', 'EURUSD', 'B', dec(16, 10), '1'),
+    wire('6', 'EURUSD', 'B', dec(16, 16), '1'),
+  ]);
   const history = new HistoryPage(page);
   await history.logIn(login, password);
   await history.show();
@@ -178,7 +202,11 @@ test('the date-range picker: today twice, a two-day range with its band, inert d
   await expect(history.headerDates()).toHaveText(['Dec 2, 2026', 'Dec 10, 2026']);
   await expect(history.day('2, Wednesday, December 2, 2026')).toHaveAttribute('data-kind', 'start');
   await expect(history.day('10, Thursday, December 10, 2026')).toHaveAttribute('data-kind', 'end');
-  for (let d = 3; d <= 9; d++) await expect(picker.getByTestId('day-picker').getByRole('button', { name: new RegExp(`^${d}, `) })).toHaveAttribute('data-kind', 'between');
+  for (let d = 3; d <= 9; d++)
+    await expect(picker.getByTestId('day-picker').getByRole('button', { name: new RegExp(`^${d}, `) })).toHaveAttribute(
+      'data-kind',
+      'between',
+    );
   await expect(history.day('11, Friday, December 11, 2026')).toHaveAttribute('data-kind', 'plain');
   await picker.getByRole('button', { name: 'Ok' }).click();
   await expect(history.sheet).toHaveCount(0);

@@ -33,7 +33,16 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await expect(drawer.getByTestId('home-account-login')).toHaveText(info.LOGIN);
     await expect(drawer.getByRole('button', { name: 'Manage Accounts' })).toBeVisible();
     // an MT4 login has no Cabinet entry and the News entry is never shown
-    await expect(drawer.locator('li')).toHaveText(['Quotes', 'Charts', 'Trade', 'History', 'Economic Calendar', 'Settings', 'About', 'Logout']);
+    await expect(drawer.locator('li')).toHaveText([
+      'Quotes',
+      'Charts',
+      'Trade',
+      'History',
+      'Economic Calendar',
+      'Settings',
+      'About',
+      'Logout',
+    ]);
     await expect(drawer.getByRole('button', { name: 'Quotes' })).toHaveAttribute('aria-current', 'page');
 
     await drawer.getByRole('button', { name: 'Settings' }).click();
@@ -49,7 +58,10 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await expect(drawer).toBeHidden();
   });
 
-  test('a real login shows "Real"; a cabinet login has the Cabinet entry, which opens the last cabinet section shown', async ({ page, standin }) => {
+  test('a real login shows "Real"; a cabinet login has the Cabinet entry, which opens the last cabinet section shown', async ({
+    page,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password, 'Real');
     await openDrawer(page);
@@ -69,7 +81,17 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await openDrawer(page);
     const drawer = drawerOf(page);
     await expect(drawer.getByTestId('drawer-account-type')).toHaveText('Real');
-    await expect(drawer.locator('li')).toHaveText(['Quotes', 'Charts', 'Trade', 'History', 'Cabinet', 'Economic Calendar', 'Settings', 'About', 'Logout']);
+    await expect(drawer.locator('li')).toHaveText([
+      'Quotes',
+      'Charts',
+      'Trade',
+      'History',
+      'Cabinet',
+      'Economic Calendar',
+      'Settings',
+      'About',
+      'Logout',
+    ]);
     await drawer.getByRole('button', { name: 'Cabinet' }).click();
     const profile = homePage(page).locator('[data-page-index="9"]');
     await expect(profile).toBeVisible();

@@ -27,7 +27,10 @@ test.describe('the live link of the home page', () => {
     await expect(row).toContainText('1.23470');
   });
 
-  test('the socket runs in the link worker: the page itself opens no WebSocket, and ticks still reach the rows', async ({ page, standin }) => {
+  test('the socket runs in the link worker: the page itself opens no WebSocket, and ticks still reach the rows', async ({
+    page,
+    standin,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __pageSockets: number };
       w.__pageSockets = 0;
@@ -49,7 +52,10 @@ test.describe('the live link of the home page', () => {
     expect(await page.evaluate(() => (window as unknown as { __pageSockets: number }).__pageSockets)).toBe(0);
   });
 
-  test('a tap into the ticket\'s tick chart is no trip to the background: a dropped socket is reopened meanwhile, and nothing is refreshed', async ({ page, standin }) => {
+  test("a tap into the ticket's tick chart is no trip to the background: a dropped socket is reopened meanwhile, and nothing is refreshed", async ({
+    page,
+    standin,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __blurs: number };
       w.__blurs = 0;
@@ -97,7 +103,11 @@ test.describe('the live link of the home page', () => {
     await standin.silence(false);
   });
 
-  test('offline shows the blocking no-internet dialog; back online it closes, reconnects and refreshes', async ({ page, context, standin }) => {
+  test('offline shows the blocking no-internet dialog; back online it closes, reconnects and refreshes', async ({
+    page,
+    context,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
     await expect.poll(async () => (await standin.sockets()).length).toBe(1);
@@ -116,7 +126,11 @@ test.describe('the live link of the home page', () => {
     await expect.poll(async () => loginLines(await standin.socketLog(), DEMO.usd.login).length, { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
-  test('"Close" on the no-internet dialog leaves the application: the terminal page ends with its socket', async ({ page, context, standin }) => {
+  test('"Close" on the no-internet dialog leaves the application: the terminal page ends with its socket', async ({
+    page,
+    context,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
     await expect.poll(async () => (await standin.sockets()).length).toBe(1);
@@ -124,7 +138,10 @@ test.describe('the live link of the home page', () => {
     const dialog = page.getByTestId('no-internet-dialog');
     await expect(dialog).toBeVisible();
     // the picture was kept in memory while online: with the network gone it still draws
-    const mask = await dialog.locator('span[aria-hidden="true"]').first().evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
+    const mask = await dialog
+      .locator('span[aria-hidden="true"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
     expect(mask).toContain('data:image/svg+xml');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.url()).toContain('about:blank');
@@ -156,11 +173,13 @@ test.describe('the live link of the home page', () => {
     const frame = `<${JSON.stringify({ Order: [{ S: 'EURUSD', T: 'B', L: 250, P: '1.1', CP: '1.1', PT: '0', DO: '1700000000', DC: '0', SL: '0', TP: '0', ID: '99887766', SW: '0', TX: '0', CH: '', CM: 'e2e', TR: 'Added', MR: '55.5' }] })}>`;
     expect(await standin.sendFrame(frame)).toBe(1);
     await expect
-      .poll(() => page.evaluate(() => Object.values(localStorage).some((v) => v.includes('99887766') && v.includes('2.5') && v.includes('55.5'))))
+      .poll(() =>
+        page.evaluate(() => Object.values(localStorage).some((v) => v.includes('99887766') && v.includes('2.5') && v.includes('55.5'))),
+      )
       .toBe(true);
   });
 
-  test('switching to a saved demo login sends that login\'s q2.php', async ({ page, standin }) => {
+  test("switching to a saved demo login sends that login's q2.php", async ({ page, standin }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.demoSyncOff.login, DEMO.demoSyncOff.password, 'Demo');
     await homePage(page).getByRole('button', { name: 'menu' }).first().click();
@@ -170,11 +189,14 @@ test.describe('the live link of the home page', () => {
     await homePage(page).getByRole('button', { name: 'menu' }).first().click();
     await homePage(page).getByRole('button', { name: 'Manage Accounts' }).click();
     await standin.clearLog();
-    await homePage(page).getByRole('button', { name: `Switch to ${DEMO.demoSyncOff.login}` }).click();
+    await homePage(page)
+      .getByRole('button', { name: `Switch to ${DEMO.demoSyncOff.login}` })
+      .click();
     const q2 = async () => (await standin.httpLog()).filter((e) => e.url.includes('/q2.php?')).map((e) => e.url);
     await expect.poll(async () => (await q2()).length).toBeGreaterThan(0);
     // A focus of the window counts as a resume, which refreshes the account of the new session too.
-    for (const url of await q2()) expect(url).toMatch(new RegExp(`license=${DEMO.demoSyncOff.server}&login=${DEMO.demoSyncOff.login}&password=\\*\\*\\*&`));
+    for (const url of await q2())
+      expect(url).toMatch(new RegExp(`license=${DEMO.demoSyncOff.server}&login=${DEMO.demoSyncOff.login}&password=\\*\\*\\*&`));
     await expect.poll(async () => (await standin.sockets()).map((s) => s.login)).toEqual([DEMO.demoSyncOff.login]);
     await expect(homePage(page).getByRole('button', { name: 'Quotes' })).toHaveAttribute('aria-current', 'page');
   });

@@ -19,7 +19,11 @@ test('the root column carries the three font families and the shared colours', a
   const fonts = await page.evaluate(async () => {
     const families = ['PNR', 'PNB', 'PSB'];
     await Promise.all(families.map((f) => document.fonts.load(`15px ${f}`)));
-    return families.map((f) => [f, document.fonts.check(`15px ${f}`), [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === f && face.status === 'loaded')]);
+    return families.map((f) => [
+      f,
+      document.fonts.check(`15px ${f}`),
+      [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === f && face.status === 'loaded'),
+    ]);
   });
   expect(fonts).toEqual([
     ['PNR', true, true],

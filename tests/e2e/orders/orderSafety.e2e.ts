@@ -6,7 +6,17 @@ import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl, WireOrder } from '../support/standinControl';
 import { HomeTabs } from '../pages/homePage';
 import { logIn } from '../pages/login';
-import { lastSeq, orderRequests, playedSounds, QuotesRows, recordSounds, ResultScreen, storedPref, type Ticket, TradeRows } from '../pages/orders';
+import {
+  lastSeq,
+  orderRequests,
+  playedSounds,
+  QuotesRows,
+  recordSounds,
+  ResultScreen,
+  storedPref,
+  type Ticket,
+  TradeRows,
+} from '../pages/orders';
 
 const USD = DEMO.usd;
 const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
@@ -35,7 +45,6 @@ async function closedTickets(page: import('@playwright/test').Page): Promise<str
   const stored = await storedPref(page, 'closedOrder');
   return stored === undefined ? [] : Object.keys(JSON.parse(String(stored)) as object);
 }
-
 
 test.beforeEach(async ({ page }) => {
   await recordSounds(page);
@@ -67,7 +76,10 @@ test('a connection that dies after the order was carried out still opens one pos
 for (const [answer, shown] of [
   ['Order opened unsuccessfully', 'Order opened unsuccessfully'],
   ['Requote: prices updated', 'Requote: prices updated'],
-  ['<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>Last updated 2024-05-01</p></body></html>', NO_ANSWER],
+  [
+    '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>Last updated 2024-05-01</p></body></html>',
+    NO_ANSWER,
+  ],
 ] as const) {
   test(`an answer "${answer.slice(0, 40)}" is a refusal, not a success`, async ({ page, standin }) => {
     const row = await oneClickRow(page, standin);
@@ -100,7 +112,9 @@ test('a close answered "unsuccessfully" leaves the position on the Trade tab', a
   await expect(trade.row(order.ID)).toBeVisible();
   expect(await closedTickets(page)).toEqual([]);
   // The orders refresh follows, and the position stays.
-  await expect.poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 })
+    .toBe(true);
   await expect(trade.row(order.ID)).toBeVisible();
 });
 
@@ -119,7 +133,9 @@ test('a live position hidden by a close answered "Invalid parameter" comes back 
   await expectResult(result, 'Order closed');
   await result.expectBackOnTrade();
   // The refresh after the account's order delay still lists the order: it shows again, unhidden.
-  await expect.poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 })
+    .toBe(true);
   await expect(trade.row(order.ID)).toBeVisible();
   expect(await closedTickets(page)).toEqual([]);
   expect((await openOrders(standin)).map((o) => o.ID)).toContain(order.ID);
@@ -138,7 +154,9 @@ test('a new order answered 500 and a close answered 500 never read "null"', asyn
   await expectResult(result, NO_ANSWER);
   await result.expectBackOnTrade();
   // The orders refresh follows the failure; the close below starts once it is in.
-  await expect.poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 })
+    .toBe(true);
 
   const order = (await openOrders(standin)).find((o) => o.T === 'B')!;
   const trade = new TradeRows(page);
@@ -210,7 +228,11 @@ test('prices that cannot be prices stop at the wire, and a long frame is logged 
   await logIn(page, USD.login, USD.password);
   const row = new QuotesRows(page).row('EURUSD').getByTestId('row-price');
   await expect(row).toHaveText(`${eur.bid}  ${eur.ask}`);
-  for (const frame of ['(EURUSD:-1.23462,1.23470,1700000000,1,1.2,1.3)', '(EURUSD:-6.00000,6.00000,1700000000,1,1.2,1.3)', `(EURUSD:1${'0'.repeat(400)}.0,1.08422,1700000000,1,1.2,1.3)`]) {
+  for (const frame of [
+    '(EURUSD:-1.23462,1.23470,1700000000,1,1.2,1.3)',
+    '(EURUSD:-6.00000,6.00000,1700000000,1,1.2,1.3)',
+    `(EURUSD:1${'0'.repeat(400)}.0,1.08422,1700000000,1,1.2,1.3)`,
+  ]) {
     await standin.sendFrame(frame, USD.login);
   }
   await standin.sendFrame(`x${'y'.repeat(500_000)}`, USD.login);

@@ -32,9 +32,48 @@ type Fields = Array<[string, string]>;
  * values every command of this account carries; a test gives the rest by name. */
 const COMMANDS = {
   marketOpen: ['SPASS', 'LOGIN', 'SYMBOL', 'MODE=DP_ORDERSOPEN', 'OPENPRICE', 'VOLUME', 'STOPLOSS', 'TAKEPROFIT', 'CMD', 'PASSWORD'],
-  pendingOpen: ['SPASS', 'LOGIN', 'SYMBOL', 'MODE=DP_PENDINGORDERSOPEN', 'OPENPRICE', 'EXPIRATION', 'CP', 'VOLUME', 'STOPLOSS', 'TAKEPROFIT', 'CMD', 'PASSWORD'],
-  modify: ['MODE=DP_ORDERMODIFY', 'SPASS', 'ORDER', 'SL', 'TP', 'OPENPRICE', 'CMD', 'LOGIN', 'SYMBOL', 'EXPIRATION', 'PASSWORD', 'LOT', 'CP'],
-  partialClose: ['MODE=DP_ORDERCLOSEPARTIAL', 'SPASS', 'ORDER', 'CLOSEPRICE', 'VOLUME', 'CMD', 'LOGIN', 'EXPIRATION', 'PASSWORD', 'LOT', 'SYMBOL'],
+  pendingOpen: [
+    'SPASS',
+    'LOGIN',
+    'SYMBOL',
+    'MODE=DP_PENDINGORDERSOPEN',
+    'OPENPRICE',
+    'EXPIRATION',
+    'CP',
+    'VOLUME',
+    'STOPLOSS',
+    'TAKEPROFIT',
+    'CMD',
+    'PASSWORD',
+  ],
+  modify: [
+    'MODE=DP_ORDERMODIFY',
+    'SPASS',
+    'ORDER',
+    'SL',
+    'TP',
+    'OPENPRICE',
+    'CMD',
+    'LOGIN',
+    'SYMBOL',
+    'EXPIRATION',
+    'PASSWORD',
+    'LOT',
+    'CP',
+  ],
+  partialClose: [
+    'MODE=DP_ORDERCLOSEPARTIAL',
+    'SPASS',
+    'ORDER',
+    'CLOSEPRICE',
+    'VOLUME',
+    'CMD',
+    'LOGIN',
+    'EXPIRATION',
+    'PASSWORD',
+    'LOT',
+    'SYMBOL',
+  ],
   fullClose: ['MODE=DP_ORDERCLOSEFULL', 'SPASS', 'ORDER', 'CLOSEPRICE', 'CMD', 'LOGIN', 'EXPIRATION', 'PASSWORD', 'LOT', 'SYMBOL'],
 } as const;
 
@@ -126,7 +165,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('order road', () => {
-  test('a one-click buy on a quotes row goes out as the exact market-open command and opens the order', async ({ page, standin, consoleLines }) => {
+  test('a one-click buy on a quotes row goes out as the exact market-open command and opens the order', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
     await standin.reset({ quiet: true });
     const sent = recordOrderUrls(page);
     await logIn(page, USD.login, USD.password);
@@ -145,7 +188,12 @@ test.describe('order road', () => {
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText(`Buy 0.01 EURUSD at ${ask}`);
     await expect(result.levels()).toHaveText('Sl: 0.0 tp: 0.0');
-    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }),
+    );
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
 
     // The broker holds the new order ...
@@ -185,7 +233,12 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText(`Buy 0.01 EURUSD at ${ask}`);
-    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('marketOpen', { OPENPRICE: ask, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }),
+    );
     const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatchObject({ S: 'EURUSD', T: 'B', L: '0.01', P: ask });
@@ -228,7 +281,20 @@ test.describe('order road', () => {
     await expectResult(result, 'Order is \n Opened Successfully');
     await expect(result.summary()).toHaveText('Sell Limit 0.01 EURUSD at 1.08600');
     await expect(result.levels()).toHaveText('Sl: 1.08800 tp: 1.08300');
-    await expectOneCommand(standin, sent, since, command('pendingOpen', { OPENPRICE: '1.08600', EXPIRATION: '0', CP: `${bid},${ask}`, VOLUME: '0.01', STOPLOSS: '1.08800', TAKEPROFIT: '1.08300', CMD: '3' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('pendingOpen', {
+        OPENPRICE: '1.08600',
+        EXPIRATION: '0',
+        CP: `${bid},${ask}`,
+        VOLUME: '0.01',
+        STOPLOSS: '1.08800',
+        TAKEPROFIT: '1.08300',
+        CMD: '3',
+      }),
+    );
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
     expect(added).toHaveLength(1);
@@ -238,7 +304,10 @@ test.describe('order road', () => {
   });
 
   for (const picked of [undefined, '2030-06-15'] as const) {
-    test(`a "Buy Stop" with "Specified" expiration ${picked ? 'on a picked day carries its local midnight' : 'and no day picked carries an empty EXPIRATION and is refused'}`, async ({ page, standin }) => {
+    test(`a "Buy Stop" with "Specified" expiration ${picked ? 'on a picked day carries its local midnight' : 'and no day picked carries an empty EXPIRATION and is refused'}`, async ({
+      page,
+      standin,
+    }) => {
       await standin.reset({ quiet: true });
       const sent = recordOrderUrls(page);
       await logIn(page, USD.login, USD.password);
@@ -268,7 +337,20 @@ test.describe('order road', () => {
       const result = new ResultScreen(page);
       await expectResult(result, picked ? 'Order is \n Opened Successfully' : 'Invalid expiration');
       await expect(result.summary()).toHaveText('Buy Stop 0.01 EURUSD at 1.08700');
-      await expectOneCommand(standin, sent, since, command('pendingOpen', { OPENPRICE: '1.08700', EXPIRATION: expiration, CP: `${bid},${ask}`, VOLUME: '0.01', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '4' }));
+      await expectOneCommand(
+        standin,
+        sent,
+        since,
+        command('pendingOpen', {
+          OPENPRICE: '1.08700',
+          EXPIRATION: expiration,
+          CP: `${bid},${ask}`,
+          VOLUME: '0.01',
+          STOPLOSS: '0.0',
+          TAKEPROFIT: '0.0',
+          CMD: '4',
+        }),
+      );
       expect(await playedSounds(page)).toEqual([picked ? SUCCESS_SOUND : ERROR_SOUND]);
       const added = (await openOrders(standin)).filter((o) => !before.some((b) => b.ID === o.ID));
       if (picked) expect(added).toMatchObject([{ S: 'EURUSD', T: 'BS', P: '1.08700', L: '0.01' }]);
@@ -301,7 +383,21 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Modified Successfully');
     await expect(result.levels()).toHaveText('Sl: 1.08200 tp: 1.08700');
-    await expectOneCommand(standin, sent, since, command('modify', { ORDER: order.ID, SL: '1.08200', TP: '1.08700', OPENPRICE: order.P, CMD: '0', EXPIRATION: order.DC, LOT: order.L, CP: `${bid},${ask}` }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('modify', {
+        ORDER: order.ID,
+        SL: '1.08200',
+        TP: '1.08700',
+        OPENPRICE: order.P,
+        CMD: '0',
+        EXPIRATION: order.DC,
+        LOT: order.L,
+        CP: `${bid},${ask}`,
+      }),
+    );
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     const after = (await openOrders(standin)).find((o) => o.ID === order.ID);
     expect(after).toMatchObject({ SL: '1.08200', TP: '1.08700', P: order.P, L: order.L });
@@ -336,7 +432,12 @@ test.describe('order road', () => {
     await ticket.place().click();
     let result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Closed Successfully');
-    await expectOneCommand(standin, sent, since, command('partialClose', { ORDER: partTicket, CLOSEPRICE: bid, VOLUME: '50.0', CMD: '0', EXPIRATION: part.DC, LOT: '0.5' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('partialClose', { ORDER: partTicket, CLOSEPRICE: bid, VOLUME: '50.0', CMD: '0', EXPIRATION: part.DC, LOT: '0.5' }),
+    );
     let account = await standin.account(USD.login);
     expect(account.history.find((d) => d.ID === partTicket)).toMatchObject({ S: 'EURUSD', T: 'B', L: '0.50', CP: bid });
     const rest = account.openOrders.find((o) => o.CM === `from #${partTicket}`);
@@ -353,7 +454,12 @@ test.describe('order road', () => {
     await ticket.place().click();
     result = new ResultScreen(page);
     await expectResult(result, 'Order is \n Closed Successfully');
-    await expectOneCommand(standin, sent, since, command('fullClose', { ORDER: fullTicket, CLOSEPRICE: bid, CMD: '0', EXPIRATION: full.DC, LOT: '1.0' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('fullClose', { ORDER: fullTicket, CLOSEPRICE: bid, CMD: '0', EXPIRATION: full.DC, LOT: '1.0' }),
+    );
     account = await standin.account(USD.login);
     expect(account.openOrders.find((o) => o.ID === fullTicket)).toBeUndefined();
     expect(account.history.find((d) => d.ID === fullTicket)).toMatchObject({ S: 'EURUSD', T: 'B', L: '1.00', CP: bid });
@@ -366,7 +472,10 @@ test.describe('order road', () => {
     for (const until of Object.values(closed)) expect(Math.abs(until - (Date.now() + 3_600_000))).toBeLessThan(60_000);
   });
 
-  test('a close answered "Invalid parameter" shows "Order closed", sends the error report and hides the ticket', async ({ page, standin }) => {
+  test('a close answered "Invalid parameter" shows "Order closed", sends the error report and hides the ticket', async ({
+    page,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     const { bid, ask } = (await standin.prices()).EURUSD;
     const ticketId = await placeDirectly(marketBuyCommand('EURUSD', ask, '1'));
@@ -393,7 +502,11 @@ test.describe('order road', () => {
     ]);
     // The error report: one empty form to the error-mail script, with no dialog.
     await expect
-      .poll(async () => (await standin.httpLog()).filter((e) => e.seq > since && e.method === 'POST' && e.url === '/new-webtrader/mail/mail-zqv.php').map((e) => e.body))
+      .poll(async () =>
+        (await standin.httpLog())
+          .filter((e) => e.seq > since && e.method === 'POST' && e.url === '/new-webtrader/mail/mail-zqv.php')
+          .map((e) => e.body),
+      )
       .toEqual(['']);
     expect(await playedSounds(page)).toEqual([SUCCESS_SOUND]);
     await result.expectBackOnTrade();
@@ -426,7 +539,12 @@ test.describe('order road', () => {
     const result = new ResultScreen(page);
     await expectResult(result, 'Not enough money');
     await expect(result.summary()).toHaveText(`Buy 90 EURUSD at ${ask}`);
-    await expectOneCommand(standin, sent, since, command('marketOpen', { OPENPRICE: ask, VOLUME: '90', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }));
+    await expectOneCommand(
+      standin,
+      sent,
+      since,
+      command('marketOpen', { OPENPRICE: ask, VOLUME: '90', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }),
+    );
     expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
     await result.expectBackOnTrade();
     const after = await standin.account(USD.login);

@@ -22,13 +22,32 @@ test('draws the ticks and levels it is called with, and skips values that are no
   const frame = page.frames().find((f) => f.url().endsWith('assets/html/ios.html'))!;
   await frame.waitForFunction(() => typeof (window as unknown as { drawg?: unknown }).drawg === 'function');
 
-  await page.evaluate(() => (window as unknown as { callChart: (fn: string, args: unknown[]) => void }).callChart('drawg', [[[1.09, 1.0902], [1.0901, 1.0903]], 1.085, false, false]));
+  await page.evaluate(() =>
+    (window as unknown as { callChart: (fn: string, args: unknown[]) => void }).callChart('drawg', [
+      [
+        [1.09, 1.0902],
+        [1.0901, 1.0903],
+      ],
+      1.085,
+      false,
+      false,
+    ]),
+  );
   await expect(chart.locator('body')).toHaveAttribute('data-points', '2');
   await expect(chart.locator('body')).toHaveAttribute('data-levels', '[1.085,false,false]');
 
   // A text in place of a number draws nothing for it.
   await page.evaluate(() =>
-    (window as unknown as { callChart: (fn: string, args: unknown[]) => void }).callChart('drawg', [[[1.09, 1.0902], ['x', 1], [1.0901, 1.0903]], 'alert(1)', 1.1, false]),
+    (window as unknown as { callChart: (fn: string, args: unknown[]) => void }).callChart('drawg', [
+      [
+        [1.09, 1.0902],
+        ['x', 1],
+        [1.0901, 1.0903],
+      ],
+      'alert(1)',
+      1.1,
+      false,
+    ]),
   );
   await expect(chart.locator('body')).toHaveAttribute('data-points', '2');
   await expect(chart.locator('body')).toHaveAttribute('data-levels', '[false,1.1,false]');

@@ -38,10 +38,12 @@ export class ChartTab {
     const element = this.screen.getByTestId('chart-frame');
     await expect(element).toHaveCount(1);
     let frame: Frame | null = null;
-    await expect.poll(async () => {
-      frame = await (await element.elementHandle())!.contentFrame();
-      return frame?.url().includes('assets/html/charts/mobile.html');
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        frame = await (await element.elementHandle())!.contentFrame();
+        return frame?.url().includes('assets/html/charts/mobile.html');
+      })
+      .toBe(true);
     return frame!;
   }
 

@@ -186,7 +186,9 @@ export class TradeRows {
 /** The api.php requests the stand-in received since the given log sequence. */
 export async function orderRequests(standin: StandinControl, sinceSeq = 0): Promise<HttpLogEntry[]> {
   // GETs only: the browser asks a CORS preflight (OPTIONS) before each one.
-  return (await standin.log(sinceSeq)).filter((e): e is HttpLogEntry => e.kind === 'http' && e.method === 'GET' && e.url.includes('/api.php?'));
+  return (await standin.log(sinceSeq)).filter(
+    (e): e is HttpLogEntry => e.kind === 'http' && e.method === 'GET' && e.url.includes('/api.php?'),
+  );
 }
 
 /** The latest log sequence number (0 when the log is empty). */

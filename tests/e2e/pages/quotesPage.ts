@@ -36,7 +36,9 @@ export class QuotesPage {
 
   /** The row kind of every row: "simple", "advance" or "one-click". */
   async rowKinds(): Promise<string[]> {
-    return this.rows.evaluateAll((rows) => rows.map((r) => [...r.classList].find((c) => c.startsWith('quote-row-'))?.slice('quote-row-'.length) ?? ''));
+    return this.rows.evaluateAll((rows) =>
+      rows.map((r) => [...r.classList].find((c) => c.startsWith('quote-row-'))?.slice('quote-row-'.length) ?? ''),
+    );
   }
 
   async chooseMode(label: 'Simple view mode' | 'Advance mode' | 'One click'): Promise<void> {

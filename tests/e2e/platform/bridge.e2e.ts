@@ -57,7 +57,9 @@ test('the bridge runs exposed functions for its parent only and answers through 
 
   await expect.poll(() => page.evaluate(() => (window as unknown as { handled: unknown[] }).handled.length)).toBe(2);
   await page.waitForTimeout(100);
-  expect(await framed.evaluate(() => (window as unknown as { drawn: unknown[] }).drawn)).toEqual([[[['1.10', '1.20']], false, false, false]]);
+  expect(await framed.evaluate(() => (window as unknown as { drawn: unknown[] }).drawn)).toEqual([
+    [[['1.10', '1.20']], false, false, false],
+  ]);
   const handled = await page.evaluate(() => (window as unknown as { handled: unknown[] }).handled);
   expect(handled).toContainEqual({ fromPage: true, name: 'startSending', args: ['drawn', 1] });
   expect(handled).toContainEqual({ fromPage: false, name: 'startSending', args: ['forged'] });

@@ -17,7 +17,10 @@ test('the bundle carries the stand-in settings and nothing else of the build env
   expect(code).not.toContain(e2eOutDir);
 });
 
-test('the first paint starts one script; the home page chunk comes during the splash wait, and a login fetches no script', async ({ page, request }) => {
+test('the first paint starts one script; the home page chunk comes during the splash wait, and a login fetches no script', async ({
+  page,
+  request,
+}) => {
   const scripts: string[] = [];
   // The terminal's own scripts (the chart page the home page frames loads its own).
   page.on('request', (r) => {
@@ -28,7 +31,10 @@ test('the first paint starts one script; the home page chunk comes during the sp
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
   const linked = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   expect(entries, 'scripts started by index.html').toHaveLength(1);
-  expect(linked.filter((s) => s.includes('homePageRoute')), 'the home page chunk named by index.html').toEqual([]);
+  expect(
+    linked.filter((s) => s.includes('homePageRoute')),
+    'the home page chunk named by index.html',
+  ).toEqual([]);
 
   await turnAnimationsOff(page);
   await page.goto('./');

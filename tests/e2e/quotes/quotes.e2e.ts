@@ -2,8 +2,26 @@ import { DEMO, expect, test } from '../support/fixtures';
 import { QuotesPage } from '../pages/quotesPage';
 
 const DEFAULT_SYMBOLS = [
-  'EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY',
-  'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR', 'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD',
+  'EURUSD',
+  'AUDUSD',
+  'USDCAD',
+  'USDJPY',
+  'AUDCAD',
+  'NZDUSD',
+  'AUDNZD',
+  'AUDCHF',
+  'AUDJPY',
+  'CHFJPY',
+  'EURGBP',
+  'USDCHF',
+  'BTCUSD',
+  'BTCEUR',
+  'BTCGBP',
+  'BTCCAD',
+  'BTCCHF',
+  'BTCAUD',
+  'LTCEUR',
+  'ETHUSD',
 ];
 
 test.describe('quotes tab', () => {

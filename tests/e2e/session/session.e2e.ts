@@ -143,7 +143,9 @@ test.describe('session', () => {
     expect(q2).toHaveLength(1);
     expectQ2Items(q2[0].url(), DEMO.cabinetLive.server, DEMO.cabinetLive.login, DEMO.cabinetLive.password);
     expect(posts[0].timing().startTime).toBeLessThan(q2[0].timing().startTime);
-    expect(linesWithSecrets(consoleLines, [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Cb2024view'])).toEqual([]);
+    expect(
+      linesWithSecrets(consoleLines, [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Cb2024view']),
+    ).toEqual([]);
 
     await page.reload();
     await expect(s.home).toBeVisible({ timeout: 15_000 });

@@ -30,7 +30,10 @@ async function closeDialog(page: Page): Promise<void> {
 }
 
 test.describe('session safety', () => {
-  test('an added account that is left, refused or unanswered changes nothing: the live session refreshes and restarts as before', async ({ page, standin }) => {
+  test('an added account that is left, refused or unanswered changes nothing: the live session refreshes and restarts as before', async ({
+    page,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
     await openManageAccounts(page);
@@ -80,7 +83,11 @@ test.describe('session safety', () => {
     expect(await savedLogins(page)).toEqual([`${DEMO.usd.login}/${DEMO.usd.server}`]);
   });
 
-  test('a restore answered by a captive portal page keeps every stored value, and the next start restores', async ({ page, standin, consoleLines }) => {
+  test('a restore answered by a captive portal page keeps every stored value, and the next start restores', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
     await standin.failNext({ path: 'q2.php', status: 200, body: PORTAL_PAGE, times: 3 });
@@ -109,13 +116,19 @@ test.describe('session safety', () => {
     await page.reload();
     const s = new SessionPages(page);
     await expect(s.login).toBeVisible({ timeout: 20_000 });
-    expect(await savedLogins(page)).toEqual([`${DEMO.usd.login}/${DEMO.usd.server}`, `${DEMO.demoSyncOff.login}/${DEMO.demoSyncOff.server}`]);
+    expect(await savedLogins(page)).toEqual([
+      `${DEMO.usd.login}/${DEMO.usd.server}`,
+      `${DEMO.demoSyncOff.login}/${DEMO.demoSyncOff.server}`,
+    ]);
     const kept = await protectedValues(page);
     expect(Object.keys(kept)).toEqual(['manage_account']);
     expect(JSON.parse((await plainValues(page)).isLoggedIn)).toEqual({ t: 'b', v: false });
   });
 
-  test('a restore whose stored password is gone sends no login: the login screen opens with the login filled in', async ({ page, standin }) => {
+  test('a restore whose stored password is gone sends no login: the login screen opens with the login filled in', async ({
+    page,
+    standin,
+  }) => {
     await standin.reset({ quiet: true });
     await logIn(page, DEMO.usd.login, DEMO.usd.password);
     await deleteProtected(page, 'userPassword');
@@ -131,13 +144,38 @@ test.describe('session safety', () => {
 
   const failures: Array<{ name: string; script: string; rule: Parameters<StandinControl['failNext']>[0]; text: string }> = [
     { name: 'a q2.php status 500', script: 'q2.php', rule: { path: 'q2.php', status: 500 }, text: 'No answer from the server' },
-    { name: 'a q2.php portal page', script: 'q2.php', rule: { path: 'q2.php', status: 200, body: PORTAL_PAGE }, text: "The server's answer could not be read" },
-    { name: 'an empty q2.php answer', script: 'q2.php', rule: { path: 'q2.php', status: 200, body: '' }, text: 'No answer from the server' },
+    {
+      name: 'a q2.php portal page',
+      script: 'q2.php',
+      rule: { path: 'q2.php', status: 200, body: PORTAL_PAGE },
+      text: "The server's answer could not be read",
+    },
+    {
+      name: 'an empty q2.php answer',
+      script: 'q2.php',
+      rule: { path: 'q2.php', status: 200, body: '' },
+      text: 'No answer from the server',
+    },
     { name: 'a cut q2.php connection', script: 'q2.php', rule: { path: 'q2.php', cut: true, times: 3 }, text: 'No answer from the server' },
-    { name: 'a q2.php that answers after 30 s', script: 'q2.php', rule: { path: 'q2.php', delayMs: 33_000 }, text: 'No answer from the server' },
+    {
+      name: 'a q2.php that answers after 30 s',
+      script: 'q2.php',
+      rule: { path: 'q2.php', delayMs: 33_000 },
+      text: 'No answer from the server',
+    },
     { name: 'a login1.php status 500', script: 'login1.php', rule: { path: 'login1.php', status: 500 }, text: 'No answer from the server' },
-    { name: 'a login1.php portal page', script: 'login1.php', rule: { path: 'login1.php', status: 200, body: PORTAL_PAGE }, text: "The server's answer could not be read" },
-    { name: 'a cut login1.php connection', script: 'login1.php', rule: { path: 'login1.php', cut: true, times: 3 }, text: 'No answer from the server' },
+    {
+      name: 'a login1.php portal page',
+      script: 'login1.php',
+      rule: { path: 'login1.php', status: 200, body: PORTAL_PAGE },
+      text: "The server's answer could not be read",
+    },
+    {
+      name: 'a cut login1.php connection',
+      script: 'login1.php',
+      rule: { path: 'login1.php', cut: true, times: 3 },
+      text: 'No answer from the server',
+    },
   ];
   for (const f of failures) {
     test(`a login that meets ${f.name} says why in a dialog`, async ({ page, standin }) => {
@@ -187,7 +225,11 @@ test.describe('session safety', () => {
     const terminal = page.url();
     const framer = `${standinHttpBase}/__framer.html`;
     await page.route(framer, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: `<!doctype html><html><body><iframe src="${terminal}" style="opacity:0.01;width:390px;height:800px"></iframe></body></html>` }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><iframe src="${terminal}" style="opacity:0.01;width:390px;height:800px"></iframe></body></html>`,
+      }),
     );
 
     // The terminal's server forbids the frame.

@@ -42,7 +42,10 @@ export const test = base.extend<Fixtures>({
       const errors: Error[] = [];
       page.on('pageerror', (e) => errors.push(e));
       await use(errors);
-      expect(errors.map((e) => `${e.name}: ${e.message}`), 'uncaught page errors').toEqual([]);
+      expect(
+        errors.map((e) => `${e.name}: ${e.message}`),
+        'uncaught page errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -19,7 +19,11 @@ export function protectedValues(page: Page): Promise<Record<string, string>> {
     for (let i = 0; i < names.length; i++) {
       const name = String(names[i]);
       const entry = entries[i] as { iv: Uint8Array; data: ArrayBuffer };
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(`velmar:${name}`) as BufferSource }, key, entry.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(`velmar:${name}`) as BufferSource },
+        key,
+        entry.data,
+      );
       out[name] = new TextDecoder().decode(plain);
     }
     db.close();

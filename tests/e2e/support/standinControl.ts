@@ -173,7 +173,12 @@ export class StandinControl {
   /** `traceSymbol`: every frame of that symbol raises its price by a point and is recorded with its
    * send time (`floodTrace`). */
   async startFlood(framesPerSecond: number, seconds: number, symbols?: string[], traceSymbol?: string): Promise<void> {
-    await this.call('POST', 'flood', { framesPerSecond, seconds, ...(symbols ? { symbols } : {}), ...(traceSymbol ? { traceSymbol } : {}) });
+    await this.call('POST', 'flood', {
+      framesPerSecond,
+      seconds,
+      ...(symbols ? { symbols } : {}),
+      ...(traceSymbol ? { traceSymbol } : {}),
+    });
   }
 
   /** The traced symbol's frames of the last flood: bid and send time (ms since the epoch). */

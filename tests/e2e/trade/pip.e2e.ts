@@ -24,7 +24,8 @@ for (const [name, hideApi, labels] of [
   ['offers the four sorts only, and no selection mode, where it has not', true, ['Order', 'Time', 'Symbol', 'Profit']],
 ] as const) {
   test(`the sort sheet ${name}`, async ({ page }) => {
-    if (hideApi) await page.addInitScript(() => Object.defineProperty(window, 'documentPictureInPicture', { value: undefined, configurable: true }));
+    if (hideApi)
+      await page.addInitScript(() => Object.defineProperty(window, 'documentPictureInPicture', { value: undefined, configurable: true }));
     const pip = new PipPage(page);
     await pip.trade.logIn(login, password);
     await pip.trade.showTrade();
@@ -90,7 +91,10 @@ test('choosing: at most four, none is refused, cancel keeps the saved choice, cl
   const open = (await standin.account(login)).openOrders;
   for (const id of [a, b]) {
     const order = open.find((o) => o.ID === id)!;
-    const fields = order.T === 'B' || order.T === 'S' ? closeFullFields(login, password, id, order.S, order.L) : deleteFields(login, password, id, order.S);
+    const fields =
+      order.T === 'B' || order.T === 'S'
+        ? closeFullFields(login, password, id, order.S, order.L)
+        : deleteFields(login, password, id, order.S);
     expect(await sendOrderCommand(standinHttpBase, fields)).toMatch(/successfully/);
   }
   await expect(pip.trade.rows).toHaveCount(3);
@@ -99,7 +103,10 @@ test('choosing: at most four, none is refused, cancel keeps the saved choice, cl
   expect(await savedChoice(pip)).toEqual([]);
 });
 
-test('the window lists the chosen positions live through ticks, a close and an account-data push, and gives the page back when closed', async ({ page, standin }) => {
+test('the window lists the chosen positions live through ticks, a close and an account-data push, and gives the page back when closed', async ({
+  page,
+  standin,
+}) => {
   const pip = new PipPage(page);
   await pip.trade.logIn(login, password);
   await pip.trade.showTrade();
@@ -131,7 +138,9 @@ test('the window lists the chosen positions live through ticks, a close and an a
   await standin.tick('EURUSD', '1.09000', '1.09000');
   const eurProfit = window.locator(`[data-testid="pip-row"][data-order="${eur.ID}"] [data-testid="pip-profit"]`);
   await expect(eurProfit).toHaveText(profitAt('1.09000'));
-  await expect(pip.pagePip.locator(`[data-testid="pip-row"][data-order="${eur.ID}"] [data-testid="pip-profit"]`)).toHaveText(profitAt('1.09000'));
+  await expect(pip.pagePip.locator(`[data-testid="pip-row"][data-order="${eur.ID}"] [data-testid="pip-profit"]`)).toHaveText(
+    profitAt('1.09000'),
+  );
 
   // The gold position closes on the server: its "Closed" update removes its row.
   expect(await sendOrderCommand(standinHttpBase, closeFullFields(login, password, gold.ID, gold.S, gold.L))).toMatch(/successfully/);
@@ -145,7 +154,9 @@ test('the window lists the chosen positions live through ticks, a close and an a
   await standin.clearLog();
   expect(await standin.pushUpdateType(login)).toBeGreaterThan(0);
   // The new home page has its own socket (its login line) and the old page is gone.
-  await expect.poll(async () => (await standin.socketLog()).filter((e) => e.line.startsWith(`${login}|-|PUMPSYM|-|`)).length, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(async () => (await standin.socketLog()).filter((e) => e.line.startsWith(`${login}|-|PUMPSYM|-|`)).length, { timeout: 15_000 })
+    .toBe(1);
   await expect(page.locator('[data-testid="home-page"][data-before-push]')).toHaveCount(0, { timeout: 15_000 });
   await expect(pip.pagePip).toBeVisible();
   await expect(pip.trade.home.getByTestId('bottom-bar')).toHaveCount(0);

@@ -74,7 +74,9 @@ test.describe('a pending order deleted from its sheet', () => {
     await expect(sheet.locator('[role="button"]')).toHaveText(['Open chart', 'Modify Order', 'Delete Order']);
     await trade.tapSheetEntry(sheet, 'sheet-delete-order');
     await expect(row).toHaveCount(0);
-    const deletes = (await standin.httpLog()).filter((e) => e.method === 'GET' && decodeURIComponent(e.url).includes('MODE=DP_UPDATE_DELETE'));
+    const deletes = (await standin.httpLog()).filter(
+      (e) => e.method === 'GET' && decodeURIComponent(e.url).includes('MODE=DP_UPDATE_DELETE'),
+    );
     expect(deletes).toHaveLength(1);
     expect(decodeURIComponent(deletes[0].url)).toContain(`|ORDER=${pending.ID}|`);
     expect((await standin.account(DEMO.usd.login)).openOrders.map((o) => o.ID)).not.toContain(pending.ID);

@@ -18,9 +18,36 @@ let q2: (url: string) => HttpResponse | Promise<HttpResponse>;
 
 const ok = (value: unknown): HttpResponse => ({ status: 200, body: typeof value === 'string' ? value : JSON.stringify(value) });
 const ACCOUNT_TYPES = [
-  { accountnewid: '11', webname: 's', accountname: 'S', title: 'Standard USD', leverage: '100', acc_type: 'Live', currency: 'USD', visible: '1' },
-  { accountnewid: '21', webname: 'd', accountname: 'D', title: 'Demo USD', leverage: '500', acc_type: 'Demo', currency: 'USD', visible: '1' },
-  { accountnewid: '31', webname: 'x', accountname: 'X', title: 'Small live', leverage: '100', acc_type: 'live', currency: 'USD', visible: '1' },
+  {
+    accountnewid: '11',
+    webname: 's',
+    accountname: 'S',
+    title: 'Standard USD',
+    leverage: '100',
+    acc_type: 'Live',
+    currency: 'USD',
+    visible: '1',
+  },
+  {
+    accountnewid: '21',
+    webname: 'd',
+    accountname: 'D',
+    title: 'Demo USD',
+    leverage: '500',
+    acc_type: 'Demo',
+    currency: 'USD',
+    visible: '1',
+  },
+  {
+    accountnewid: '31',
+    webname: 'x',
+    accountname: 'X',
+    title: 'Small live',
+    leverage: '100',
+    acc_type: 'live',
+    currency: 'USD',
+    visible: '1',
+  },
 ];
 
 function detailsJson(demo: JsonObject[] = [demoAccountJson('9001', { leverage: '500' })]): JsonObject {
@@ -32,7 +59,16 @@ function detailsJson(demo: JsonObject[] = [demoAccountJson('9001', { leverage: '
 function build(prefs: Record<string, string | number | boolean> = {}, secrets: Record<string, string> = {}): HomePage2 {
   fake = installFakePlatform({
     preferences: {
-      plain: { isClientCabinet: true, userEmail: 'client@example.test', mt4Domain: 'http://terminal.test/wt/', liveLicense: 'Live-1', demoLicense: 'Demo-1', accountType: 1, mt4LiveLoginId: '5001', ...prefs },
+      plain: {
+        isClientCabinet: true,
+        userEmail: 'client@example.test',
+        mt4Domain: 'http://terminal.test/wt/',
+        liveLicense: 'Live-1',
+        demoLicense: 'Demo-1',
+        accountType: 1,
+        mt4LiveLoginId: '5001',
+        ...prefs,
+      },
       protected: { userPassword: 'cab-secret', mt4LiveLoginPassword: 'pw-5001', ...secrets },
     },
   });
@@ -49,7 +85,10 @@ function build(prefs: Record<string, string | number | boolean> = {}, secrets: R
   };
   fake.http.handler = handler;
   appState.isClientCabinet = true;
-  const home = new HomePage2({ accountDetails: GetAccountDetails.fromJson(detailsJson()), mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })) });
+  const home = new HomePage2({
+    accountDetails: GetAccountDetails.fromJson(detailsJson()),
+    mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })),
+  });
   void navigator.clearStack(homePageRoute(home));
   return home;
 }
@@ -118,7 +157,9 @@ describe('Select Account', () => {
     expect([p.getInt('accountType'), p.getString('mt4DemoLoginId'), p.getString('mt4DemoLoginPassword')]).toEqual([2, '9001', 'pw-9001']);
     expect([p.getString('mt4LiveLoginId'), p.getString('mt4LiveLoginPassword')]).toEqual(['5001', 'pw-5001']);
     const url = fake.http.requests.find((r) => r.url.includes('/q2.php?'))!.url;
-    expect(url).toMatch(/^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=Demo-1&login=9001&password=pw-9001&\d+&device=android&type=first$/);
+    expect(url).toMatch(
+      /^http:\/\/terminal\.test\/wt\/q2\.php\?VERSION_NAME=2\.1&app_package_name=com\.velmartrade\.app&app_version=2\.1&license=Demo-1&login=9001&password=pw-9001&\d+&device=android&type=first$/,
+    );
     const next = topHome() as HomePage2;
     expect(next).not.toBe(home);
     expect([next.selectedAccountType, next.selectedPage, home.isLeft]).toEqual([2, 0, true]);
@@ -217,7 +258,14 @@ describe('Manage Accounts', () => {
     await settle();
     expect(close).toHaveBeenCalledTimes(1);
     const form = posts('create_mt4account.php')[0].form!;
-    expect(Object.entries(form)).toEqual([['email', 'client@example.test'], ['password', 'cab-secret'], ['leverage', '200'], ['acc_type', 'app'], ['amount', '10000'], ['group', '21']]);
+    expect(Object.entries(form)).toEqual([
+      ['email', 'client@example.test'],
+      ['password', 'cab-secret'],
+      ['leverage', '200'],
+      ['acc_type', 'app'],
+      ['amount', '10000'],
+      ['group', '21'],
+    ]);
     expect(posts('login1.php')[0].form).toEqual({ email: 'client@example.test', password: 'cab-secret', device: 'android' });
     expect(page.demoCount).toBe(2);
     expect(page.accounts(DEMO_KIND).map((a) => a.loginid)).toEqual(['9001', '9002']);
@@ -240,7 +288,7 @@ describe('Manage Accounts', () => {
     expect(navigator.overlays.map((o) => o.kind)).toEqual(['sheet']);
   });
 
-  it('shows the logged-in account\'s balance with 2 decimals and 0.00 on the other cards', () => {
+  it("shows the logged-in account's balance with 2 decimals and 0.00 on the other cards", () => {
     const home = build();
     const page = manage(home);
     const [own, other] = page.accounts(LIVE_KIND);
@@ -265,7 +313,12 @@ describe('Manage Accounts', () => {
     typePasswords(page, 'pw-9001', 'New#Pass1', 'New#Pass1');
     expect(page.submitPassword('pw-9001')).toBe(true);
     await page.changeMt4PasswordApiCall(0, DEMO_KIND, 'New#Pass1');
-    expect(posts('change_password.php')[0].form).toEqual({ email: 'client@example.test', password: 'cab-secret', login: '9001', mt4_password: 'New#Pass1' });
+    expect(posts('change_password.php')[0].form).toEqual({
+      email: 'client@example.test',
+      password: 'cab-secret',
+      login: '9001',
+      mt4_password: 'New#Pass1',
+    });
     const p = fake.preferences;
     expect([p.getString('mt4DemoLoginPassword'), p.getString('mt4LiveLoginPassword')]).toEqual(['New#Pass1', 'pw-5001']);
     expect(home.accountDetails?.mt4_account.demo[0].password).toBe('New#Pass1');
@@ -291,7 +344,7 @@ describe('Manage Accounts', () => {
   });
 
   it.each([
-    ['an old password that differs from the card\'s', 'wrong', 'New#Pass1', 'New#Pass1', ["* Password doesn't match", '', '']],
+    ["an old password that differs from the card's", 'wrong', 'New#Pass1', 'New#Pass1', ["* Password doesn't match", '', '']],
     ['a weak new password', 'pw-5001', 'newpass1', 'newpass1', ['', 'Need atleast 1 UpperCase', '']],
     ['a confirmation that differs', 'pw-5001', 'New#Pass1', 'New#Pass2', ['', '', "* Password doesn't match"]],
     ['empty fields', '', '', '', ['* Required', 'Need atleast 1 UpperCase', '']],
@@ -313,6 +366,12 @@ describe('Manage Accounts', () => {
     page.changeLeverage('5001', 'VT-LIVE', '100', 0, LIVE_KIND);
     page.chooseLeverage('200');
     await page.changeLeverageApiCall(0, LIVE_KIND, '100');
-    expect(posts('change_leverage.php')[0].form).toEqual({ email: 'client@example.test', password: 'cab-secret', login: '5001', leverage: '200', leverage_from: '100' });
+    expect(posts('change_leverage.php')[0].form).toEqual({
+      email: 'client@example.test',
+      password: 'cab-secret',
+      login: '5001',
+      leverage: '200',
+      leverage_from: '100',
+    });
   });
 });

@@ -16,7 +16,9 @@ export const AccountsHomePageView = observer(function AccountsHomePageView({ scr
     <CabinetSectionView
       section={screen}
       isFading
-      subPage={(index) => (index === 0 ? <SelectAccountView page={screen.selectAccount} /> : <ManageAccountView page={screen.manageAccount} />)}
+      subPage={(index) =>
+        index === 0 ? <SelectAccountView page={screen.selectAccount} /> : <ManageAccountView page={screen.manageAccount} />
+      }
     />
   );
 });
@@ -54,7 +56,17 @@ const Figure = ({ label, value }: { label: string; value: string }) => (
   </div>
 );
 
-const AccountCard = observer(function AccountCard({ page, account, index, kind }: { page: ManageAccount; account: Demo; index: number; kind: AccountKind }) {
+const AccountCard = observer(function AccountCard({
+  page,
+  account,
+  index,
+  kind,
+}: {
+  page: ManageAccount;
+  account: Demo;
+  index: number;
+  kind: AccountKind;
+}) {
   const isLive = kind === LIVE_KIND;
   const act = (label: string): (() => void) | undefined => {
     if (label === 'Change Password') return () => page.changePassword(index, kind);
@@ -62,7 +74,11 @@ const AccountCard = observer(function AccountCard({ page, account, index, kind }
     return undefined;
   };
   return (
-    <div data-testid="account-card" data-login={account.loginid} style={{ background: bgColor, borderRadius: 10, padding: 15, marginBottom: 10 }}>
+    <div
+      data-testid="account-card"
+      data-login={account.loginid}
+      style={{ background: bgColor, borderRadius: 10, padding: 15, marginBottom: 10 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AssetIcon src="assets/icons/user.svg" size={18} />
         <span style={ts14(grey1, 'PNB')}>{account.loginid}</span>
@@ -83,7 +99,14 @@ const AccountCard = observer(function AccountCard({ page, account, index, kind }
               <span style={{ ...ts12(grey1), marginTop: 5 }}>{tile.label}</span>
             </>
           );
-          const style = { display: 'flex', flexDirection: 'column', alignItems: 'center', border: 'none', background: 'transparent', padding: 0 } as const;
+          const style = {
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+          } as const;
           return onTap ? (
             <button key={tile.label} type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
               {content}
@@ -137,7 +160,17 @@ export const ManageAccountView = observer(function ManageAccountView({ page }: {
               role="tab"
               aria-selected={isCurrent}
               onClick={() => page.selectTab(i)}
-              style={{ flex: 1, height: 36, border: 'none', borderRadius: 8, background: isCurrent ? pink : bgColor, color: isCurrent ? white : grey2, fontFamily: fontStack('PNB'), fontSize: 14, cursor: 'pointer' }}
+              style={{
+                flex: 1,
+                height: 36,
+                border: 'none',
+                borderRadius: 8,
+                background: isCurrent ? pink : bgColor,
+                color: isCurrent ? white : grey2,
+                fontFamily: fontStack('PNB'),
+                fontSize: 14,
+                cursor: 'pointer',
+              }}
             >
               {title}
             </button>

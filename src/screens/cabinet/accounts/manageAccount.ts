@@ -216,7 +216,9 @@ export class ManageAccount implements ManageAccountPage {
     this.isTypeValid = true;
     this.isLeverageValid = true;
     this.isAmountValid = true;
-    navigator.showBottomSheet((close) => openAccountSheet(this, this.isDemoTab, () => this.submitOpenAccount(close)), { heightFactor: 0.9 });
+    navigator.showBottomSheet((close) => openAccountSheet(this, this.isDemoTab, () => this.submitOpenAccount(close)), {
+      heightFactor: 0.9,
+    });
   }
 
   /** "Submit" of the open-account sheet: with every choice made the sheet closes and the account is asked for. */
@@ -301,7 +303,11 @@ export class ManageAccount implements ManageAccountPage {
     runInAction(() => (this.isBusy = true));
     const loader = showTransparentLoader();
     try {
-      const text = await cabinetPost('change_password.php', { login: account.loginid, mt4_password: password }, { loader, serverErrorLine: SERVER_ERROR_LINE });
+      const text = await cabinetPost(
+        'change_password.php',
+        { login: account.loginid, mt4_password: password },
+        { loader, serverErrorLine: SERVER_ERROR_LINE },
+      );
       loader.close();
       const answer = acceptedAnswer(text);
       if (!answer) return;

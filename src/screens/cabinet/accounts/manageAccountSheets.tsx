@@ -20,7 +20,12 @@ const arrow = <AssetIcon src={DROP_DOWN_ARROW} size={14} />;
 /** The frame of a cabinet sheet: the grip, the title, the body, then "Submit". */
 export function CabinetSheet({ title, children, onSubmit }: { title: string; children: ReactNode; onSubmit: () => void }): ReactElement {
   return (
-    <div className="cabinet-sheet" role="group" aria-label={title} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 20px 20px' }}>
+    <div
+      className="cabinet-sheet"
+      role="group"
+      aria-label={title}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '0 20px 20px' }}
+    >
       <Dash />
       <h2 style={{ ...ts18(grey1), textAlign: 'center', margin: '10px 0 5px' }}>{title}</h2>
       <div style={{ flex: '1 1 auto' }}>{children}</div>
@@ -46,12 +51,24 @@ const OpenAccountBody = observer(function OpenAccountBody({ page, isDemo }: { pa
       />
       {page.isTypeValid ? null : <ValidationErrorText text={REQUIRED} />}
       <Gap />
-      <CabinetDropDownContainer items={page.leverageList} hint="Select Leverage" initialValue={page.chosenLeverage} onChanged={(l) => page.chooseLeverage(l)} icon={arrow} />
+      <CabinetDropDownContainer
+        items={page.leverageList}
+        hint="Select Leverage"
+        initialValue={page.chosenLeverage}
+        onChanged={(l) => page.chooseLeverage(l)}
+        icon={arrow}
+      />
       {page.isLeverageValid ? null : <ValidationErrorText text={REQUIRED} />}
       {isDemo ? (
         <>
           <Gap />
-          <CabinetDropDownContainer items={AMOUNTS} hint="Select Amount" initialValue={page.chosenAmount} onChanged={(a) => page.chooseAmount(a)} icon={arrow} />
+          <CabinetDropDownContainer
+            items={AMOUNTS}
+            hint="Select Amount"
+            initialValue={page.chosenAmount}
+            onChanged={(a) => page.chooseAmount(a)}
+            icon={arrow}
+          />
           {page.isAmountValid ? null : <ValidationErrorText text={REQUIRED} />}
         </>
       ) : null}
@@ -88,7 +105,13 @@ export function changePasswordSheet(page: ManageAccount, calls: PasswordSheetCal
   );
 }
 
-const LeverageBody = observer(function LeverageBody({ page, account }: { page: ManageAccount; account: { login: string; groupName: string; leverage: string } }) {
+const LeverageBody = observer(function LeverageBody({
+  page,
+  account,
+}: {
+  page: ManageAccount;
+  account: { login: string; groupName: string; leverage: string };
+}) {
   return (
     <>
       {[account.login, account.groupName, account.leverage].map((hint, i) => (
@@ -98,12 +121,22 @@ const LeverageBody = observer(function LeverageBody({ page, account }: { page: M
         </div>
       ))}
       <Gap />
-      <CabinetDropDownContainer items={page.leverageList} hint="Select Leverage" initialValue={page.chosenLeverage} onChanged={(l) => page.chooseLeverage(l)} icon={arrow} />
+      <CabinetDropDownContainer
+        items={page.leverageList}
+        hint="Select Leverage"
+        initialValue={page.chosenLeverage}
+        onChanged={(l) => page.chooseLeverage(l)}
+        icon={arrow}
+      />
     </>
   );
 });
 
-export function changeLeverageSheet(page: ManageAccount, account: { login: string; groupName: string; leverage: string }, onSubmit: () => void): ReactElement {
+export function changeLeverageSheet(
+  page: ManageAccount,
+  account: { login: string; groupName: string; leverage: string },
+  onSubmit: () => void,
+): ReactElement {
   return (
     <CabinetSheet title="Change Leverage" onSubmit={onSubmit}>
       <LeverageBody page={page} account={account} />

@@ -16,7 +16,10 @@ const blockingOptions: DialogOptions = { barrierDismissible: false, isBackDismis
 
 /** Nothing visible: a transparent layer over the screen that takes every tap; back is ignored. */
 export function showTransparentLoader(): OverlayHandle {
-  return navigator.showDialog(() => <div data-testid="cabinet-loader" aria-busy="true" style={{ position: 'fixed', inset: 0 }} />, blockingOptions);
+  return navigator.showDialog(
+    () => <div data-testid="cabinet-loader" aria-busy="true" style={{ position: 'fixed', inset: 0 }} />,
+    blockingOptions,
+  );
 }
 
 const blurStyle: CSSProperties = {
@@ -35,7 +38,16 @@ export function showBlurLoader(): OverlayHandle {
   return navigator.showDialog(
     () => (
       <div role="progressbar" aria-label="Loading" data-testid="blur-loader" style={blurStyle}>
-        <div style={{ width: 36, height: 36, borderRadius: '50%', border: `4px solid ${pink}`, borderRightColor: 'transparent', animation: 'kit-spin 0.8s linear infinite' }} />
+        <div
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            border: `4px solid ${pink}`,
+            borderRightColor: 'transparent',
+            animation: 'kit-spin 0.8s linear infinite',
+          }}
+        />
       </div>
     ),
     blockingOptions,

@@ -27,7 +27,12 @@ export const REQUIRED = '* Required';
 export const PASSWORD_MISMATCH = "* Password doesn't match";
 
 /** Sets the field's error text and valid flag: empty is required, else it must equal `expected`. */
-export function checkPassword(controller: TextEditingController, error: Settable<string>, valid: Settable<boolean>, expected: string): void {
+export function checkPassword(
+  controller: TextEditingController,
+  error: Settable<string>,
+  valid: Settable<boolean>,
+  expected: string,
+): void {
   const text = controller.text;
   if (text === '') {
     error.set(REQUIRED);

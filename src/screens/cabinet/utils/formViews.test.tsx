@@ -11,7 +11,7 @@ afterEach(cleanup);
 describe('filterEdit', () => {
   it.each([
     ['', 'Jo-hn, J_r/*+()@. 9', {}, 'Jo-hn, J_r/*+()@. 9'],
-    ['', 'é#ñ\'a', {}, 'a'],
+    ['', "é#ñ'a", {}, 'a'],
     ['Ab', 'Abé', {}, 'Ab'],
     ['Ab', 'A#b', {}, 'Ab'],
     // what came from an answer stays, only the typed part is filtered
@@ -60,7 +60,6 @@ const Owner = observer(function Owner({ chosen }: { chosen: string[] }) {
 });
 
 describe('CabinetDropDownContainer', () => {
-
   it('shows the hint, reports every choice (a repeated one too) and shows what the owner keeps', () => {
     const chosen: string[] = [];
     render(<Owner chosen={chosen} />);

@@ -36,7 +36,14 @@ export function filterEdit(old: string, next: string, options: { maxLength?: num
   return [...a.slice(0, start), ...added, ...a.slice(a.length - end)].join('');
 }
 
-const boxStyle: CSSProperties = { background: bgColor2, borderRadius: 10, minHeight: 50, display: 'flex', alignItems: 'center', padding: '0 15px' };
+const boxStyle: CSSProperties = {
+  background: bgColor2,
+  borderRadius: 10,
+  minHeight: 50,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 15px',
+};
 const labelStyle: CSSProperties = { ...ts14(grey1, 'PNB'), margin: '15px 0 8px' };
 const fieldStyle: CSSProperties = {
   width: '100%',
@@ -144,7 +151,13 @@ export interface CabinetDropDownContainerProps {
  * list of options aligned with it. Every choice is reported, also a repeated one; the box does not
  * change its value itself.
  */
-export const CabinetDropDownContainer = observer(function CabinetDropDownContainer({ items, hint, onChanged, initialValue, icon }: CabinetDropDownContainerProps) {
+export const CabinetDropDownContainer = observer(function CabinetDropDownContainer({
+  items,
+  hint,
+  onChanged,
+  initialValue,
+  icon,
+}: CabinetDropDownContainerProps) {
   const [isOpen, setOpen] = useState(false);
   const listId = useId();
   const hasValue = initialValue !== undefined && initialValue !== '';
@@ -160,7 +173,9 @@ export const CabinetDropDownContainer = observer(function CabinetDropDownContain
         onClick={() => setOpen(!isOpen)}
         style={{ ...boxStyle, width: '100%', border: 'none', cursor: 'pointer', justifyContent: 'space-between', textAlign: 'left' }}
       >
-        <span style={{ ...ts14(hasValue ? grey1 : grey2), fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{ ...ts14(hasValue ? grey1 : grey2), fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {hasValue ? initialValue : hint}
         </span>
         <span style={{ marginLeft: 10, display: 'flex' }}>{icon ?? <ChevronDown />}</span>
@@ -203,7 +218,14 @@ export const CabinetDropDownContainer = observer(function CabinetDropDownContain
                   setOpen(false);
                   onChanged(item);
                 }}
-                style={{ padding: '12px 15px', cursor: 'pointer', color: grey1, fontFamily: fontStack('PNR'), fontSize: 15, background: hasValue && item === initialValue ? bgColor : white }}
+                style={{
+                  padding: '12px 15px',
+                  cursor: 'pointer',
+                  color: grey1,
+                  fontFamily: fontStack('PNR'),
+                  fontSize: 15,
+                  background: hasValue && item === initialValue ? bgColor : white,
+                }}
               >
                 {item}
               </div>
@@ -263,7 +285,17 @@ export class PasswordFieldState {
 
 function EyeIcon({ isCrossed }: { isCrossed: boolean }) {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={grey4} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={grey4}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {isCrossed ? <path d="M3 3l18 18" /> : null}
@@ -281,7 +313,13 @@ export interface PasswordTextFieldProps {
 }
 
 /** An obscured password input with a show/hide toggle and an error line. */
-export const PasswordTextField = observer(function PasswordTextField({ error, valid, onChanged, controller, name }: PasswordTextFieldProps) {
+export const PasswordTextField = observer(function PasswordTextField({
+  error,
+  valid,
+  onChanged,
+  controller,
+  name,
+}: PasswordTextFieldProps) {
   const [state] = useState(() => observable({ isEnabled: true, isObscured: true }));
   return (
     <div className="password-text-field">
@@ -328,7 +366,9 @@ export function PasswordBoxes({ fields }: { fields: readonly PasswordBoxField[] 
         <CabinetTextBox
           key={label}
           label={`${label}*`}
-          view={<PasswordTextField name={label} controller={state.controller} error={state.error} valid={state.valid} onChanged={onChanged} />}
+          view={
+            <PasswordTextField name={label} controller={state.controller} error={state.error} valid={state.valid} onChanged={onChanged} />
+          }
         />
       ))}
       <CabinetTextBox label={PASSWORD_NOTE} view={null} />

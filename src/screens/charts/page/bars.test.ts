@@ -21,7 +21,11 @@ describe('chart answers', () => {
     ['a price that is no finite number', { t: [1, 2], o: [1, '1'], h: [1, 1], l: [1, 1], c: [1, null], v: [1, 1] }, [1]],
     ['a high below the close', { t: [1, 2], o: [1, 1], h: [1, 0.9], l: [1, 0.8], c: [1, 1], v: [1, 1] }, [1]],
     ['a low above the open', { t: [1, 2], o: [1, 1], h: [1, 1.2], l: [1, 1.1], c: [1, 1.2], v: [1, 1] }, [1]],
-    ['times out of order, the later of equal ones kept', { t: [3, 1, 3], o: [1, 1, 2], h: [1, 1, 2], l: [1, 1, 2], c: [1, 1, 2], v: [1, 1, 7] }, [1, 3]],
+    [
+      'times out of order, the later of equal ones kept',
+      { t: [3, 1, 3], o: [1, 1, 2], h: [1, 1, 2], l: [1, 1, 2], c: [1, 1, 2], v: [1, 1, 7] },
+      [1, 3],
+    ],
   ])('drops bars with %s', (_what, lists, times) => {
     const a = readChartAnswer(answer({ ...lists, s: 'ok' }))!;
     expect(a.bars.map((b) => b.time)).toEqual(times);

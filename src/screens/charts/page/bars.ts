@@ -174,7 +174,19 @@ export class BarBook {
     for (const b of answerBars) merged.set(b.time, { ...b });
     for (const [time, t] of ticked) {
       const h = merged.get(time);
-      merged.set(time, h ? { time, open: h.open, high: Math.max(h.high, t.high), low: Math.min(h.low, t.low), close: t.close, volume: Math.max(h.volume, t.volume) } : t);
+      merged.set(
+        time,
+        h
+          ? {
+              time,
+              open: h.open,
+              high: Math.max(h.high, t.high),
+              low: Math.min(h.low, t.low),
+              close: t.close,
+              volume: Math.max(h.volume, t.volume),
+            }
+          : t,
+      );
     }
     const before0 = this.bars.length;
     this.bars = [...merged.values()].sort((a, b) => a.time - b.time);

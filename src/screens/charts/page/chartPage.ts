@@ -181,7 +181,14 @@ class ChartPage {
       const common = { color, priceLineVisible: false, lastValueVisible: false, title: '' };
       const format = study.pane === 'price' ? { priceFormat: this.priceFormat() } : {};
       if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
-      else series.push(this.chart.addSeries(LineSeries, { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' }, pane));
+      else
+        series.push(
+          this.chart.addSeries(
+            LineSeries,
+            { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' },
+            pane,
+          ),
+        );
     }
     const entry: ShownStudy = { study, series, generation: -1, fedTime: undefined };
     this.shown.push(entry);
@@ -204,7 +211,8 @@ class ChartPage {
     this.hasNoOlder = false;
     this.hasAnswer = false;
     this.candles.applyOptions({ priceFormat: this.priceFormat() });
-    for (const s of this.shown) if (s.study.pane === 'price') for (const series of s.series) series.applyOptions({ priceFormat: this.priceFormat() });
+    for (const s of this.shown)
+      if (s.study.pane === 'price') for (const series of s.series) series.applyOptions({ priceFormat: this.priceFormat() });
     this.drawAll();
     this.setState('loading');
     this.drawLegend();
@@ -286,7 +294,8 @@ class ChartPage {
       if (s.generation !== this.generation) continue;
       this.feedFrom(s.fedTime, (bar, isReplace) => {
         const values = s.study.feed(bar, isReplace);
-        for (let k = 0; k < values.length; k++) if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(bar.time), value: values[k] });
+        for (let k = 0; k < values.length; k++)
+          if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(bar.time), value: values[k] });
       });
       s.fedTime = last.time;
     }
@@ -425,11 +434,13 @@ function start(): void {
     return;
   }
   const page = new ChartPage(bridge, host, legend);
-  const record = (fn: string, run: (...args: unknown[]) => void) => (...args: unknown[]) => {
-    window.chartCalls.push({ fn, args, statement: statementOf(fn, args) });
-    if (window.chartCalls.length > MAX_CALL_RECORDS) window.chartCalls.splice(0, window.chartCalls.length - MAX_CALL_RECORDS);
-    run(...args);
-  };
+  const record =
+    (fn: string, run: (...args: unknown[]) => void) =>
+    (...args: unknown[]) => {
+      window.chartCalls.push({ fn, args, statement: statementOf(fn, args) });
+      if (window.chartCalls.length > MAX_CALL_RECORDS) window.chartCalls.splice(0, window.chartCalls.length - MAX_CALL_RECORDS);
+      run(...args);
+    };
   bridge.expose({
     setud: record('setud', (a) => page.setud(a)),
     initiatetv: record('initiatetv', (s, c) => page.initiatetv(s, c)),

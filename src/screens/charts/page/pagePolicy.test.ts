@@ -6,7 +6,11 @@ import { describe, expect, it } from 'vitest';
 
 const html = readFileSync(new URL('../../../../assets/html/charts/mobile.html', import.meta.url), 'utf8');
 const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
-const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+const directive = (name: string) =>
+  policy
+    .split(';')
+    .map((d) => d.trim())
+    .find((d) => d.startsWith(`${name} `)) ?? '';
 
 describe('chart page policy', () => {
   it('allows no inline script and no eval; styles only from the page origin and the logo hash', () => {
@@ -17,7 +21,10 @@ describe('chart page policy', () => {
   });
 
   it("admits exactly the chart library's logo style", () => {
-    const source = readFileSync(new URL('../../../../node_modules/lightweight-charts/dist/lightweight-charts.production.mjs', import.meta.url), 'utf8');
+    const source = readFileSync(
+      new URL('../../../../node_modules/lightweight-charts/dist/lightweight-charts.production.mjs', import.meta.url),
+      'utf8',
+    );
     const css = /(["'`])(a#tv-attr-logo\{(?:(?!\1).)*)\1/.exec(source)?.[2];
     expect(css).toBeDefined();
     const hash = createHash('sha256').update(css!).digest('base64');

@@ -50,7 +50,11 @@ describe('chart studies', () => {
 
   it('the price studies are drawn over the candles, the oscillators in panes of their own', () => {
     const pane = (n: string) => (studyOf(n) as Study).pane;
-    expect(['Moving Average', 'Bollinger Bands', 'Ichimoku Cloud', 'Parabolic SAR', 'ZigZag', 'Envelope', 'MA Cross'].map(pane)).toEqual(Array(7).fill('price'));
-    expect(['MACD', 'Relative Strength Index', 'Volume', 'Klinger Oscillator', 'SMI Ergodic Indicator/Oscillator'].map(pane)).toEqual(Array(5).fill('own'));
+    expect(['Moving Average', 'Bollinger Bands', 'Ichimoku Cloud', 'Parabolic SAR', 'ZigZag', 'Envelope', 'MA Cross'].map(pane)).toEqual(
+      Array(7).fill('price'),
+    );
+    expect(['MACD', 'Relative Strength Index', 'Volume', 'Klinger Oscillator', 'SMI Ergodic Indicator/Oscillator'].map(pane)).toEqual(
+      Array(5).fill('own'),
+    );
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addedMessage, closedMessage, isOrderSuccess, liveClosedOrders, rememberClosedOrder, ticketOfAnswer, updatedMessage } from './orderAnswer';
+import {
+  addedMessage,
+  closedMessage,
+  isOrderSuccess,
+  liveClosedOrders,
+  rememberClosedOrder,
+  ticketOfAnswer,
+  updatedMessage,
+} from './orderAnswer';
 
 const decode = (message: string) => {
   expect(message.startsWith('<') && message.endsWith('>')).toBe(true);
@@ -42,7 +50,19 @@ describe('order-update messages', () => {
   const now = 1_700_000_000_600;
 
   it('adds a new buy with its ticket, letters and lots in hundredths, keys in order', () => {
-    const o = decode(addedMessage({ symbolName: 'EURUSD', orderCmd: 0, volume: '0.01', price: '1.10002', currentPrice: '1.10002', sl: '0.0', tp: '0.0', ticket: '12345678', nowMs: now })).Order[0];
+    const o = decode(
+      addedMessage({
+        symbolName: 'EURUSD',
+        orderCmd: 0,
+        volume: '0.01',
+        price: '1.10002',
+        currentPrice: '1.10002',
+        sl: '0.0',
+        tp: '0.0',
+        ticket: '12345678',
+        nowMs: now,
+      }),
+    ).Order[0];
     expect(Object.keys(o)).toEqual(['TR', 'S', 'T', 'L', 'P', 'CP', 'PT', 'DO', 'DC', 'SL', 'TP', 'ID', 'SW', 'TX', 'CH', 'CM']);
     expect(o).toMatchObject({ TR: 'Added', T: 'B', L: '1.0', ID: '12345678', DO: '1700000001', DC: '01', CM: 'OK' });
   });
@@ -53,17 +73,55 @@ describe('order-update messages', () => {
     [5, 'SS'],
     [-1, ''],
   ])('command %d gives the letters %j', (cmd, letters) => {
-    const o = decode(addedMessage({ symbolName: 'X', orderCmd: cmd, volume: '1', price: '1', currentPrice: '', sl: '0.0', tp: '0.0', ticket: '1', nowMs: now })).Order[0];
+    const o = decode(
+      addedMessage({
+        symbolName: 'X',
+        orderCmd: cmd,
+        volume: '1',
+        price: '1',
+        currentPrice: '',
+        sl: '0.0',
+        tp: '0.0',
+        ticket: '1',
+        nowMs: now,
+      }),
+    ).Order[0];
     expect(o.T).toBe(letters);
   });
 
   it('keeps the open time of a modified order', () => {
-    const o = decode(updatedMessage({ symbolName: 'EURUSD', oldBuy: 'B', volume: '0.29', price: '1.09', currentPrice: '1.1', sl: '1.08', tp: '1.2', tradeId: '77', date: '1699990000', nowMs: now })).Order[0];
+    const o = decode(
+      updatedMessage({
+        symbolName: 'EURUSD',
+        oldBuy: 'B',
+        volume: '0.29',
+        price: '1.09',
+        currentPrice: '1.1',
+        sl: '1.08',
+        tp: '1.2',
+        tradeId: '77',
+        date: '1699990000',
+        nowMs: now,
+      }),
+    ).Order[0];
     expect(o).toMatchObject({ TR: 'Updated', T: 'B', L: '29.0', DO: '1699990000', DC: '01', ID: '77' });
   });
 
   it('closes with the close time before the open time and the bid of a buy', () => {
-    const o = decode(closedMessage({ symbolName: 'EURUSD', oldBuy: 'B', volume: '1', price: '1.09', symbol: { BID: '1.0998', ASK: '1.1' }, sl: '0', tp: '0', tradeId: '77', date: '1699990000', nowMs: now })).Order[0];
+    const o = decode(
+      closedMessage({
+        symbolName: 'EURUSD',
+        oldBuy: 'B',
+        volume: '1',
+        price: '1.09',
+        symbol: { BID: '1.0998', ASK: '1.1' },
+        sl: '0',
+        tp: '0',
+        tradeId: '77',
+        date: '1699990000',
+        nowMs: now,
+      }),
+    ).Order[0];
     expect(Object.keys(o).slice(6, 9)).toEqual(['PT', 'DC', 'DO']);
     expect(o).toMatchObject({ TR: 'Closed', CP: '1.0998', L: '100.0', DC: '1700000001', DO: '1699990000' });
   });

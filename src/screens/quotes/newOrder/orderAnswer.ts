@@ -194,7 +194,11 @@ export function liveClosedOrders(map: Record<string, number>, nowMs: number): Re
 
 /** Remembers a closed ticket for an hour: the new map (expired entries dropped) and whether the
  * ticket was new (false while it is still remembered). */
-export function rememberClosedOrder(map: Record<string, number>, ticket: string, nowMs: number): { map: Record<string, number>; isNew: boolean } {
+export function rememberClosedOrder(
+  map: Record<string, number>,
+  ticket: string,
+  nowMs: number,
+): { map: Record<string, number>; isNew: boolean } {
   const live = liveClosedOrders(map, nowMs);
   if (Object.hasOwn(live, ticket)) return { map: live, isNew: false };
   live[ticket] = nowMs + CLOSED_HIDE_MS;

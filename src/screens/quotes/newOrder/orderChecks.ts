@@ -180,7 +180,8 @@ export function controlButtonsAction(t: CheckTicket, R: string, flag: boolean, u
   const base = isMarket ? R : t.priceText.trim() === '' ? '0' : t.priceText.trim();
   const up = decimalOfField(upper);
   const low = decimalOfField(lower);
-  let result = (up.isZero() || up.gte(moved(base, digits, t.credit, true))) && (low.isZero() || low.lte(moved(base, digits, t.credit, false)));
+  let result =
+    (up.isZero() || up.gte(moved(base, digits, t.credit, true))) && (low.isZero() || low.lte(moved(base, digits, t.credit, false)));
   if (!isMarket && t.cmd >= 2 && t.cmd <= 5) {
     const p = decimalOfField(t.priceText);
     if (p.isZero()) {

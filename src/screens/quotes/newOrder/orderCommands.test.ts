@@ -27,44 +27,82 @@ const buyOrder = { S: 'EURUSD', T: 'B', L: '1.0', P: '1.09000', ID: '70001', DC:
 
 describe('web commands', () => {
   it('builds a market buy in the order the order script reads it', () => {
-    const command = marketOpenCommand({ ...creds, password: 'pw' }, { symbol: 'EURUSD', price: '1.10002', volume: '0.01', sl: '0.0', tp: '0.0', cmd: 0 });
-    expect(command).toBe('SPASS=pass-x|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10002|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw');
+    const command = marketOpenCommand(
+      { ...creds, password: 'pw' },
+      { symbol: 'EURUSD', price: '1.10002', volume: '0.01', sl: '0.0', tp: '0.0', cmd: 0 },
+    );
+    expect(command).toBe(
+      'SPASS=pass-x|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10002|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw',
+    );
   });
 
   it('builds a pending open with its expiration and market prices', () => {
-    const command = pendingOpenCommand({ ...creds, password: 'pw' }, {
-      symbol: 'EURUSD',
-      price: '1.10500',
-      volume: '0.10',
-      sl: '0.0',
-      tp: '0.0',
-      cmd: 3,
-      expiration: expirationOf('GTC', undefined),
-      cp: '1.09980,1.10000',
-    });
-    expect(fields(command)).toEqual(['SPASS', 'LOGIN', 'SYMBOL', 'MODE', 'OPENPRICE', 'EXPIRATION', 'CP', 'VOLUME', 'STOPLOSS', 'TAKEPROFIT', 'CMD', 'PASSWORD']);
+    const command = pendingOpenCommand(
+      { ...creds, password: 'pw' },
+      {
+        symbol: 'EURUSD',
+        price: '1.10500',
+        volume: '0.10',
+        sl: '0.0',
+        tp: '0.0',
+        cmd: 3,
+        expiration: expirationOf('GTC', undefined),
+        cp: '1.09980,1.10000',
+      },
+    );
+    expect(fields(command)).toEqual([
+      'SPASS',
+      'LOGIN',
+      'SYMBOL',
+      'MODE',
+      'OPENPRICE',
+      'EXPIRATION',
+      'CP',
+      'VOLUME',
+      'STOPLOSS',
+      'TAKEPROFIT',
+      'CMD',
+      'PASSWORD',
+    ]);
     expect(command).toContain('|MODE=DP_PENDINGORDERSOPEN|OPENPRICE=1.10500|EXPIRATION=0|CP=1.09980,1.10000|');
     expect(command).toContain('|CMD=3|');
   });
 
   it('builds a modify with the order type mapped and the order own lots and close time', () => {
-    const command = modifyCommand(creds, { order: { ...buyOrder, T: 'BL ' }, sl: '1.08000', tp: '1.12000', openPrice: '1.09000', cp: '1.09980,1.10000' });
+    const command = modifyCommand(creds, {
+      order: { ...buyOrder, T: 'BL ' },
+      sl: '1.08000',
+      tp: '1.12000',
+      openPrice: '1.09000',
+      cp: '1.09980,1.10000',
+    });
     expect(command).toBe(
       'MODE=DP_ORDERMODIFY|SPASS=pass-x|ORDER=70001|SL=1.08000|TP=1.12000|OPENPRICE=1.09000|CMD=2|LOGIN=500123|SYMBOL=EURUSD|EXPIRATION=0|PASSWORD=pw|9|LOT=1.0|CP=1.09980,1.10000',
     );
   });
 
   it.each([
-    ['0.5', 'MODE=DP_ORDERCLOSEPARTIAL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|VOLUME=50.0|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=0.5|SYMBOL=EURUSD'],
-    ['1', 'MODE=DP_ORDERCLOSEFULL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=1.0|SYMBOL=EURUSD'],
-    ['0.29', 'MODE=DP_ORDERCLOSEPARTIAL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|VOLUME=29.0|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=0.29|SYMBOL=EURUSD'],
+    [
+      '0.5',
+      'MODE=DP_ORDERCLOSEPARTIAL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|VOLUME=50.0|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=0.5|SYMBOL=EURUSD',
+    ],
+    [
+      '1',
+      'MODE=DP_ORDERCLOSEFULL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=1.0|SYMBOL=EURUSD',
+    ],
+    [
+      '0.29',
+      'MODE=DP_ORDERCLOSEPARTIAL|SPASS=pass-x|ORDER=70001|CLOSEPRICE=1.09980|VOLUME=29.0|CMD=0|LOGIN=500123|EXPIRATION=0|PASSWORD=pw|9|LOT=0.29|SYMBOL=EURUSD',
+    ],
   ])('closing %s of a 1-lot buy', (volume, expected) => {
     const closePrice = closePriceOf('B', { BID: '1.09980', ASK: '1.10000' });
     expect(closeCommand(creds, { order: buyOrder, closePrice, volume })).toBe(expected);
   });
 
   it('builds the delete of a pending order', () => {
-    expect(deleteCommand(creds, { ID: '9', T: 'SS', S: 'GBPUSD' })).toBe('MODE=DP_UPDATE_DELETE|SPASS=pass-x|ORDER=9|PASSWORD=pw|9|CMD=5|LOGIN=500123|SYMBOL=GBPUSD');
+    expect(deleteCommand(creds, { ID: '9', T: 'SS', S: 'GBPUSD' })).toBe(
+      'MODE=DP_UPDATE_DELETE|SPASS=pass-x|ORDER=9|PASSWORD=pw|9|CMD=5|LOGIN=500123|SYMBOL=GBPUSD',
+    );
   });
 
   it.each([
@@ -94,10 +132,24 @@ describe('web commands', () => {
 describe('the request', () => {
   it('percent-encodes the whole command and ends with the time', () => {
     const command = marketOpenCommand(creds, { symbol: 'EURUSD', price: '1.10002', volume: '0.01', sl: '0.0', tp: '0.0', cmd: 0 });
-    const url = orderApiUrl({ mt4Domain: 'http://127.0.0.1:9/new-webtrader/', license: 'Demo Srv&1', packageName: 'com.velmartrade.app', versionName: '2.1', command, nowMs: 1700000000123 });
-    expect(url.startsWith('http://127.0.0.1:9/new-webtrader/api.php?license=Demo%20Srv%261&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=')).toBe(true);
+    const url = orderApiUrl({
+      mt4Domain: 'http://127.0.0.1:9/new-webtrader/',
+      license: 'Demo Srv&1',
+      packageName: 'com.velmartrade.app',
+      versionName: '2.1',
+      command,
+      nowMs: 1700000000123,
+    });
+    expect(
+      url.startsWith(
+        'http://127.0.0.1:9/new-webtrader/api.php?license=Demo%20Srv%261&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=',
+      ),
+    ).toBe(true);
     expect(url.endsWith('&1700000000123')).toBe(true);
-    const query = new URL(url).search.split('&').find((item) => item.startsWith('query='))!.slice(6);
+    const query = new URL(url).search
+      .split('&')
+      .find((item) => item.startsWith('query='))!
+      .slice(6);
     expect(query).not.toMatch(/[|=,]/);
     expect(query).toContain('%7C');
     expect(decodeURIComponent(query)).toBe(command);
@@ -124,16 +176,49 @@ describe('socket lines', () => {
   });
 
   it('builds the open line', () => {
-    const line = openLine({ id: '77', cmd: 0, login: 'L', name: 'EURUSD', volume: '0.01', price: '1.10002', sl: '0.0', tp: '0.0', expiration: '0', password: 'P', publicIp: 'M1.2.3.4' });
-    expect(line.split('|-|')).toEqual(['77', 'ORDPROCESS', '75', '0', '0', 'L', 'EURUSD', '1.0', '1.10002', '0.0', '0.0', '0', 'OK', '0', 'P', 'M1.2.3.4']);
+    const line = openLine({
+      id: '77',
+      cmd: 0,
+      login: 'L',
+      name: 'EURUSD',
+      volume: '0.01',
+      price: '1.10002',
+      sl: '0.0',
+      tp: '0.0',
+      expiration: '0',
+      password: 'P',
+      publicIp: 'M1.2.3.4',
+    });
+    expect(line.split('|-|')).toEqual([
+      '77',
+      'ORDPROCESS',
+      '75',
+      '0',
+      '0',
+      'L',
+      'EURUSD',
+      '1.0',
+      '1.10002',
+      '0.0',
+      '0.0',
+      '0',
+      'OK',
+      '0',
+      'P',
+      'M1.2.3.4',
+    ]);
   });
 
   it('builds the close, modify and delete lines, each ending with an empty field', () => {
-    expect(closeLine({ id: '1', letters: 'S', ticket: '5', login: 'L', volume: '0.29', closePrice: '1.1', password: 'P', name: 'EURUSD' })).toBe(
-      '1|-|ORDPROCESS|-|76|-|1|-|5|-|L|-|0|-|29.0|-|1.1|-|0|-|0|-|0|-|OK|-|0|-|P|-|EURUSD|-|',
+    expect(
+      closeLine({ id: '1', letters: 'S', ticket: '5', login: 'L', volume: '0.29', closePrice: '1.1', password: 'P', name: 'EURUSD' }),
+    ).toBe('1|-|ORDPROCESS|-|76|-|1|-|5|-|L|-|0|-|29.0|-|1.1|-|0|-|0|-|0|-|OK|-|0|-|P|-|EURUSD|-|');
+    expect(modifyLine({ id: '1', ticket: '5', login: 'L', sl: '0.0', tp: '1.2', password: 'P', bid: '1.0', ask: '1.1' })).toBe(
+      '1|-|ORDMODIFY|-|5|-|0|-|L|-|0|-|0|-|0.0|-|1.2|-|0|-|P|-|1.0|-|1.1|-|',
     );
-    expect(modifyLine({ id: '1', ticket: '5', login: 'L', sl: '0.0', tp: '1.2', password: 'P', bid: '1.0', ask: '1.1' })).toBe('1|-|ORDMODIFY|-|5|-|0|-|L|-|0|-|0|-|0.0|-|1.2|-|0|-|P|-|1.0|-|1.1|-|');
-    expect(deleteLine({ id: '1', ticket: '5', login: 'L', lots: '0.5', password: 'P' })).toBe('1|-|ORDPROCESS|-|77|-|0|-|5|-|L|-|0|-|0.5|-|0|-|0|-|0|-|0|-|OK|-|0|-|P|-|');
+    expect(deleteLine({ id: '1', ticket: '5', login: 'L', lots: '0.5', password: 'P' })).toBe(
+      '1|-|ORDPROCESS|-|77|-|0|-|5|-|L|-|0|-|0.5|-|0|-|0|-|0|-|0|-|OK|-|0|-|P|-|',
+    );
   });
 
   it('makes ids of the time in seconds plus a random whole number', () => {

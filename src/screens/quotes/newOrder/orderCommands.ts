@@ -251,7 +251,24 @@ export interface OpenLine {
 }
 
 export function openLine(o: OpenLine): string {
-  return [o.id, 'ORDPROCESS', '75', String(o.cmd), '0', o.login, o.name, lotsTimes100(o.volume), o.price, o.sl, o.tp, '0', 'OK', o.expiration, o.password, o.publicIp].join(LINE);
+  return [
+    o.id,
+    'ORDPROCESS',
+    '75',
+    String(o.cmd),
+    '0',
+    o.login,
+    o.name,
+    lotsTimes100(o.volume),
+    o.price,
+    o.sl,
+    o.tp,
+    '0',
+    'OK',
+    o.expiration,
+    o.password,
+    o.publicIp,
+  ].join(LINE);
 }
 
 export interface CloseLine {
@@ -266,7 +283,25 @@ export interface CloseLine {
 }
 
 export function closeLine(o: CloseLine): string {
-  return [o.id, 'ORDPROCESS', '76', String(getCMD(o.letters.trim())), o.ticket, o.login, '0', lotsTimes100(o.volume), o.closePrice, '0', '0', '0', 'OK', '0', o.password, o.name, ''].join(LINE);
+  return [
+    o.id,
+    'ORDPROCESS',
+    '76',
+    String(getCMD(o.letters.trim())),
+    o.ticket,
+    o.login,
+    '0',
+    lotsTimes100(o.volume),
+    o.closePrice,
+    '0',
+    '0',
+    '0',
+    'OK',
+    '0',
+    o.password,
+    o.name,
+    '',
+  ].join(LINE);
 }
 
 export interface ModifyLine {

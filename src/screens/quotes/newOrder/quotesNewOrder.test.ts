@@ -8,10 +8,36 @@ import { QuotesNewOrder } from './quotesNewOrder';
 
 function symbol(over: Partial<SymbolFields> = {}): SymbolModel {
   return new SymbolModel({
-    NAME: 'EURUSD', DESCRIPTION: 'Euro', QTIME_ZONE: [], TIME_ZONE: [], CREDIT: '10', FREEZE: '0', PENDING_ORDER_TYPES: '', BID: '1.09980', ASK: '1.10000',
-    TIME: '0', HL: '', MIN: 0.01, MAX: 50, STEP: '0.01', DIGIT: '5', PCURRENCY: 'USD', CONTRACT_SIZE: '100000', INITIAL_MARGIN: '0', MAINTENANCE: '0',
-    HEDGED: '0', TICK_SIZE: '0', TICK_PRICE: '0', PERCENTAGE: '100', MARGIN_CALCULATION: '0', PROFIT_CALCULATION: '0', MARGIN_MODE: '0', SPREAD: 0,
-    ORDER_SYMBOL_ENABLE: 1, isHigh: 0, ...over,
+    NAME: 'EURUSD',
+    DESCRIPTION: 'Euro',
+    QTIME_ZONE: [],
+    TIME_ZONE: [],
+    CREDIT: '10',
+    FREEZE: '0',
+    PENDING_ORDER_TYPES: '',
+    BID: '1.09980',
+    ASK: '1.10000',
+    TIME: '0',
+    HL: '',
+    MIN: 0.01,
+    MAX: 50,
+    STEP: '0.01',
+    DIGIT: '5',
+    PCURRENCY: 'USD',
+    CONTRACT_SIZE: '100000',
+    INITIAL_MARGIN: '0',
+    MAINTENANCE: '0',
+    HEDGED: '0',
+    TICK_SIZE: '0',
+    TICK_PRICE: '0',
+    PERCENTAGE: '100',
+    MARGIN_CALCULATION: '0',
+    PROFIT_CALCULATION: '0',
+    MARGIN_MODE: '0',
+    SPREAD: 0,
+    ORDER_SYMBOL_ENABLE: 1,
+    isHigh: 0,
+    ...over,
   });
 }
 
@@ -21,7 +47,9 @@ class FakeHome implements OrderHome {
   quoteChannel = undefined;
   messages: string[] = [];
   onTimeCall(_c: OrderResultReceiver) {}
-  orderResult(m: string) { this.messages.push(m); }
+  orderResult(m: string) {
+    this.messages.push(m);
+  }
   refOrder() {}
   playSuccess() {}
   playError() {}
@@ -29,7 +57,24 @@ class FakeHome implements OrderHome {
 }
 
 function order(over: Partial<Record<string, string>> = {}) {
-  return HistoryOrderModel.fromJson({ S: 'EURUSD', T: 'B', L: '1.0', P: '1.09000', CP: '1.1', PT: '0', DO: '1699990000', DC: '0', SL: '0', TP: '0', ID: '70001', SW: '0', TX: '0', CH: '0', CM: '', ...over });
+  return HistoryOrderModel.fromJson({
+    S: 'EURUSD',
+    T: 'B',
+    L: '1.0',
+    P: '1.09000',
+    CP: '1.1',
+    PT: '0',
+    DO: '1699990000',
+    DC: '0',
+    SL: '0',
+    TP: '0',
+    ID: '70001',
+    SW: '0',
+    TX: '0',
+    CH: '0',
+    CM: '',
+    ...over,
+  });
 }
 
 let fake: FakePlatform;
@@ -42,7 +87,9 @@ function ticket(over: Partial<SymbolFields> = {}) {
 }
 
 beforeEach(() => {
-  fake = installFakePlatform({ preferences: { plain: { userEmail: '500123', mt4Domain: 'http://127.0.0.1:9/new-webtrader/' }, protected: { userPassword: 'pw' } } });
+  fake = installFakePlatform({
+    preferences: { plain: { userEmail: '500123', mt4Domain: 'http://127.0.0.1:9/new-webtrader/' }, protected: { userPassword: 'pw' } },
+  });
   home = new FakeHome();
   navigator.clearStack({ name: 'home', screen: {}, view: () => null });
 });
@@ -112,7 +159,7 @@ describe('SL, TP and price buttons', () => {
     expect(t.slText).toBe('1.09979');
   });
 
-  it('fills with the symbol\'s decimals when the last tick wrote its prices shorter', () => {
+  it("fills with the symbol's decimals when the last tick wrote its prices shorter", () => {
     const t = ticket();
     t.setPayLoad(symbol({ BID: '1.1', ASK: '1.1002' }));
     t.changeBid(true);
@@ -182,20 +229,17 @@ describe('the tick chart', () => {
 });
 
 describe('a symbol whose prices do not read', () => {
-  it.each([
-    [{ BID: 'abc' }],
-    [{ ASK: '' }],
-    [{ ASK: 'Infinity' }],
-    [{ DIGIT: 'five' }],
-    [{ DIGIT: '-1' }],
-  ])('%j opens no ticket and shows the error text', async (over) => {
-    const { ticket: t, closed } = QuotesNewOrder.open(home, symbol(over as Partial<SymbolFields>));
-    expect(t).toBeUndefined();
-    expect(navigator.stack.map((r) => r.name)).toEqual(['home']);
-    expect(navigator.hasOverlay).toBe(true);
-    expect(home.payloadSubscriber).toBeUndefined();
-    await closed;
-  });
+  it.each([[{ BID: 'abc' }], [{ ASK: '' }], [{ ASK: 'Infinity' }], [{ DIGIT: 'five' }], [{ DIGIT: '-1' }]])(
+    '%j opens no ticket and shows the error text',
+    async (over) => {
+      const { ticket: t, closed } = QuotesNewOrder.open(home, symbol(over as Partial<SymbolFields>));
+      expect(t).toBeUndefined();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['home']);
+      expect(navigator.hasOverlay).toBe(true);
+      expect(home.payloadSubscriber).toBeUndefined();
+      await closed;
+    },
+  );
 
   it('a readable symbol opens its ticket', () => {
     expect(QuotesNewOrder.open(home, symbol()).ticket).toBeDefined();
@@ -207,7 +251,13 @@ describe('modify and close', () => {
   it('opens a buy-limit order for modification', () => {
     const t = ticket();
     t.sethistoryOrderModel(order({ T: 'BL', P: '1.09500' }), true);
-    expect([t.title, t.isTypeRowShown, t.priceText, t.singleButtonTitle, t.selectedType]).toEqual(['Modify Order', false, '1.09500', 'Modify Order', 'Buy Limit']);
+    expect([t.title, t.isTypeRowShown, t.priceText, t.singleButtonTitle, t.selectedType]).toEqual([
+      'Modify Order',
+      false,
+      '1.09500',
+      'Modify Order',
+      'Buy Limit',
+    ]);
     expect(t.isPriceRowShown).toBe(true);
   });
 
@@ -254,7 +304,9 @@ describe('sending', () => {
     expect(home.payloadSubscriber).toBe(t);
     const result = t.sendOrder(0);
     expect(result).toBeDefined();
-    expect(result!.command).toBe('SPASS=quillfen|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10000|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw');
+    expect(result!.command).toBe(
+      'SPASS=quillfen|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10000|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw',
+    );
     expect(t.sendOrder(0)).toBeUndefined();
     expect(navigator.stack.map((r) => r.name)).toEqual(['home', 'QuotesOrderSuccess']);
     expect(fake.preferences.getString('newOrderRestoreSymbolName')).toBe('');

@@ -13,7 +13,14 @@ import { navigator } from '../../../kit/navigator';
 import { platform } from '../../../platform';
 import type { WebViewController } from '../../../platform/contracts';
 import { log } from '../../../platform/log';
-import { clearRestoredSymbols, getIncDigits, getPrefString, printDouble, roundASKBID, setSharedPrefString } from '../../../styles/constants';
+import {
+  clearRestoredSymbols,
+  getIncDigits,
+  getPrefString,
+  printDouble,
+  roundASKBID,
+  setSharedPrefString,
+} from '../../../styles/constants';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { TextEditingController } from '../../../widgets/textEditingController';
@@ -97,7 +104,10 @@ export const UNREADABLE_PRICES_TEXT = 'The prices cannot be read for';
 /** What keeps a ticket from reading the symbol: a BID or ASK that is no decimal number, or a DIGIT
  * that is no whole number of decimals; undefined when all three read. */
 export function unreadablePricesOf(s: Pick<SymbolModel, 'BID' | 'ASK' | 'DIGIT'>): string | undefined {
-  for (const [name, value] of [['BID', s.BID], ['ASK', s.ASK]] as const) {
+  for (const [name, value] of [
+    ['BID', s.BID],
+    ['ASK', s.ASK],
+  ] as const) {
     if (typeof value !== 'string' || chartValue(value) === false) return `${name} "${String(value)}" is not a price`;
   }
   if (typeof s.DIGIT !== 'string' || !/^\d{1,2}$/.test(s.DIGIT.trim())) return `DIGIT "${String(s.DIGIT)}" is not a number of decimals`;
@@ -207,7 +217,11 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
   /** Opens the ticket as its openers do: optionally for an order, as the home page's tick subscriber,
    * pushed with a right-to-left slide. Resolves when the ticket leaves. A symbol whose prices cannot
    * be read opens no ticket: the error dialog says so. */
-  static open(homePage: OrderHome, symbolModel: SymbolModel, order?: { order: TicketOrder; isModify: boolean }): { ticket: QuotesNewOrder | undefined; closed: Promise<unknown> } {
+  static open(
+    homePage: OrderHome,
+    symbolModel: SymbolModel,
+    order?: { order: TicketOrder; isModify: boolean },
+  ): { ticket: QuotesNewOrder | undefined; closed: Promise<unknown> } {
     const unreadable = unreadablePricesOf(symbolModel);
     if (unreadable !== undefined) {
       log('NEW ORDER ', `${symbolModel.NAME}: ${unreadable}`);
@@ -550,15 +564,48 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
       const cmd = side === 1 ? 1 : 0;
       price = cmd === 1 ? this.bidText : this.askText;
       const command = marketOpenCommand(c, { symbol: s.NAME, price, volume, sl, tp, cmd });
-      const socketLine = openLine({ id, cmd, login: c.login, name: s.NAME, volume, price, sl, tp, expiration: '0', password: c.password, publicIp: appState.publicIp });
+      const socketLine = openLine({
+        id,
+        cmd,
+        login: c.login,
+        name: s.NAME,
+        volume,
+        price,
+        sl,
+        tp,
+        expiration: '0',
+        password: c.password,
+        publicIp: appState.publicIp,
+      });
       return { ...base, command, socketLine, price, currentPrice: price, orderCmd: cmd, orderType: 0, date: '', tradeId: '', oldBuy: '' };
     }
     if (this.mode === 0) {
       const expiration = expirationOf(this.selectedExpiration, this.pickedDate[0]);
       log('EXPIRATION ', expiration);
       const cmd = this.cmd;
-      const command = pendingOpenCommand(c, { symbol: s.NAME, price, volume, sl, tp, cmd, expiration, cp: `${this.bidText},${this.askText}` });
-      const socketLine = openLine({ id, cmd, login: c.login, name: s.NAME, volume, price, sl, tp, expiration, password: c.password, publicIp: appState.publicIp });
+      const command = pendingOpenCommand(c, {
+        symbol: s.NAME,
+        price,
+        volume,
+        sl,
+        tp,
+        cmd,
+        expiration,
+        cp: `${this.bidText},${this.askText}`,
+      });
+      const socketLine = openLine({
+        id,
+        cmd,
+        login: c.login,
+        name: s.NAME,
+        volume,
+        price,
+        sl,
+        tp,
+        expiration,
+        password: c.password,
+        publicIp: appState.publicIp,
+      });
       return { ...base, command, socketLine, price, currentPrice: '', orderCmd: cmd, orderType: 0, date: '', tradeId: '', oldBuy: '' };
     }
     const order = this.order!;
@@ -579,7 +626,16 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
     }
     const closePrice = closePriceOf(order.T, s);
     const command = closeCommand(c, { order: commandOrder, closePrice, volume });
-    const socketLine = closeLine({ id, letters: order.T, ticket: order.ID, login: c.login, volume, closePrice, password: c.password, name: s.NAME });
+    const socketLine = closeLine({
+      id,
+      letters: order.T,
+      ticket: order.ID,
+      login: c.login,
+      volume,
+      closePrice,
+      password: c.password,
+      name: s.NAME,
+    });
     return { ...base, ...named, command, socketLine, price, currentPrice: closePrice, orderType: 2 };
   }
 
@@ -615,4 +671,3 @@ export function formatPicked(date: Date): string {
   const h = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(h)}:${two(date.getMinutes())}`;
 }
-

@@ -11,10 +11,35 @@ import { QuotesOrderSuccess, QuotesOrderSuccessView } from './quotesOrderSuccess
 
 function symbol(): SymbolModel {
   return new SymbolModel({
-    NAME: 'EURUSD', DESCRIPTION: 'Euro', QTIME_ZONE: [], TIME_ZONE: [], CREDIT: '10', FREEZE: '0', PENDING_ORDER_TYPES: '', BID: '1.09980', ASK: '1.10000',
-    TIME: '0', HL: '', MIN: 0.01, MAX: 50, STEP: '0.01', DIGIT: '5', PCURRENCY: 'USD', CONTRACT_SIZE: '100000', INITIAL_MARGIN: '0', MAINTENANCE: '0',
-    HEDGED: '0', TICK_SIZE: '0', TICK_PRICE: '0', PERCENTAGE: '100', MARGIN_CALCULATION: '0', PROFIT_CALCULATION: '0', MARGIN_MODE: '0', SPREAD: 0,
-    ORDER_SYMBOL_ENABLE: 1, isHigh: 0,
+    NAME: 'EURUSD',
+    DESCRIPTION: 'Euro',
+    QTIME_ZONE: [],
+    TIME_ZONE: [],
+    CREDIT: '10',
+    FREEZE: '0',
+    PENDING_ORDER_TYPES: '',
+    BID: '1.09980',
+    ASK: '1.10000',
+    TIME: '0',
+    HL: '',
+    MIN: 0.01,
+    MAX: 50,
+    STEP: '0.01',
+    DIGIT: '5',
+    PCURRENCY: 'USD',
+    CONTRACT_SIZE: '100000',
+    INITIAL_MARGIN: '0',
+    MAINTENANCE: '0',
+    HEDGED: '0',
+    TICK_SIZE: '0',
+    TICK_PRICE: '0',
+    PERCENTAGE: '100',
+    MARGIN_CALCULATION: '0',
+    PROFIT_CALCULATION: '0',
+    MARGIN_MODE: '0',
+    SPREAD: 0,
+    ORDER_SYMBOL_ENABLE: 1,
+    isHigh: 0,
   });
 }
 
@@ -34,7 +59,10 @@ function home(): OrderHome {
 }
 
 beforeEach(() => {
-  installFakePlatform({ preferences: { plain: { userEmail: '1', mt4Domain: 'http://127.0.0.1:9/' } }, httpHandler: () => ({ status: 200, body: '5-ok successfully' }) });
+  installFakePlatform({
+    preferences: { plain: { userEmail: '1', mt4Domain: 'http://127.0.0.1:9/' } },
+    httpHandler: () => ({ status: 200, body: '5-ok successfully' }),
+  });
   navigator.clearStack({ name: 'home', screen: {}, view: () => null });
 });
 afterEach(cleanup);
@@ -64,7 +92,26 @@ describe('the ticket view', () => {
 
   it('a close ticket shows one Close Order button and disabled levels', () => {
     const t = new QuotesNewOrder(home(), symbol());
-    t.sethistoryOrderModel(HistoryOrderModel.fromJson({ S: 'EURUSD', T: 'S', L: '1.0', P: '1.1', CP: '1', PT: '0', DO: '1', DC: '0', SL: '0', TP: '0', ID: '9', SW: '0', TX: '0', CH: '0', CM: '' }), false);
+    t.sethistoryOrderModel(
+      HistoryOrderModel.fromJson({
+        S: 'EURUSD',
+        T: 'S',
+        L: '1.0',
+        P: '1.1',
+        CP: '1',
+        PT: '0',
+        DO: '1',
+        DC: '0',
+        SL: '0',
+        TP: '0',
+        ID: '9',
+        SW: '0',
+        TX: '0',
+        CH: '0',
+        CM: '',
+      }),
+      false,
+    );
     render(<QuotesNewOrderView screen={t} />);
     expect(dom.getByTestId('ticket-title').textContent).toBe('Close Order');
     expect(dom.getByTestId('order-place').textContent).toBe('Close Order');
@@ -75,7 +122,19 @@ describe('the ticket view', () => {
 
 describe('the result view', () => {
   it('shows the outcome in capitals with the summary', async () => {
-    const s = QuotesOrderSuccess.fromArgs({ tp: '0.0', currentPrice: '1.1', orderCmd: 0, homePage: home(), command: 'X=1', price: '1.10002', typeText: '', sl: '0.0', socketLine: '', symbolName: 'EURUSD', volume: '0.01' });
+    const s = QuotesOrderSuccess.fromArgs({
+      tp: '0.0',
+      currentPrice: '1.1',
+      orderCmd: 0,
+      homePage: home(),
+      command: 'X=1',
+      price: '1.10002',
+      typeText: '',
+      sl: '0.0',
+      socketLine: '',
+      symbolName: 'EURUSD',
+      volume: '0.01',
+    });
     render(<QuotesOrderSuccessView screen={s} />);
     await act(async () => {
       for (let i = 0; i < 50 && !s.isAnswered; i++) await Promise.resolve();

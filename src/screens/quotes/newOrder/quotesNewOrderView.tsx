@@ -16,7 +16,17 @@ const CELL_PINK = '#F44D95';
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 12px' };
 
 /** One numeric box of the ticket: one line, numeric keyboard, hint "0.00", no border. */
-const OrderTextBox = observer(function OrderTextBox({ screen, field, isEnabled, label }: { screen: QuotesNewOrder; field: TicketField; isEnabled: boolean; label: string }) {
+const OrderTextBox = observer(function OrderTextBox({
+  screen,
+  field,
+  isEnabled,
+  label,
+}: {
+  screen: QuotesNewOrder;
+  field: TicketField;
+  isEnabled: boolean;
+  label: string;
+}) {
   const ref = useRef<HTMLInputElement>(null);
   const request = screen.caretRequests[field];
   useLayoutEffect(() => {
@@ -36,14 +46,34 @@ const OrderTextBox = observer(function OrderTextBox({ screen, field, isEnabled, 
       disabled={!isEnabled}
       value={screen.controllerOf(field).text}
       onChange={(e) => screen.typeInField(field, e.currentTarget.value, e.currentTarget.selectionStart ?? e.currentTarget.value.length)}
-      style={{ border: 'none', outline: 'none', minWidth: 50, width: '100%', textAlign: 'center', fontFamily: fontStack('PNB'), fontSize: 15, color: grey1, background: 'transparent' }}
+      style={{
+        border: 'none',
+        outline: 'none',
+        minWidth: 50,
+        width: '100%',
+        textAlign: 'center',
+        fontFamily: fontStack('PNB'),
+        fontSize: 15,
+        color: grey1,
+        background: 'transparent',
+      }}
     />
   );
 });
 
 function BackArrow() {
   return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" stroke={white} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={16}
+      height={16}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={white}
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M15 18l-6-6 6-6" />
     </svg>
   );
@@ -68,7 +98,18 @@ const StepRow = observer(function StepRow({ screen }: { screen: QuotesNewOrder }
             data-testid={`step-cell-${index}`}
             aria-disabled={!isEnabled}
             onClick={() => screen.tapStepCell(index)}
-            style={{ flex: 1, height: 40, margin: '0 3px', border: 'none', borderRadius: 6, background: isEnabled ? CELL_PINK : grey2, color: white, fontFamily: fontStack('PNB'), fontSize: 14, pointerEvents: isEnabled ? 'auto' : 'none' }}
+            style={{
+              flex: 1,
+              height: 40,
+              margin: '0 3px',
+              border: 'none',
+              borderRadius: 6,
+              background: isEnabled ? CELL_PINK : grey2,
+              color: white,
+              fontFamily: fontStack('PNB'),
+              fontSize: 14,
+              pointerEvents: isEnabled ? 'auto' : 'none',
+            }}
           >
             {printDouble(cell)}
           </button>
@@ -79,7 +120,11 @@ const StepRow = observer(function StepRow({ screen }: { screen: QuotesNewOrder }
 });
 
 function LevelBox({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', background: white, borderRadius: 8, margin: '0 4px', height: 44 }}>{children}</div>;
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', background: white, borderRadius: 8, margin: '0 4px', height: 44 }}>
+      {children}
+    </div>
+  );
 }
 
 const Levels = observer(function Levels({ screen }: { screen: QuotesNewOrder }) {
@@ -88,25 +133,55 @@ const Levels = observer(function Levels({ screen }: { screen: QuotesNewOrder }) 
       {screen.isPriceRowShown && (
         <div style={{ ...rowStyle, marginTop: 10 }} data-testid="price-row">
           <LevelBox>
-            <AddorRemoveBtn isAdd={false} isEnabled={screen.priceEditable} onTap={() => screen.changePrice(false)} onRepeat={() => screen.changePrice(false)} />
+            <AddorRemoveBtn
+              isAdd={false}
+              isEnabled={screen.priceEditable}
+              onTap={() => screen.changePrice(false)}
+              onRepeat={() => screen.changePrice(false)}
+            />
             <span style={{ fontFamily: fontStack('PNR'), color: grey2, whiteSpace: 'nowrap' }}>Price: </span>
             <OrderTextBox screen={screen} field="price" isEnabled={screen.priceEditable} label="Price" />
-            <AddorRemoveBtn isAdd isEnabled={screen.priceEditable} onTap={() => screen.changePrice(true)} onRepeat={() => screen.changePrice(true)} />
+            <AddorRemoveBtn
+              isAdd
+              isEnabled={screen.priceEditable}
+              onTap={() => screen.changePrice(true)}
+              onRepeat={() => screen.changePrice(true)}
+            />
           </LevelBox>
         </div>
       )}
       <div style={{ ...rowStyle, marginTop: 10 }}>
         <LevelBox>
-          <AddorRemoveBtn isAdd={false} isEnabled={screen.slEditable} onTap={() => screen.changeBid(false)} onRepeat={() => screen.changeBid(false)} />
+          <AddorRemoveBtn
+            isAdd={false}
+            isEnabled={screen.slEditable}
+            onTap={() => screen.changeBid(false)}
+            onRepeat={() => screen.changeBid(false)}
+          />
           <span style={{ fontFamily: fontStack('PNR'), color: grey2 }}> SL: </span>
           <OrderTextBox screen={screen} field="sl" isEnabled={screen.slEditable} label="SL" />
-          <AddorRemoveBtn isAdd isEnabled={screen.slEditable} onTap={() => screen.changeBid(true)} onRepeat={() => screen.changeBid(true)} />
+          <AddorRemoveBtn
+            isAdd
+            isEnabled={screen.slEditable}
+            onTap={() => screen.changeBid(true)}
+            onRepeat={() => screen.changeBid(true)}
+          />
         </LevelBox>
         <LevelBox>
-          <AddorRemoveBtn isAdd={false} isEnabled={screen.tpEditable} onTap={() => screen.changeAsk(false)} onRepeat={() => screen.changeAsk(false)} />
+          <AddorRemoveBtn
+            isAdd={false}
+            isEnabled={screen.tpEditable}
+            onTap={() => screen.changeAsk(false)}
+            onRepeat={() => screen.changeAsk(false)}
+          />
           <span style={{ fontFamily: fontStack('PNR'), color: grey2 }}> TP: </span>
           <OrderTextBox screen={screen} field="tp" isEnabled={screen.tpEditable} label="TP" />
-          <AddorRemoveBtn isAdd isEnabled={screen.tpEditable} onTap={() => screen.changeAsk(true)} onRepeat={() => screen.changeAsk(true)} />
+          <AddorRemoveBtn
+            isAdd
+            isEnabled={screen.tpEditable}
+            onTap={() => screen.changeAsk(true)}
+            onRepeat={() => screen.changeAsk(true)}
+          />
         </LevelBox>
       </div>
     </>
@@ -132,7 +207,19 @@ const Expiration = observer(function Expiration({ screen }: { screen: QuotesNewO
     <div style={{ ...rowStyle, marginTop: 10, gap: 8 }} data-testid="expiration-row">
       {/* The closed drop-down shows "Expiration" and the choice (the picked date for "Specified"); the
           list itself is the native one, laid transparently over it. */}
-      <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', gap: 8, background: white, borderRadius: 6, height: 36, padding: '0 10px' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: white,
+          borderRadius: 6,
+          height: 36,
+          padding: '0 10px',
+        }}
+      >
         <span style={{ fontFamily: fontStack('PNR'), color: grey2 }}>Expiration</span>
         <span data-testid="expiration-text" style={{ fontFamily: fontStack('PNB'), color: grey1, flex: 1 }}>
           {screen.expirationText}
@@ -161,7 +248,13 @@ const Expiration = observer(function Expiration({ screen }: { screen: QuotesNewO
         type="date"
         min={isoDay(new Date())}
         max="2100-01-01"
-        style={{ display: screen.selectedExpiration === 'Specified' ? 'block' : 'none', border: 'none', background: white, borderRadius: 6, height: 36 }}
+        style={{
+          display: screen.selectedExpiration === 'Specified' ? 'block' : 'none',
+          border: 'none',
+          background: white,
+          borderRadius: 6,
+          height: 36,
+        }}
         onChange={(e) => {
           const [y, m, d] = e.currentTarget.value.split('-').map(Number);
           screen.setPickedDate(y && m && d ? new Date(y, m - 1, d) : undefined);
@@ -186,7 +279,19 @@ const TickChart = observer(function TickChart({ screen }: { screen: QuotesNewOrd
   );
 });
 
-function OrderButton({ title, color, isEnabled, onTap, testId }: { title: string; color: string; isEnabled: boolean; onTap: () => void; testId: string }) {
+function OrderButton({
+  title,
+  color,
+  isEnabled,
+  onTap,
+  testId,
+}: {
+  title: string;
+  color: string;
+  isEnabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -195,7 +300,17 @@ function OrderButton({ title, color, isEnabled, onTap, testId }: { title: string
       onClick={() => {
         if (isEnabled) onTap();
       }}
-      style={{ flex: 1, height: 50, border: 'none', borderRadius: 8, margin: '0 4px', background: isEnabled ? color : grey2, color: white, fontFamily: fontStack('PNB'), fontSize: 16 }}
+      style={{
+        flex: 1,
+        height: 50,
+        border: 'none',
+        borderRadius: 8,
+        margin: '0 4px',
+        background: isEnabled ? color : grey2,
+        color: white,
+        fontFamily: fontStack('PNB'),
+        fontSize: 16,
+      }}
     >
       {title}
     </button>
@@ -206,23 +321,51 @@ const Buttons = observer(function Buttons({ screen }: { screen: QuotesNewOrder }
   if (screen.hasSellBuyButtons) {
     return (
       <div style={{ ...rowStyle, padding: '10px 12px' }}>
-        <OrderButton testId="order-sell" title="Sell" color={themeText} isEnabled={screen.sellEnabled && !screen.isSending} onTap={() => screen.sendOrder(1)} />
-        <OrderButton testId="order-buy" title="Buy" color={BUY_GREEN} isEnabled={screen.buyEnabled && !screen.isSending} onTap={() => screen.sendOrder(0)} />
+        <OrderButton
+          testId="order-sell"
+          title="Sell"
+          color={themeText}
+          isEnabled={screen.sellEnabled && !screen.isSending}
+          onTap={() => screen.sendOrder(1)}
+        />
+        <OrderButton
+          testId="order-buy"
+          title="Buy"
+          color={BUY_GREEN}
+          isEnabled={screen.buyEnabled && !screen.isSending}
+          onTap={() => screen.sendOrder(0)}
+        />
       </div>
     );
   }
   return (
     <div style={{ ...rowStyle, padding: '10px 12px' }}>
-      <OrderButton testId="order-place" title={screen.singleButtonTitle} color={BUY_GREEN} isEnabled={screen.placeEnabled && !screen.isSending} onTap={() => screen.sendOrder(-1)} />
+      <OrderButton
+        testId="order-place"
+        title={screen.singleButtonTitle}
+        color={BUY_GREEN}
+        isEnabled={screen.placeEnabled && !screen.isSending}
+        onTap={() => screen.sendOrder(-1)}
+      />
     </div>
   );
 });
 
 export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen }: { screen: QuotesNewOrder }) {
   return (
-    <div className="quotes-new-order" data-testid="order-ticket" style={{ background: bgColor, height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="quotes-new-order"
+      data-testid="order-ticket"
+      style={{ background: bgColor, height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ ...rowStyle, height: 56, gap: 12 }}>
-        <button type="button" aria-label="back" data-testid="ticket-back" onClick={() => screen.back()} style={{ border: 'none', background: 'transparent', padding: 0 }}>
+        <button
+          type="button"
+          aria-label="back"
+          data-testid="ticket-back"
+          onClick={() => screen.back()}
+          style={{ border: 'none', background: 'transparent', padding: 0 }}
+        >
           <Circle diameter={32} color={grey2} child={<BackArrow />} />
         </button>
         <div>
@@ -239,7 +382,20 @@ export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen 
           type="button"
           data-testid="order-type-row"
           onClick={() => screen.showOrderType()}
-          style={{ margin: '15px 12px 0', height: 44, border: 'none', borderRadius: 8, background: white, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 14px', fontFamily: fontStack('PNB'), fontSize: 15, color: grey1 }}
+          style={{
+            margin: '15px 12px 0',
+            height: 44,
+            border: 'none',
+            borderRadius: 8,
+            background: white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '0 14px',
+            fontFamily: fontStack('PNB'),
+            fontSize: 15,
+            color: grey1,
+          }}
         >
           <span>{screen.selectedType}</span>
           <img src="assets/icons/dropDownArrow.svg" alt="" width={14} height={14} />
@@ -247,13 +403,18 @@ export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen 
       )}
       <StepRow screen={screen} />
       <div style={{ ...rowStyle, justifyContent: 'space-around', marginTop: 12 }}>
-        <div data-testid="ticket-bid" data-price={screen.shownBid}>{findSuperScript(screen.shownBid, false)}</div>
-        <div data-testid="ticket-ask" data-price={screen.shownAsk}>{findSuperScript(screen.shownAsk, true)}</div>
+        <div data-testid="ticket-bid" data-price={screen.shownBid}>
+          {findSuperScript(screen.shownBid, false)}
+        </div>
+        <div data-testid="ticket-ask" data-price={screen.shownAsk}>
+          {findSuperScript(screen.shownAsk, true)}
+        </div>
       </div>
       <Levels screen={screen} />
       <Expiration screen={screen} />
       <div data-testid="stop-note" style={{ padding: '10px 12px 0', fontFamily: fontStack('PNR'), fontSize: 13, color: grey2 }}>
-        Price you set must differ from market price by atleast<b style={{ fontFamily: fontStack('PNB') }}>{` ${screen.creditNote} `}</b>points .
+        Price you set must differ from market price by atleast<b style={{ fontFamily: fontStack('PNB') }}>{` ${screen.creditNote} `}</b>
+        points .
       </div>
       <TickChart screen={screen} />
       <Buttons screen={screen} />
@@ -275,7 +436,16 @@ const OrderTypeSheet = observer(function OrderTypeSheet({ screen }: { screen: Qu
           key={type}
           type="button"
           onClick={() => screen.selectOrderType(type)}
-          style={{ display: 'block', width: '100%', height: 50, border: 'none', background: type === screen.selectedType ? bgColor : white, fontFamily: fontStack('PNB'), fontSize: 15, color: grey1 }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 50,
+            border: 'none',
+            background: type === screen.selectedType ? bgColor : white,
+            fontFamily: fontStack('PNB'),
+            fontSize: 15,
+            color: grey1,
+          }}
         >
           {type}
         </button>

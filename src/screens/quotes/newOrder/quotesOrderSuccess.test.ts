@@ -9,18 +9,35 @@ import { QuotesOrderSuccess, errorReportUrl, type OrderSuccessArgs } from './quo
 class FakeHome implements OrderHome {
   mt4login = { symbolsInfo: new Map() };
   payloadSubscriber = undefined;
-  quoteChannel = { sent: [] as string[], send(text: string) { this.sent.push(text); } };
+  quoteChannel = {
+    sent: [] as string[],
+    send(text: string) {
+      this.sent.push(text);
+    },
+  };
   armed: OrderResultReceiver | undefined;
   messages: string[] = [];
   refreshes = 0;
   sounds: string[] = [];
   tradeTabShown = 0;
-  onTimeCall(callback: OrderResultReceiver) { this.armed = callback; }
-  orderResult(message: string) { this.messages.push(message); }
-  refOrder() { this.refreshes++; }
-  playSuccess() { this.sounds.push('success'); }
-  playError() { this.sounds.push('error'); }
-  pageNavigation() { this.tradeTabShown++; }
+  onTimeCall(callback: OrderResultReceiver) {
+    this.armed = callback;
+  }
+  orderResult(message: string) {
+    this.messages.push(message);
+  }
+  refOrder() {
+    this.refreshes++;
+  }
+  playSuccess() {
+    this.sounds.push('success');
+  }
+  playError() {
+    this.sounds.push('error');
+  }
+  pageNavigation() {
+    this.tradeTabShown++;
+  }
 }
 
 const DOMAIN = 'http://127.0.0.1:9/new-webtrader/';
@@ -31,7 +48,10 @@ let answer: { status: number; body: string };
 
 function setup(plain: Record<string, string | number | boolean> = {}) {
   fake = installFakePlatform({
-    preferences: { plain: { mt4Domain: DOMAIN, userEmail: '500123', liveLicense: 'Velmar-Live', accountType: 1, ...plain }, protected: { userPassword: 'pw-secret' } },
+    preferences: {
+      plain: { mt4Domain: DOMAIN, userEmail: '500123', liveLicense: 'Velmar-Live', accountType: 1, ...plain },
+      protected: { userPassword: 'pw-secret' },
+    },
     httpHandler: () => answer,
   });
   home = new FakeHome();
@@ -43,7 +63,8 @@ function args(over: Partial<OrderSuccessArgs> = {}): OrderSuccessArgs {
     currentPrice: '1.10002',
     orderCmd: 0,
     homePage: home,
-    command: 'SPASS=quillfen|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10002|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw-secret',
+    command:
+      'SPASS=quillfen|LOGIN=500123|SYMBOL=EURUSD|MODE=DP_ORDERSOPEN|OPENPRICE=1.10002|VOLUME=0.01|STOPLOSS=0.0|TAKEPROFIT=0.0|CMD=0|PASSWORD=pw-secret',
     price: '1.10002',
     typeText: 'Market Execution',
     sl: '0.0',
@@ -85,7 +106,11 @@ describe('sending', () => {
     const screen = await open();
     const request = fake.http.requests.find((r) => r.url.includes('api.php'))!;
     expect(request.method).toBe('GET');
-    expect(request.url.startsWith(`${DOMAIN}api.php?license=Velmar-Live&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=SPASS%3D`)).toBe(true);
+    expect(
+      request.url.startsWith(
+        `${DOMAIN}api.php?license=Velmar-Live&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=SPASS%3D`,
+      ),
+    ).toBe(true);
     expect(request.url.endsWith('&1700000000000')).toBe(true);
     expect(screen.resultText).toBe(OPENED_TEXT);
     expect(home.sounds).toEqual(['success']);
@@ -127,15 +152,57 @@ describe('outcomes', () => {
   it.each([
     ['a refused new order shows the answer', { orderType: 0 }, 'Not enough money', 'Not enough money', ['error']],
     ['a failed request says the positions are being checked', { orderType: 0 }, null, NO_ANSWER_TEXT, ['error']],
-    ['a close that failed with no answer says so too', { orderType: 2, tradeId: '80', oldBuy: 'B', orderCmd: -1 }, null, NO_ANSWER_TEXT, ['error']],
-    ['an HTML error page is no success', { orderType: 0 }, '<!DOCTYPE html><html><body>Bad gateway. Last updated 2024</body></html>', NO_ANSWER_TEXT, ['error']],
-    ['an opened-unsuccessfully answer is a refusal', { orderType: 0 }, '0-Order opened unsuccessfully', '0-Order opened unsuccessfully', ['error']],
-    ['a requote is a refusal', { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'Requote: prices updated', 'Requote: prices updated', ['error']],
+    [
+      'a close that failed with no answer says so too',
+      { orderType: 2, tradeId: '80', oldBuy: 'B', orderCmd: -1 },
+      null,
+      NO_ANSWER_TEXT,
+      ['error'],
+    ],
+    [
+      'an HTML error page is no success',
+      { orderType: 0 },
+      '<!DOCTYPE html><html><body>Bad gateway. Last updated 2024</body></html>',
+      NO_ANSWER_TEXT,
+      ['error'],
+    ],
+    [
+      'an opened-unsuccessfully answer is a refusal',
+      { orderType: 0 },
+      '0-Order opened unsuccessfully',
+      '0-Order opened unsuccessfully',
+      ['error'],
+    ],
+    [
+      'a requote is a refusal',
+      { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 },
+      'Requote: prices updated',
+      'Requote: prices updated',
+      ['error'],
+    ],
     ['a socket refusal shows without its marker', { orderType: 0 }, 'QORVEL Trade failed', 'Trade failed', ['error']],
     ['a modify answered updated', { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'Order UPDATED', MODIFIED_TEXT, ['success']],
-    ['a close with ssl in the answer', { orderType: 2, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'SSL handshake', CLOSE_ERROR_TEXT, ['error']],
-    ['a close answered invalid parameter', { orderType: 2, tradeId: '78', oldBuy: 'B', orderCmd: -1 }, 'Invalid Parameter', CLOSED_ANYWAY_TEXT, ['success']],
-    ['another close failure shows the server\'s text', { orderType: 2, tradeId: '79', oldBuy: 'B', orderCmd: -1 }, 'Market closed', 'Market closed', ['error']],
+    [
+      'a close with ssl in the answer',
+      { orderType: 2, tradeId: '77', oldBuy: 'B', orderCmd: -1 },
+      'SSL handshake',
+      CLOSE_ERROR_TEXT,
+      ['error'],
+    ],
+    [
+      'a close answered invalid parameter',
+      { orderType: 2, tradeId: '78', oldBuy: 'B', orderCmd: -1 },
+      'Invalid Parameter',
+      CLOSED_ANYWAY_TEXT,
+      ['success'],
+    ],
+    [
+      "another close failure shows the server's text",
+      { orderType: 2, tradeId: '79', oldBuy: 'B', orderCmd: -1 },
+      'Market closed',
+      'Market closed',
+      ['error'],
+    ],
   ])('%s', async (_name, over, body, text, sounds) => {
     answer = body === null ? { status: 500, body: '' } : { status: 200, body };
     const screen = await open(over);
@@ -150,7 +217,9 @@ describe('outcomes', () => {
 
   it('a refused close asks the refresh to recheck its ticket, and hides nothing', async () => {
     const rechecked: Array<string | undefined> = [];
-    home.refOrder = (ticket?: string) => { rechecked.push(ticket); };
+    home.refOrder = (ticket?: string) => {
+      rechecked.push(ticket);
+    };
     answer = { status: 200, body: '55-Order closed unsuccessfully' };
     const screen = await open({ orderType: 2, tradeId: '55', oldBuy: 'B', orderCmd: -1 });
     expect(screen.resultText).toBe('55-Order closed unsuccessfully');
@@ -190,7 +259,8 @@ describe('outcomes', () => {
 
   it('reports an invalid-parameter close without a dialog, once per ticket', async () => {
     answer = { status: 404, body: '' };
-    fake.http.handler = (_method, url) => (url.includes('api.php') ? { status: 200, body: 'invalid parameter' } : { status: 404, body: '' });
+    fake.http.handler = (_method, url) =>
+      url.includes('api.php') ? { status: 200, body: 'invalid parameter' } : { status: 404, body: '' };
     await open({ orderType: 2, tradeId: '90', oldBuy: 'B', orderCmd: -1 });
     await open({ orderType: 2, tradeId: '90', oldBuy: 'B', orderCmd: -1 });
     await settle(() => false);
@@ -227,7 +297,10 @@ describe('returning', () => {
   it.each([false, true])('an answer that comes after "Done" is still applied, socket mode %s', async (isSocket) => {
     setup(isSocket ? { isOrderFromSocket: true } : {});
     let release: (value: { status: number; body: string }) => void = () => {};
-    fake.http.handler = () => new Promise((resolve) => { release = resolve; }) as never;
+    fake.http.handler = () =>
+      new Promise((resolve) => {
+        release = resolve;
+      }) as never;
     const screen = QuotesOrderSuccess.push(args());
     await settle(() => (isSocket ? home.armed !== undefined : fake.http.requests.length > 0));
     screen.popPage();

@@ -12,7 +12,15 @@ import { errorMailUrl, packageName, versionName } from '../../../config/buildSet
 import { navigator } from '../../../kit/navigator';
 import type { OverlayHandle, RouteSpec } from '../../../kit/contracts';
 import { log } from '../../../platform/log';
-import { getClosedOrders, getLicense, getPrefBool, getPrefString, getSharedPrefBool, hasPref, setSharedPrefString } from '../../../styles/constants';
+import {
+  getClosedOrders,
+  getLicense,
+  getPrefBool,
+  getPrefString,
+  getSharedPrefBool,
+  hasPref,
+  setSharedPrefString,
+} from '../../../styles/constants';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { grey2, themeGreen, white } from '../../../styles/colors';
 import { fontStack } from '../../../styles/textStyles';
@@ -123,7 +131,20 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
   }
 
   static fromArgs(a: OrderSuccessArgs): QuotesOrderSuccess {
-    return new QuotesOrderSuccess(a.tp, a.currentPrice, a.orderCmd, a.homePage, a.command, a.price, a.typeText, a.sl, a.socketLine, a.symbolName, a.volume, a);
+    return new QuotesOrderSuccess(
+      a.tp,
+      a.currentPrice,
+      a.orderCmd,
+      a.homePage,
+      a.command,
+      a.price,
+      a.typeText,
+      a.sl,
+      a.socketLine,
+      a.symbolName,
+      a.volume,
+      a,
+    );
   }
 
   /** The route of this screen. */
@@ -200,18 +221,38 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
         const nowMs = this.now();
         if (this.orderType === 1) {
           this.resultText = MODIFIED_TEXT;
-          home.orderResult(updatedMessage({ ...this.rowFields(), oldBuy: this.oldBuy, currentPrice: this.currentPrice, tradeId: this.tradeId, date: this.openTime.trim() !== '' ? this.openTime : this.date, nowMs }));
+          home.orderResult(
+            updatedMessage({
+              ...this.rowFields(),
+              oldBuy: this.oldBuy,
+              currentPrice: this.currentPrice,
+              tradeId: this.tradeId,
+              date: this.openTime.trim() !== '' ? this.openTime : this.date,
+              nowMs,
+            }),
+          );
           home.refOrder();
         } else if (this.orderType === 2) {
           this.resultText = CLOSED_TEXT;
-          home.orderResult(closedMessage({ ...this.rowFields(), oldBuy: this.oldBuy, symbol: this.symbolModel, tradeId: this.tradeId, date: this.date, nowMs }));
+          home.orderResult(
+            closedMessage({
+              ...this.rowFields(),
+              oldBuy: this.oldBuy,
+              symbol: this.symbolModel,
+              tradeId: this.tradeId,
+              date: this.date,
+              nowMs,
+            }),
+          );
           home.refOrder();
           this.setCloseOrder();
         } else {
           this.resultText = OPENED_TEXT;
           const ticket = ticketOfAnswer(answer);
           if (ticket !== undefined) {
-            home.orderResult(addedMessage({ ...this.rowFields(), orderCmd: this.orderCmd, currentPrice: this.currentPrice, ticket, nowMs }));
+            home.orderResult(
+              addedMessage({ ...this.rowFields(), orderCmd: this.orderCmd, currentPrice: this.currentPrice, ticket, nowMs }),
+            );
           } else {
             log('ORDER SUCCESS ', 'no ticket in the answer; the orders refresh brings the order');
             home.refOrder();
@@ -285,7 +326,11 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
 function Shimmer({ isOn, children }: { isOn: boolean; children: ReactElement }): ReactElement {
   if (!isOn) return children;
   return (
-    <div className="order-shimmer" data-testid="order-shimmer" style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
+    <div
+      className="order-shimmer"
+      data-testid="order-shimmer"
+      style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}
+    >
       {children}
       <div
         aria-hidden
@@ -313,7 +358,11 @@ function FadeIn({ isVisible, children }: { isVisible: boolean; children: ReactEl
 
 export const QuotesOrderSuccessView = observer(function QuotesOrderSuccessView({ screen }: { screen: QuotesOrderSuccess }) {
   return (
-    <div className="order-success" data-testid="order-success" style={{ background: white, minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <div
+      className="order-success"
+      data-testid="order-success"
+      style={{ background: white, minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
       <style>{'@keyframes velmar-shimmer { from { background-position: 200% 0; } to { background-position: -200% 0; } }'}</style>
       <div style={{ height: 50 }} />
       <Shimmer isOn={screen.loading}>
@@ -327,7 +376,17 @@ export const QuotesOrderSuccessView = observer(function QuotesOrderSuccessView({
       </Shimmer>
       <div style={{ height: 50 }} />
       <FadeIn isVisible={!screen.loading}>
-        <div data-testid="order-result-text" style={{ fontFamily: fontStack('PNB'), fontWeight: 700, fontSize: 20, whiteSpace: 'pre-line', textTransform: 'uppercase', padding: '0 20px' }}>
+        <div
+          data-testid="order-result-text"
+          style={{
+            fontFamily: fontStack('PNB'),
+            fontWeight: 700,
+            fontSize: 20,
+            whiteSpace: 'pre-line',
+            textTransform: 'uppercase',
+            padding: '0 20px',
+          }}
+        >
           {screen.resultText}
         </div>
       </FadeIn>
@@ -336,7 +395,10 @@ export const QuotesOrderSuccessView = observer(function QuotesOrderSuccessView({
         <span style={{ color: themeGreen }}>{screen.sideWord}</span>
         <span style={{ color: grey2 }}>{`${screen.volume} ${screen.symbolName} at ${screen.price}`}</span>
       </div>
-      <div data-testid="order-levels" style={{ fontFamily: fontStack('PNR'), fontSize: 15, color: grey2, marginTop: 8 }}>{`Sl: ${screen.sl} tp: ${screen.tp}`}</div>
+      <div
+        data-testid="order-levels"
+        style={{ fontFamily: fontStack('PNR'), fontSize: 15, color: grey2, marginTop: 8 }}
+      >{`Sl: ${screen.sl} tp: ${screen.tp}`}</div>
       <div style={{ height: 30 }} />
       <div style={{ width: '100%' }}>
         <SaveBtn title="Done" action={() => screen.popPage()} />

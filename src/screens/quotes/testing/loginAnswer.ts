@@ -36,7 +36,16 @@ export interface FixtureAccount {
 const ALL_WEEK = '0-0-23-59|C|C|C|C|C|C';
 
 function symbolRow(s: FixtureSymbol): string[] {
-  const s3 = [s.bid, s.ask, s.time ?? '1700000000', s.bid, String(s.min ?? 1), String(s.max ?? 5000), String(s.step ?? 1), String(s.digits)];
+  const s3 = [
+    s.bid,
+    s.ask,
+    s.time ?? '1700000000',
+    s.bid,
+    String(s.min ?? 1),
+    String(s.max ?? 5000),
+    String(s.step ?? 1),
+    String(s.digits),
+  ];
   const s4 = ['USD', '100000', '0', '0', '0', '0.00001', '1', '0', '0', '0', '0'];
   const s5 = ['0', '127', '0', '0', '10', '0', '5'];
   return [s.name, `${ALL_WEEK},${ALL_WEEK}`, s.description ?? `${s.name} description`, s3.join('|'), s4.join(','), s5.join(',')];
@@ -85,7 +94,9 @@ export function loginAnswer(groups: FixtureGroup[], account: FixtureAccount = {}
       order_delay: 60000,
     },
     socket: { socket: '127.0.0.1', port: 9, secure_socket: false },
-    history: [{ Orders1: [{ Profit: '0.0', Deposit: '0.0', Withdraw: '0.0', Balance: '10000.00', Credit: '0.0', Commission: '0.0', Swap: '0.0' }] }],
+    history: [
+      { Orders1: [{ Profit: '0.0', Deposit: '0.0', Withdraw: '0.0', Balance: '10000.00', Credit: '0.0', Commission: '0.0', Swap: '0.0' }] },
+    ],
     open_orders: [{ Orders1: [{ Bal: '10000.00', Equ: '10000.00', Free: '10000.00', Mlvl: '0', Profit: '0', Mar: '0', Credit: '0' }] }],
   };
 }

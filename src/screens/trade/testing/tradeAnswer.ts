@@ -43,7 +43,19 @@ const ALL_WEEK = '0-0-23-59|C|C|C|C|C|C';
 
 function row(s: TradeSymbol): string[] {
   const s3 = [s.bid, s.ask, '1700000000', '0', '1', '5000', '1', String(s.digits ?? 5)];
-  const s4 = [s.pcurrency ?? s.name.slice(3, 6), s.contractSize ?? '100000', '0', '0', '0', s.tickSize ?? '0.00001', s.tickPrice ?? '1', '0', '0', s.profitCalculation ?? '0', '0'];
+  const s4 = [
+    s.pcurrency ?? s.name.slice(3, 6),
+    s.contractSize ?? '100000',
+    '0',
+    '0',
+    '0',
+    s.tickSize ?? '0.00001',
+    s.tickPrice ?? '1',
+    '0',
+    '0',
+    s.profitCalculation ?? '0',
+    '0',
+  ];
   const s5 = ['0', '127', '0', '0', '10', '0', '5'];
   return [s.name, `${ALL_WEEK},${ALL_WEEK}`, `${s.name} description`, s3.join('|'), s4.join(','), s5.join(',')];
 }
@@ -74,20 +86,52 @@ export function tradeAnswer(symbols: TradeSymbol[], orders: TradeOrder[], accoun
   const spreads: Record<string, unknown> = {};
   if (enabled.length > 0) spreads.Main = { spread: '0,0,0,0,0,1', sym: enabled.map(row) };
   if (disabled.length > 0) spreads.Closed = { spread: '0,0,0,0,0,0', sym: disabled.map(row) };
-  const summary = account.summary === undefined ? { Bal: '1000.00', Equ: '1000.00', Free: '900.00', Mlvl: '1000', Profit: '0', Mar: '100.00', Credit: '0' } : account.summary;
+  const summary =
+    account.summary === undefined
+      ? { Bal: '1000.00', Equ: '1000.00', Free: '900.00', Mlvl: '1000', Profit: '0', Mar: '100.00', Credit: '0' }
+      : account.summary;
   return {
     staus: true,
     message: '',
     spreads,
     user_info: {
-      GROUP: 'demoforex', LOGIN: '800123', NAME: 'Test Trader', CURRENCY: account.currency ?? 'USD', Enable: '1', LEVERAGE: '100',
-      EMAIL: 'trader@example.test', COUNTRY: 'X', STATE: '', ADDRESS: '', COMMENT: '', PHONE: '', STATUS: '', ZIPCODE: '',
-      ID: '1', BALANCE: '1000.00', CITY: '', 'REG.DATE': '1700000000', CREDIT: '0', MG: '0', MGLV: '0', MGFR: '1000.00',
-      EQUITY: '1000.00', CMP: '', investorpassword: account.investorpassword ?? '0', time: '1700000000', timezone: '0',
-      readonly: account.readonly ?? '0', securities: [], sync: false, sync_time: '1000', order_delay: 60000,
+      GROUP: 'demoforex',
+      LOGIN: '800123',
+      NAME: 'Test Trader',
+      CURRENCY: account.currency ?? 'USD',
+      Enable: '1',
+      LEVERAGE: '100',
+      EMAIL: 'trader@example.test',
+      COUNTRY: 'X',
+      STATE: '',
+      ADDRESS: '',
+      COMMENT: '',
+      PHONE: '',
+      STATUS: '',
+      ZIPCODE: '',
+      ID: '1',
+      BALANCE: '1000.00',
+      CITY: '',
+      'REG.DATE': '1700000000',
+      CREDIT: '0',
+      MG: '0',
+      MGLV: '0',
+      MGFR: '1000.00',
+      EQUITY: '1000.00',
+      CMP: '',
+      investorpassword: account.investorpassword ?? '0',
+      time: '1700000000',
+      timezone: '0',
+      readonly: account.readonly ?? '0',
+      securities: [],
+      sync: false,
+      sync_time: '1000',
+      order_delay: 60000,
     },
     socket: { socket: '127.0.0.1', port: 9, secure_socket: false },
-    history: [{ Orders1: [{ Profit: '0.0', Deposit: '0.0', Withdraw: '0.0', Balance: '1000.00', Credit: '0.0', Commission: '0.0', Swap: '0.0' }] }],
+    history: [
+      { Orders1: [{ Profit: '0.0', Deposit: '0.0', Withdraw: '0.0', Balance: '1000.00', Credit: '0.0', Commission: '0.0', Swap: '0.0' }] },
+    ],
     open_orders: [{ Orders1: [...(summary ? [summary] : []), ...orders.map(orderRow)] }],
   };
 }

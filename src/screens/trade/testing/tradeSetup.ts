@@ -6,21 +6,36 @@ import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } fro
 
 export class RecordingHome implements TradeHome {
   payloadSubscriber: TradeHome['payloadSubscriber'] = undefined;
-  quoteChannel = { sent: [] as string[], send(text: string) { this.sent.push(text); } };
+  quoteChannel = {
+    sent: [] as string[],
+    send(text: string) {
+      this.sent.push(text);
+    },
+  };
   armed: { onOrderResult(text: string): void } | undefined;
   messages: string[] = [];
   refreshes = 0;
   charts: string[] = [];
   drawerOpened = 0;
   constructor(public mt4login: Mt4Login) {}
-  onTimeCall(callback: { onOrderResult(text: string): void }) { this.armed = callback; }
-  orderResult(message: string) { this.messages.push(message); }
-  refOrder() { this.refreshes++; }
+  onTimeCall(callback: { onOrderResult(text: string): void }) {
+    this.armed = callback;
+  }
+  orderResult(message: string) {
+    this.messages.push(message);
+  }
+  refOrder() {
+    this.refreshes++;
+  }
   playSuccess() {}
   playError() {}
   pageNavigation() {}
-  changeChartSymbol(name: string) { this.charts.push(name); }
-  openDrawer() { this.drawerOpened++; }
+  changeChartSymbol(name: string) {
+    this.charts.push(name);
+  }
+  openDrawer() {
+    this.drawerOpened++;
+  }
 }
 
 export function recordingHome(symbols: TradeSymbol[], orders: TradeOrder[], account: TradeAccount = {}): RecordingHome {
