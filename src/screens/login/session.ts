@@ -82,11 +82,20 @@ export interface HomePageOpening {
   mt4login: Mt4Login;
   selectedAccountType: number;
   transition: Transition;
+  /** The page the home page shows at start (-1, the default: none). */
+  restorePageIndex?: number;
+}
+
+/** The page a restored session shows first: the page index kept under `lastSelectedSlideOne`
+ * (nothing in the terminal writes it), or -1 for none when it is absent or not a page. */
+export function storedRestorePage(): number {
+  const page = platform.preferences.getInt(PrefKeys.lastSelectedSlideOne);
+  return page !== undefined && page >= 0 && page <= 13 ? page : -1;
 }
 
 /** Replaces the whole stack by a new home page. */
 export function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): void {
   log('LOGIN ', `home page for ${o.mt4login.userInfo.LOGIN}`);
-  const screen = new HomePage2({ accountDetails: o.accountDetails, mt4login: o.mt4login, restorePageIndex: -1, selectedAccountType: o.selectedAccountType });
+  const screen = new HomePage2({ accountDetails: o.accountDetails, mt4login: o.mt4login, restorePageIndex: o.restorePageIndex ?? -1, selectedAccountType: o.selectedAccountType });
   void nav.clearStack({ name: 'HomePage2', screen, view: HomePage2View, transition: o.transition });
 }

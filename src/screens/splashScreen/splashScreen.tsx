@@ -20,7 +20,7 @@ import { PrefKeys, getPrefBool, getPrefInt, getPrefString } from '../../styles/c
 import { bgColor, pink } from '../../styles/colors';
 import { SizeConfig } from '../../styles/size';
 import { LoginScreen, LoginScreenView } from '../login/loginScreen';
-import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind, storedRestorePage } from '../login/session';
 import { endStoredSession } from '../login/sessionEnd';
 
 type AcceptedLoginAnswer = Extract<LoginAnswer, { kind: 'accepted' }>;
@@ -300,7 +300,7 @@ export class SplashScreen implements ScreenLifecycle {
         ]);
       }
       storeSessionKind(this.brand, false);
-      openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino', restorePageIndex: storedRestorePage() });
     } catch (error) {
       log('E72 ', error);
       this.openLoginKeepingSession('answer not applied');
@@ -354,7 +354,7 @@ export class SplashScreen implements ScreenLifecycle {
     try {
       this.acceptRestore(answer);
       storeSessionKind(brand, true);
-      openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      openHomePage(this.nav, { accountDetails: details, mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino', restorePageIndex: storedRestorePage() });
     } catch (error) {
       log('EEEEE ', error);
       this.openLoginKeepingSession('answer not applied');

@@ -1,0 +1,288 @@
+// The news page's views: the list of `Con2` rows (or the no-data picture), the article web view over
+// it, the feeds sheet and the add/edit sheet. Feed texts are drawn as plain text only.
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { bgColor, dividerColor, grey1, grey2, pink, white } from '../../styles/colors';
+import { fontStack, ts15, ts18 } from '../../styles/textStyles';
+import { CustomAppBar } from '../../widgets/customAppBar';
+import { CustomTextField } from '../../widgets/customTextField';
+import { Dash } from '../../widgets/dash';
+import { PlusIcon, TickIcon } from '../../widgets/icons';
+import { SaveBtn } from '../../widgets/saveBtn';
+import { ValidationErrorText } from '../../widgets/validationErrorText';
+import type { NewsHomePage, NewsSheets } from './newsHomePage';
+import './news.css';
+
+function Picture({ src, color, size, turn = 0 }: { src: string; color: string; size: number; turn?: number }): ReactElement {
+  const url = `url(${JSON.stringify(src)})`;
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        backgroundColor: color,
+        WebkitMask: `${url} center / contain no-repeat`,
+        mask: `${url} center / contain no-repeat`,
+        transform: turn ? `rotate(${turn}turn)` : undefined,
+        flex: '0 0 auto',
+      }}
+    />
+  );
+}
+
+function IconButton({ label, onTap, children, isDisabled = false }: { label: string; onTap: () => void; children: ReactNode; isDisabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={isDisabled}
+      onClick={() => {
+        if (!isDisabled) onTap();
+      }}
+      style={{ width: 34, height: 34, padding: 0, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: isDisabled ? 'default' : 'pointer' }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const circle: CSSProperties = { width: 26, height: 26, borderRadius: '50%', border: `1.5px solid ${grey1}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' };
+
+function OpenInBrowserIcon({ color }: { color: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M15 3h6v6" />
+      <path d="M10 14 21 3" />
+      <path d="M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6" />
+    </svg>
+  );
+}
+
+/** One row: a narrow bar in the colour, the title above the subtitle, a divider under it. */
+export function Con2({ title, subtitle, color, onTap, isLast = false, testId = 'news-row' }: { title: string; subtitle: string; color: string; onTap: () => void; isLast?: boolean; testId?: string }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="news-row"
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+      style={{ marginBottom: isLast ? 100 : 0 }}
+    >
+      <div className="news-row-inner" style={{ borderBottom: `1px solid ${dividerColor}` }}>
+        <span data-testid="row-bar" data-color={color} style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, background: color, outline: color === '#FFFFFF' ? `1px solid ${dividerColor}` : undefined, flex: '0 0 auto' }} />
+        <div style={{ minWidth: 0, flex: '1 1 auto' }}>
+          <div data-testid="row-title" className="news-row-title" style={{ color: grey1, fontFamily: fontStack('PNR'), fontSize: 15 }}>
+            {title}
+          </div>
+          <div data-testid="row-subtitle" style={{ color: grey2, fontFamily: fontStack('PNR'), fontSize: 13, marginTop: 4, overflowWrap: 'anywhere' }}>
+            {subtitle}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function NoData() {
+  return (
+    <div data-testid="news-no-data" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '70%' }}>
+      <img src="assets/icons/noData.svg" alt="No data" width={150} height={150} />
+    </div>
+  );
+}
+
+const NewsAppBar = observer(function NewsAppBar({ screen }: { screen: NewsHomePage }) {
+  if (!screen.isArticleOpen) {
+    return (
+      <CustomAppBar
+        onTap={() => screen.openDrawer()}
+        title="News"
+        trailing={
+          <div style={{ display: 'flex', gap: 2 }}>
+            <IconButton label="Refresh" onTap={() => void screen.apiCall()}>
+              <Picture src="assets/icons/refresh.svg" color={grey1} size={20} />
+            </IconButton>
+            <IconButton label="Edit feeds" onTap={() => screen.localNewsPopUp()}>
+              <Picture src="assets/icons/edit.svg" color={grey1} size={20} />
+            </IconButton>
+            <IconButton label="Add feed" onTap={() => screen.showOptions()}>
+              <span style={circle}>
+                <PlusIcon size={14} color={grey1} />
+              </span>
+            </IconButton>
+          </div>
+        }
+      />
+    );
+  }
+  return (
+    <CustomAppBar
+      onTap={() => screen.closeArticle()}
+      title="News"
+      isLeading
+      leading={
+        <span style={circle}>
+          <Picture src="assets/icons/keyboard_right_arrow.svg" color={grey1} size={16} turn={0.5} />
+        </span>
+      }
+      trailing={
+        <div style={{ display: 'flex', gap: 2 }}>
+          <IconButton label="Open in browser" onTap={() => screen.openInBrowser()}>
+            <OpenInBrowserIcon color={grey1} />
+          </IconButton>
+          <IconButton label="Previous" isDisabled={!screen.canGoPrevious} onTap={() => screen.previous()}>
+            <Picture src="assets/icons/keyboard_right_arrow.svg" color={screen.canGoPrevious ? '#000000' : grey2} size={22} turn={0.5} />
+          </IconButton>
+          <IconButton label="Next" isDisabled={!screen.canGoNext} onTap={() => screen.next()}>
+            <Picture src="assets/icons/keyboard_right_arrow.svg" color={screen.canGoNext ? '#000000' : grey2} size={22} />
+          </IconButton>
+        </div>
+      }
+    />
+  );
+});
+
+const NewsList = observer(function NewsList({ screen }: { screen: NewsHomePage }) {
+  const rows = screen.rows;
+  if (rows.length === 0) return <NoData />;
+  return (
+    <div data-testid="news-list">
+      {rows.map((row, i) => (
+        <Con2 key={i} title={row.title} subtitle={row.subtitle} color={row.color} onTap={row.onTap} isLast={i === rows.length - 1} />
+      ))}
+    </div>
+  );
+});
+
+const Article = observer(function Article({ screen }: { screen: NewsHomePage }) {
+  const controller = screen.webViewController;
+  if (!screen.isArticleOpen || !controller) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: white, display: 'flex', flexDirection: 'column' }}>
+      {screen.loadProgress < 1 ? <div className="news-progress" data-testid="news-progress" role="progressbar" aria-label="Loading" /> : null}
+      <iframe
+        title="article"
+        data-testid="news-article"
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        referrerPolicy="no-referrer"
+        ref={(frame) => controller.attach(frame)}
+        style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
+      />
+    </div>
+  );
+});
+
+export const NewsHomePageView = observer(function NewsHomePageView({ screen }: { screen: NewsHomePage }) {
+  return (
+    <div className="news-page" data-testid="news-page" style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <NewsAppBar screen={screen} />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <NewsList screen={screen} />
+        </div>
+        <Article screen={screen} />
+      </div>
+    </div>
+  );
+});
+
+// --- sheets ----------------------------------------------------------------------------------
+
+const FeedsSheet = observer(function FeedsSheet({ screen, close }: { screen: NewsHomePage; close: () => void }) {
+  const feeds = screen.userFeeds;
+  return (
+    <div data-testid="feeds-sheet" style={{ padding: '0 0 20px' }}>
+      {feeds.length === 0 ? (
+        <NoData />
+      ) : (
+        feeds.map((feed, i) => (
+          <Con2
+            key={i}
+            testId="feed-row"
+            title={feed.title}
+            subtitle={feed.link}
+            color={screen.colorList[feed.color] ?? screen.colorList[0]}
+            onTap={() => {
+              close();
+              screen.showOptions({ isEdit: true, index: i });
+            }}
+          />
+        ))
+      )}
+    </div>
+  );
+});
+
+const EditSheet = observer(function EditSheet({ screen, close }: { screen: NewsHomePage; close: () => void }) {
+  return (
+    <div data-testid="news-edit-sheet" style={{ padding: '0 20px 24px' }}>
+      <Dash />
+      <div style={{ ...ts18(grey1, { fontfamily: 'PNB' }), textAlign: 'center', margin: '6px 0 16px' }}>{screen.isEditMode ? 'Edit News' : 'Add News'}</div>
+      <label style={{ display: 'block' }}>
+        <span style={{ ...ts15(grey2), display: 'block', marginBottom: 6 }}>Title</span>
+        <CustomTextField hint="Title" name="title" textEditingController={screen.titleController} />
+      </label>
+      {screen.isTitleValid ? null : <ValidationErrorText text="* Required" />}
+      <label style={{ display: 'block', marginTop: 12 }}>
+        <span style={{ ...ts15(grey2), display: 'block', marginBottom: 6 }}>Url</span>
+        <CustomTextField hint="Url" name="url" type="url" inputMode="text" textEditingController={screen.urlController} />
+      </label>
+      {screen.isUrlValid ? null : <ValidationErrorText text="* Required" />}
+      <div style={{ ...ts15(grey1), margin: '16px 0 8px' }}>Pick Color</div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        {screen.colorList.map((color, i) => {
+          const isPicked = screen.pickedColor === i;
+          const isWhite = color === '#FFFFFF';
+          return (
+            <button
+              key={color}
+              type="button"
+              data-testid={`swatch-${i}`}
+              aria-label={`Colour ${i + 1}`}
+              aria-pressed={isPicked}
+              onClick={() => screen.pickColor(i)}
+              style={{
+                width: 36,
+                height: 36,
+                padding: 0,
+                borderRadius: 6,
+                background: color,
+                border: isWhite ? `1px solid ${grey2}` : 'none',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              {isPicked ? <TickIcon size={18} color={isWhite ? pink : white} /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', gap: 12, marginTop: 22 }}>
+        <div style={{ flex: 1 }}>
+          <SaveBtn title={screen.isEditMode ? 'Save' : 'Add'} action={() => screen.save()} />
+        </div>
+        <button
+          type="button"
+          onClick={close}
+          style={{ flex: 1, height: 48, borderRadius: 10, border: `1px solid ${pink}`, background: white, color: pink, fontFamily: fontStack('PNB'), fontSize: 16, cursor: 'pointer' }}
+        >
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The page's two sheets, handed to the page object when the home page builds it. */
+export const newsSheets: NewsSheets = {
+  feedsSheet: (screen, close) => <FeedsSheet screen={screen} close={close} />,
+  editSheet: (screen, close) => <EditSheet screen={screen} close={close} />,
+};
