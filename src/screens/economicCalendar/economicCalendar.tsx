@@ -1,6 +1,7 @@
 // The economic calendar page: the app bar over a web view of the calendar asset page. The page is
 // loaded when the home page is built, stays mounted while other pages show (so it keeps its scroll
 // and content), and receives no calls.
+import { useCallback } from 'react';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/contracts';
 import { bgColor, white } from '../../styles/colors';
@@ -22,13 +23,15 @@ export class EconomicCalendar {
 }
 
 export function EconomicCalendarView({ screen }: { screen: EconomicCalendar }) {
+  // One attach per page object: a redraw must not load the page again.
+  const attach = useCallback((frame: HTMLIFrameElement | null) => screen.controller.attach(frame), [screen]);
   return (
     <div data-testid="economic-calendar-page" style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <CustomAppBar onTap={() => screen.home.openDrawer()} title="Economic Calendar" />
       <iframe
         title="economic calendar"
         data-testid="economic-calendar"
-        ref={(frame) => screen.controller.attach(frame)}
+        ref={attach}
         style={{ flex: '1 1 auto', width: '100%', border: 'none', background: white, paddingBottom: 90, boxSizing: 'border-box' }}
       />
     </div>

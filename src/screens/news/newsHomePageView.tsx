@@ -1,7 +1,7 @@
 // The news page's views: the list of `Con2` rows (or the no-data picture), the article web view over
 // it, the feeds sheet and the add/edit sheet. Feed texts are drawn as plain text only.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { bgColor, dividerColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack, ts15, ts18 } from '../../styles/textStyles';
 import { CustomAppBar } from '../../widgets/customAppBar';
@@ -160,20 +160,32 @@ const NewsList = observer(function NewsList({ screen }: { screen: NewsHomePage }
   );
 });
 
+const ArticleProgress = observer(function ArticleProgress({ screen }: { screen: NewsHomePage }) {
+  return screen.loadProgress < 1 ? <div className="news-progress" data-testid="news-progress" role="progressbar" aria-label="Loading" /> : null;
+});
+
+/** The frame of one controller: attached once, so a redraw never reloads it. */
+function ArticleFrame({ controller }: { controller: NonNullable<NewsHomePage['webViewController']> }) {
+  const attach = useCallback((frame: HTMLIFrameElement | null) => controller.attach(frame), [controller]);
+  return (
+    <iframe
+      title="article"
+      data-testid="news-article"
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      referrerPolicy="no-referrer"
+      ref={attach}
+      style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
+    />
+  );
+}
+
 const Article = observer(function Article({ screen }: { screen: NewsHomePage }) {
   const controller = screen.webViewController;
   if (!screen.isArticleOpen || !controller) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, background: white, display: 'flex', flexDirection: 'column' }}>
-      {screen.loadProgress < 1 ? <div className="news-progress" data-testid="news-progress" role="progressbar" aria-label="Loading" /> : null}
-      <iframe
-        title="article"
-        data-testid="news-article"
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        referrerPolicy="no-referrer"
-        ref={(frame) => controller.attach(frame)}
-        style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
-      />
+      <ArticleProgress screen={screen} />
+      <ArticleFrame controller={controller} />
     </div>
   );
 });
