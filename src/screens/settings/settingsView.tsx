@@ -23,10 +23,8 @@ const ContentRow = observer(function ContentRow({ row }: { row: Content }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <span style={ts15(grey1)}>{row.title}</span>
-        {/* The row takes the tap; the box only shows the value. */}
-        <span style={{ pointerEvents: 'none', display: 'inline-flex' }}>
-          <CustomCheckBox isTicked={row.value} onTap={() => undefined} />
-        </span>
+        {/* The box has no tap of its own: a tap on it is a tap on the row. */}
+        <CustomCheckBox isTicked={row.value} onTap={() => undefined} />
       </div>
       <div style={{ ...ts12(grey2), marginTop: 6 }}>{row.description}</div>
     </div>
