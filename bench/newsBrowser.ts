@@ -72,16 +72,24 @@ async function run(page: Page, standin: StandinControl, slowdown: number): Promi
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await standin.clearLog();
   await page.reload();
-  // Looked at on every display frame: the first frame that holds the full list.
+  // Looked at on every display frame: the first frame that holds the full list (a long list is
+  // virtual: its height holds every row, its first rows are drawn).
   const shownAt = (await (
     await page.waitForFunction(
-      (rows) => document.querySelectorAll('[data-page-index="6"] [data-testid="news-row"]').length >= rows && Date.now(),
+      (rows) => {
+        const list = document.querySelector<HTMLElement>('[data-page-index="6"] [data-testid="news-list"]');
+        const isFull = list?.dataset.virtual === 'true' ? list.offsetHeight >= rows * 76 : (list?.querySelectorAll('[data-testid="news-row"]').length ?? 0) >= rows;
+        return isFull && list!.querySelector('[data-testid="news-row"]') !== null && Date.now();
+      },
       ITEMS + 8,
       { polling: 'raf', timeout: 120_000 },
     )
   ).jsonValue()) as number;
   await page.waitForTimeout(1000);
   const probe = await page.evaluate(() => (window as unknown as { __newsProbe: { longTasks: Array<{ at: number; ms: number }> } }).__newsProbe);
+  // the last row is there when the list is scrolled to its end
+  await page.locator('[data-page-index="6"] [data-testid="news-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const lastTitle = await page.locator('[data-page-index="6"] [data-testid="row-title"]').last().textContent({ timeout: 10_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const asked = (await standin.httpLog()).find((e) => e.method === 'GET' && e.url === '/feeds/big');
   if (!asked) throw new Error('the big feed was not asked for');
@@ -91,6 +99,7 @@ async function run(page: Page, standin: StandinControl, slowdown: number): Promi
     answerToRowsMs: Math.round(shownAt - asked.at),
     longTasks: during.length,
     longestTaskMs: Math.round(Math.max(0, ...during.map((t) => t.ms))),
+    lastRowShown: String(lastTitle?.startsWith(`Item ${ITEMS - 1}:`)),
   };
 }
 

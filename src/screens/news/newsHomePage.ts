@@ -5,7 +5,8 @@ import { ApiManager, NULL_ANSWER } from '../../apiCall/apiManager';
 import { newsFeedUrl } from '../../config/buildSettings';
 import type { Navigator, OverlayHandle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
-import { FeedReader, LocalNewsModel, NEWS_COLORS, type NewsModel, decodeLocalNews, drawnColorIndex, encodeLocalNews } from '../../model/newsModel';
+import { type FeedParsing, createFeedParsing } from '../../model/feedParsing';
+import { LocalNewsModel, NEWS_COLORS, type NewsModel, decodeLocalNews, drawnColorIndex, encodeLocalNews } from '../../model/newsModel';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/contracts';
 import { log } from '../../platform/log';
@@ -32,6 +33,7 @@ export interface NewsHomePageOptions {
   feedUrl?: string;
   api?: Pick<ApiManager, 'getApi'>;
   nav?: Pick<Navigator, 'showBottomSheet'>;
+  parsing?: FeedParsing;
   /** Draws the sheets (the view module passes its components; tests may leave it out). */
   sheets?: NewsSheets;
 }
@@ -68,7 +70,8 @@ export class NewsHomePage implements NewsPageCalls {
   defaultItems: NewsModel[] = [];
   rows: NewsRow[] = [];
   userFeeds: LocalNewsModel[] = [];
-  readonly xmlConverter = new FeedReader();
+  /** Reads every feed answer (one parser, in a worker where the platform has one). */
+  readonly xmlConverter: FeedParsing;
   loadProgress = 1.0;
 
   // The add/edit sheet
@@ -98,6 +101,7 @@ export class NewsHomePage implements NewsPageCalls {
     this.api = options.api ?? new ApiManager();
     this.nav = options.nav ?? kitNavigator;
     this.sheets = options.sheets;
+    this.xmlConverter = options.parsing ?? createFeedParsing();
     makeObservable(this, {
       pickedColor: observable,
       isArticleOpen: observable,
@@ -136,7 +140,8 @@ export class NewsHomePage implements NewsPageCalls {
     const seq = ++this.defaultFetchSeq;
     const answer = await this.api.getApi(this.feedUrl, LOG);
     if (seq !== this.defaultFetchSeq) return;
-    const items = answer === NULL_ANSWER || answer === '' ? [] : this.xmlConverter.read(answer, 0);
+    const items = answer === NULL_ANSWER || answer === '' ? [] : await this.xmlConverter.read(answer, 0);
+    if (seq !== this.defaultFetchSeq) return;
     runInAction(() => {
       this.defaultItems = items;
     });
@@ -157,7 +162,9 @@ export class NewsHomePage implements NewsPageCalls {
       const answer = await this.api.getApi(feed.link, LOG);
       if (seq !== this.localFetchSeq) return;
       if (answer === NULL_ANSWER || answer === '') continue;
-      for (const item of this.xmlConverter.read(answer, feed.color)) list.push(item);
+      const read = await this.xmlConverter.read(answer, feed.color);
+      if (seq !== this.localFetchSeq) return;
+      for (const item of read) list.push(item);
     }
     if (seq !== this.localFetchSeq) return;
     const items = [...this.defaultItems, ...list];

@@ -1,7 +1,7 @@
 // The news page's views: the list of `Con2` rows (or the no-data picture), the article web view over
 // it, the feeds sheet and the add/edit sheet. Feed texts are drawn as plain text only.
 import { observer } from 'mobx-react-lite';
-import { useCallback, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { bgColor, dividerColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack, ts15, ts18 } from '../../styles/textStyles';
 import { CustomAppBar } from '../../widgets/customAppBar';
@@ -61,12 +61,20 @@ function OpenInBrowserIcon({ color }: { color: string }) {
 }
 
 /** One row: a narrow bar in the colour, the title above the subtitle, a divider under it. */
-export function Con2({ title, subtitle, color, onTap, isLast = false, testId = 'news-row' }: { title: string; subtitle: string; color: string; onTap: () => void; isLast?: boolean; testId?: string }) {
+export function Con2({
+  title,
+  subtitle,
+  color,
+  onTap,
+  isLast = false,
+  isFixed = false,
+  testId = 'news-row',
+}: { title: string; subtitle: string; color: string; onTap: () => void; isLast?: boolean; isFixed?: boolean; testId?: string }) {
   return (
     <div
       role="button"
       tabIndex={0}
-      className="news-row"
+      className={isFixed ? 'news-row news-row-fixed' : 'news-row'}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={(e) => {
@@ -148,14 +156,67 @@ const NewsAppBar = observer(function NewsAppBar({ screen }: { screen: NewsHomePa
   );
 });
 
-const NewsList = observer(function NewsList({ screen }: { screen: NewsHomePage }) {
-  const rows = screen.rows;
-  if (rows.length === 0) return <NoData />;
+/** Lists longer than this draw only the rows in and near the view. */
+export const VIRTUAL_ROWS_ABOVE = 200;
+/** The height of a row of a long list (its title shows at most two lines). */
+export const VIRTUAL_ROW_HEIGHT = 76;
+const OVERSCAN_ROWS = 8;
+
+/** The rows of a long list that are drawn: those in the view and a few around it. */
+export function visibleRowRange(scrollTop: number, viewHeight: number, count: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / VIRTUAL_ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / VIRTUAL_ROW_HEIGHT) + OVERSCAN_ROWS);
+  return [first, Math.max(first, last)];
+}
+
+function VirtualRows({ rows, scroller }: { rows: NewsHomePage['rows']; scroller: HTMLDivElement | null }) {
+  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
+  useEffect(() => {
+    if (!scroller) return undefined;
+    const update = () => setView({ top: scroller.scrollTop, height: scroller.clientHeight || window.innerHeight });
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [scroller]);
+  const [first, last] = visibleRowRange(view.top, view.height, rows.length);
+  const drawn = [];
+  for (let i = first; i < last; i++) {
+    const row = rows[i];
+    drawn.push(
+      <div key={i} style={{ position: 'absolute', top: i * VIRTUAL_ROW_HEIGHT, left: 0, right: 0, height: VIRTUAL_ROW_HEIGHT }}>
+        <Con2 title={row.title} subtitle={row.subtitle} color={row.color} onTap={row.onTap} isFixed />
+      </div>,
+    );
+  }
   return (
-    <div data-testid="news-list">
-      {rows.map((row, i) => (
-        <Con2 key={i} title={row.title} subtitle={row.subtitle} color={row.color} onTap={row.onTap} isLast={i === rows.length - 1} />
-      ))}
+    <div data-testid="news-list" data-virtual="true" style={{ position: 'relative', height: rows.length * VIRTUAL_ROW_HEIGHT + 100 }}>
+      {drawn}
+    </div>
+  );
+}
+
+const NewsList = observer(function NewsList({ screen }: { screen: NewsHomePage }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rows = screen.rows;
+  let body: ReactNode;
+  if (rows.length === 0) body = <NoData />;
+  else if (rows.length > VIRTUAL_ROWS_ABOVE) body = <VirtualRows rows={rows} scroller={scroller} />;
+  else
+    body = (
+      <div data-testid="news-list">
+        {rows.map((row, i) => (
+          <Con2 key={i} title={row.title} subtitle={row.subtitle} color={row.color} onTap={row.onTap} isLast={i === rows.length - 1} />
+        ))}
+      </div>
+    );
+  return (
+    <div ref={setScroller} data-testid="news-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {body}
     </div>
   );
 });
@@ -195,9 +256,7 @@ export const NewsHomePageView = observer(function NewsHomePageView({ screen }: {
     <div className="news-page" data-testid="news-page" style={{ background: bgColor, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <NewsAppBar screen={screen} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-          <NewsList screen={screen} />
-        </div>
+        <NewsList screen={screen} />
         <Article screen={screen} />
       </div>
     </div>
