@@ -143,6 +143,25 @@ test.describe('the news page', () => {
     await news.button('Edit feeds').click();
     const feeds = page.getByTestId('feeds-sheet');
     await expect(feeds.getByTestId('feed-row')).toHaveCount(3);
+    // the feeds sheet opens at 65 % of the screen and drags between 30 % and 90 %
+    const viewHeight = page.viewportSize()!.height;
+    const sheetBox = page.getByRole('dialog').filter({ has: feeds });
+    const heightShare = async () => ((await sheetBox.boundingBox())!.height / viewHeight).toFixed(2);
+    expect(await heightShare()).toBe('0.65');
+    const handle = page.getByTestId('sheet-handle');
+    const dragBy = async (dy: number) => {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 5 });
+      await page.mouse.up();
+    };
+    await dragBy(-600);
+    expect(await heightShare()).toBe('0.90');
+    await dragBy(800);
+    expect(await heightShare()).toBe('0.30');
+    await dragBy(-(0.2 * viewHeight));
+    expect(await heightShare()).toBe('0.50');
     await expect(feeds.getByTestId('feed-row').getByTestId('row-title')).toHaveText(['A', 'B', 'C']);
     await feeds.getByTestId('feed-row').nth(1).click();
     await expect(feeds).toHaveCount(0);
