@@ -2,7 +2,8 @@
 // terminal against a stand-in on BENCH_PORT_BASE (default 7510: app, stand-in HTTP and socket on base,
 // +1, +2), logs in, stores the feed and reopens the news page through a session restore. Per run (CPU
 // as is, and slowed fourfold): the time from the big feed's request reaching the stand-in (its answer
-// leaves at once) to the last row on screen, on one clock, and the long tasks of the page in that time.
+// leaves at once) to the full list on screen, on one clock, and the long tasks and long animation
+// frames of the page in that time; then the last row must show when the list is scrolled to its end.
 // Prints figures; not a pass or fail.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -58,13 +59,22 @@ function bigFeed(): string {
   return head + body + tail;
 }
 
-/** Installed before the page loads: the long tasks of the page (epoch ms). */
+/** Installed before the page loads: the long tasks and the long animation frames (50 ms or more) of
+ * the page, in epoch ms. */
 function pageProbe(): void {
   const probe = { longTasks: [] as Array<{ at: number; ms: number }> };
   (window as unknown as Record<string, unknown>).__newsProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const loafs: unknown[] = [];
+  (window as unknown as Record<string, unknown>).__loafs = loafs;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as Array<{ startTime: number; duration: number; blockingDuration: number; scripts: Array<{ invoker: string; duration: number; sourceFunctionName: string; sourceURL: string; forcedStyleAndLayoutDuration: number }>; renderStart: number; styleAndLayoutStart: number }>) {
+      if (e.duration < 50) continue;
+      loafs.push({ at: performance.timeOrigin + e.startTime, d: Math.round(e.duration), render: Math.round(e.startTime + e.duration - e.renderStart), layout: Math.round(e.startTime + e.duration - e.styleAndLayoutStart), scripts: e.scripts.map((x) => `${x.invoker} ${x.sourceFunctionName} ${Math.round(x.duration)} fl${Math.round(x.forcedStyleAndLayoutDuration)}`) });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 }
 
 async function run(page: Page, standin: StandinControl, slowdown: number): Promise<Record<string, number | string>> {
@@ -78,7 +88,8 @@ async function run(page: Page, standin: StandinControl, slowdown: number): Promi
     await page.waitForFunction(
       (rows) => {
         const list = document.querySelector<HTMLElement>('[data-page-index="6"] [data-testid="news-list"]');
-        const isFull = list?.dataset.virtual === 'true' ? list.offsetHeight >= rows * 76 : (list?.querySelectorAll('[data-testid="news-row"]').length ?? 0) >= rows;
+        // the list's own height (its style: reading the layout here would force one)
+        const isFull = list?.dataset.virtual === 'true' ? Number.parseFloat(list.style.height) >= rows * 76 : (list?.querySelectorAll('[data-testid="news-row"]').length ?? 0) >= rows;
         return isFull && list!.querySelector('[data-testid="news-row"]') !== null && Date.now();
       },
       ITEMS + 8,
@@ -91,6 +102,7 @@ async function run(page: Page, standin: StandinControl, slowdown: number): Promi
   await page.locator('[data-page-index="6"] [data-testid="news-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const lastTitle = await page.locator('[data-page-index="6"] [data-testid="row-title"]').last().textContent({ timeout: 10_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const loafs = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__loafs)) as Array<{ at: number; d: number }>;
   const asked = (await standin.httpLog()).find((e) => e.method === 'GET' && e.url === '/feeds/big');
   if (!asked) throw new Error('the big feed was not asked for');
   const during = probe.longTasks.filter((t) => t.at + t.ms >= asked.at && t.at <= shownAt);
@@ -99,6 +111,8 @@ async function run(page: Page, standin: StandinControl, slowdown: number): Promi
     answerToRowsMs: Math.round(shownAt - asked.at),
     longTasks: during.length,
     longestTaskMs: Math.round(Math.max(0, ...during.map((t) => t.ms))),
+    // long animation frames (script, then style and layout, then paint of one frame) in that time
+    longestFrameMs: Math.round(Math.max(0, ...loafs.filter((f) => f.at + f.d >= asked.at && f.at <= shownAt).map((f) => f.d))),
     lastRowShown: String(lastTitle?.startsWith(`Item ${ITEMS - 1}:`)),
   };
 }

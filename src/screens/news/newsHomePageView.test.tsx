@@ -48,6 +48,16 @@ describe('the news list', () => {
     expect(drawn()).not.toContain('story 0');
   });
 
+  it('cuts a very long description before it is laid out; a short one stays whole', () => {
+    const long = 'word '.repeat(1000);
+    const page = pageWithRows(2, (i) => (i === 0 ? long : 'short'));
+    render(<NewsHomePageView screen={page} />);
+    const [first, second] = screen.getAllByTestId('row-title');
+    expect(first.textContent).toBe(`${long.slice(0, 600)}…`);
+    expect(first.getAttribute('title')).toBe(long);
+    expect(second.textContent).toBe('short');
+  });
+
   it('shows feed text as text: markup in a description draws no element', () => {
     const page = pageWithRows(1, () => '<img src=x onerror="window.__x=1">Hi');
     render(<NewsHomePageView screen={page} />);

@@ -60,6 +60,16 @@ function OpenInBrowserIcon({ color }: { color: string }) {
   );
 }
 
+/** A row shows at most three lines of its title: longer texts are cut before they are laid out (a
+ * feed's description can run to pages, and laying out the hidden part is what costs). */
+export const SHOWN_TITLE_CHARS = 600;
+/** The same for the two-line rows of a long list. */
+export const SHOWN_FIXED_TITLE_CHARS = 240;
+
+export function shownTitle(title: string, limit = SHOWN_TITLE_CHARS): string {
+  return title.length > limit ? `${title.slice(0, limit)}…` : title;
+}
+
 /** One row: a narrow bar in the colour, the title above the subtitle, a divider under it. */
 export function Con2({
   title,
@@ -85,8 +95,8 @@ export function Con2({
       <div className="news-row-inner" style={{ borderBottom: `1px solid ${dividerColor}` }}>
         <span data-testid="row-bar" data-color={color} style={{ width: 4, alignSelf: 'stretch', borderRadius: 2, background: color, outline: color === '#FFFFFF' ? `1px solid ${dividerColor}` : undefined, flex: '0 0 auto' }} />
         <div style={{ minWidth: 0, flex: '1 1 auto' }}>
-          <div data-testid="row-title" className="news-row-title" style={{ color: grey1, fontFamily: fontStack('PNR'), fontSize: 15 }}>
-            {title}
+          <div data-testid="row-title" className="news-row-title" title={title.length > (isFixed ? SHOWN_FIXED_TITLE_CHARS : SHOWN_TITLE_CHARS) ? title : undefined} style={{ color: grey1, fontFamily: fontStack('PNR'), fontSize: 15 }}>
+            {shownTitle(title, isFixed ? SHOWN_FIXED_TITLE_CHARS : SHOWN_TITLE_CHARS)}
           </div>
           <div data-testid="row-subtitle" style={{ color: grey2, fontFamily: fontStack('PNR'), fontSize: 13, marginTop: 4, overflowWrap: 'anywhere' }}>
             {subtitle}
@@ -173,10 +183,17 @@ function VirtualRows({ rows, scroller }: { rows: NewsHomePage['rows']; scroller:
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
   useEffect(() => {
     if (!scroller) return undefined;
-    const update = () => setView({ top: scroller.scrollTop, height: scroller.clientHeight || window.innerHeight });
-    update();
+    // Nothing here reads the layout while the list is drawn: the view's height comes from the resize
+    // observer (after layout), the scroll position from scroll events.
+    const update = () => setView((v) => ({ top: scroller.scrollTop, height: v.height }));
     scroller.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const height = entries[entries.length - 1]?.contentRect.height;
+            if (height) setView((v) => (v.height === height ? v : { top: v.top, height }));
+          });
     resize?.observe(scroller);
     return () => {
       scroller.removeEventListener('scroll', update);
