@@ -37,7 +37,6 @@ function contentPolicy(): Plugin {
   };
 }
 
-
 /** The calendar asset page's policy may connect only to the calendar's host (a build setting). */
 function calendarPolicy(): Plugin {
   let origin = "'none'";

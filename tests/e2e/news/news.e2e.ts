@@ -124,7 +124,7 @@ test.describe('the news page', () => {
     await news.button('Add feed').click();
     const sheet = news.editSheet();
     await expect(sheet).toContainText('Add News');
-    await news.fillSheet(undefined, 'http://127.0.0.1:1/a');
+    await news.fillSheet(undefined, `${standinHttpBase}/feeds/a`);
     await expect(sheet.getByText('* Required', { exact: true })).toHaveCount(1);
     // the line sits under the title field
     const titleBox = await sheet.getByPlaceholder('Title').boundingBox();
@@ -134,10 +134,10 @@ test.describe('the news page', () => {
     expect(requiredBox!.y).toBeLessThan(urlBox!.y);
     await news.fillSheet('A', undefined, [3, 3]);
     await expect(sheet).toHaveCount(0);
-    await news.addFeed('B', 'http://127.0.0.1:1/b', [1]);
-    await news.addFeed('C', 'http://127.0.0.1:1/c', [5]);
+    await news.addFeed('B', `${standinHttpBase}/feeds/b`, [1]);
+    await news.addFeed('C', `${standinHttpBase}/feeds/c`, [5]);
     expect(await storedFeeds(page)).toBe(
-      '[{"title":"A","link":"http://127.0.0.1:1/a","color":0},{"title":"B","link":"http://127.0.0.1:1/b","color":1},{"title":"C","link":"http://127.0.0.1:1/c","color":5}]',
+      `[{"title":"A","link":"${standinHttpBase}/feeds/a","color":0},{"title":"B","link":"${standinHttpBase}/feeds/b","color":1},{"title":"C","link":"${standinHttpBase}/feeds/c","color":5}]`,
     );
 
     await news.button('Edit feeds').click();
@@ -167,7 +167,7 @@ test.describe('the news page', () => {
     await expect(feeds).toHaveCount(0);
     await expect(sheet).toContainText('Edit News');
     await expect(sheet.getByPlaceholder('Title')).toHaveValue('B');
-    await expect(sheet.getByPlaceholder('Url')).toHaveValue('http://127.0.0.1:1/b');
+    await expect(sheet.getByPlaceholder('Url')).toHaveValue(`${standinHttpBase}/feeds/b`);
     await expect(sheet.getByTestId('swatch-1')).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
@@ -181,7 +181,7 @@ test.describe('the news page', () => {
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(sheet).toHaveCount(0);
     expect(await storedFeeds(page)).toBe(
-      '[{"title":"A","link":"http://127.0.0.1:1/a","color":0},{"title":"B2","link":"http://127.0.0.1:1/b","color":4},{"title":"C","link":"http://127.0.0.1:1/c","color":5}]',
+      `[{"title":"A","link":"${standinHttpBase}/feeds/a","color":0},{"title":"B2","link":"${standinHttpBase}/feeds/b","color":4},{"title":"C","link":"${standinHttpBase}/feeds/c","color":5}]`,
     );
   });
 

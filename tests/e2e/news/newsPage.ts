@@ -2,6 +2,7 @@
 // tests reach it as a restored session does, with the page kept under `lastSelectedSlideOne`.
 import { type Locator, type Page, expect } from '@playwright/test';
 import { homePage } from '../home/homePage';
+import { standinHttpBase } from '../support/fixtures';
 
 /** Logs in, stores the page index to restore, and reloads: the restored home page opens that page. */
 export async function restoreOnPage(page: Page, index: number): Promise<void> {
@@ -26,7 +27,7 @@ export function rss(items: Array<{ title?: string; link?: string; description: s
   const body = items
     .map(
       (i) =>
-        `<item><title>${esc(i.title ?? i.description)}</title><link>${esc(i.link ?? 'http://127.0.0.1:1/none')}</link><description>${esc(i.description)}</description><pubDate>${esc(i.pubDate ?? 'Wed, 23 Dec 2026 10:00:00 +0000')}</pubDate></item>`,
+        `<item><title>${esc(i.title ?? i.description)}</title><link>${esc(i.link ?? `${standinHttpBase}/news/1.html`)}</link><description>${esc(i.description)}</description><pubDate>${esc(i.pubDate ?? 'Wed, 23 Dec 2026 10:00:00 +0000')}</pubDate></item>`,
     )
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test</title>${body}</channel></rss>`;
