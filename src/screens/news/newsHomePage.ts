@@ -1,6 +1,7 @@
 // The news page: the default market-news feed followed by the trader's own feeds, one list, with an
 // article view over it and the sheets that add and edit the trader's feeds (kept in `localNews`).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { ApiManager, NULL_ANSWER } from '../../apiCall/apiManager';
 import { newsFeedUrl } from '../../config/buildSettings';
 import type { Navigator, OverlayHandle } from '../../kit/contracts';
@@ -39,8 +40,8 @@ export interface NewsHomePageOptions {
 }
 
 export interface NewsSheets {
-  feedsSheet(page: NewsHomePage, close: () => void): unknown;
-  editSheet(page: NewsHomePage, close: () => void): unknown;
+  feedsSheet(page: NewsHomePage, close: () => void): ReactNode;
+  editSheet(page: NewsHomePage, close: () => void): ReactNode;
 }
 
 /** The blank page an article without a web address shows. */
@@ -270,7 +271,7 @@ export class NewsHomePage implements NewsPageCalls {
 
   /** The sheet listing the trader's feeds; a tap on one opens it for editing. */
   localNewsPopUp(): void {
-    this.nav.showBottomSheet((close) => this.sheets?.feedsSheet(this, close) as never, {
+    this.nav.showBottomSheet((close) => this.sheets?.feedsSheet(this, close), {
       hasGrip: true,
       heightFactor: 0.65,
       minHeightFactor: 0.3,
@@ -295,7 +296,7 @@ export class NewsHomePage implements NewsPageCalls {
         this.pickedColor = feed.color;
       }
     }
-    this.editSheet = this.nav.showBottomSheet((close) => this.sheets?.editSheet(this, close) as never, {});
+    this.editSheet = this.nav.showBottomSheet((close) => this.sheets?.editSheet(this, close), {});
   }
 
   /** A tap on swatch i picks it, or un-picks it when it is the picked one. */
