@@ -30,7 +30,7 @@ function contentPolicy(): Plugin {
       handler(_html, ctx) {
         // The dev server injects inline scripts of its own; the policy guards the built terminal.
         if (ctx.server) return [];
-        // The chart page (a second entry) carries a stricter policy of its own.
+        // The chart and calendar pages (further entries) carry stricter policies of their own.
         if (!ctx.filename.endsWith('index.html')) return [];
         return [
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: terminalPolicy(env) }, injectTo: 'head-prepend' },
@@ -70,11 +70,26 @@ function firstPaintBudget(): Plugin {
   };
 }
 
+/** The calendar asset page's policy may connect only to the calendar's host (a build setting). */
+function calendarPolicy(): Plugin {
+  let origin = "'none'";
+  return {
+    name: 'calendar-policy',
+    configResolved(config) {
+      const value = String(config.env.VITE_CALENDAR_URL ?? '').trim();
+      origin = new URL(value !== '' ? value : 'http://127.0.0.1:7301/economic-calendar.json').origin;
+    },
+    transformIndexHtml(html) {
+      return html.replaceAll('__CALENDAR_ORIGIN__', origin);
+    },
+  };
+}
+
 // The terminal is a static single-page application: `npm run build` writes dist/,
 // which any static file server can serve (base './' keeps every asset path relative).
 export default defineConfig({
   base: './',
-  plugins: [react(), contentPolicy(), firstPaintBudget()],
+  plugins: [react(), contentPolicy(), calendarPolicy(), firstPaintBudget()],
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     sourcemap: process.env.VITE_SOURCEMAP === '1',
@@ -83,6 +98,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         chart: fileURLToPath(new URL('./assets/html/charts/mobile.html', import.meta.url)),
+        calendar: fileURLToPath(new URL('./assets/html/economic_calender.html', import.meta.url)),
       },
     },
   },

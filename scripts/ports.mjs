@@ -14,7 +14,8 @@ export function standinBuildEnv(httpPort) {
     VITE_QUOTE_URL: `${host}/new-webtrader/quote.php?`,
     VITE_CRM_API_BASE: `${host}/api78/`,
     VITE_IP_ECHO_URL: `${host}/ip-echo`,
-    VITE_NEWS_FEED_URL: `${host}/news/feed.xml`,
+    VITE_NEWS_FEED_URL: `${host}/feeds/market-news`,
+    VITE_CALENDAR_URL: `${host}/economic-calendar.json`,
     VITE_FUNDS_PAGE_URL: `${host}/funds/`,
     VITE_ERROR_MAIL_URL: `${host}/new-webtrader/mail/mail-zqv.php`,
   };

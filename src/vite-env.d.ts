@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_CRM_API_BASE?: string;
   readonly VITE_IP_ECHO_URL?: string;
   readonly VITE_NEWS_FEED_URL?: string;
+  readonly VITE_CALENDAR_URL?: string;
   readonly VITE_FUNDS_PAGE_URL?: string;
   readonly VITE_ERROR_MAIL_URL?: string;
   /** The pass value of web order commands. */

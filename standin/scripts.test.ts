@@ -203,7 +203,7 @@ describe('the other services', () => {
   });
 
   it('serves a news feed in RSS 2.0 with items', async () => {
-    const r = await getText(`${s.httpBase}/news/feed.xml`);
+    const r = await getText(`${s.httpBase}/feeds/market-news`);
     expect(r.headers.get('content-type')).toContain('application/rss+xml');
     expect(r.text).toMatch(/^<\?xml/);
     expect(r.text.match(/<item>/g)?.length).toBeGreaterThanOrEqual(3);

@@ -10,9 +10,10 @@ import { Cabinet } from './cabinet';
 import { HistoryControl, historyRoute } from './historyControl';
 import { readMultipart } from './multipart';
 import { ChartDesk } from './chartHistory';
+import { Feeds } from './feeds';
 import { maskUrl, RequestLog } from './log';
 import { Market, seededRandom } from './market';
-import { apiAnswer, newsFeed, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
+import { apiAnswer, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
 
 export interface StandinOptions {
   host?: string;
@@ -74,6 +75,7 @@ const MAX_BODY = 1 << 20;
 /** The document upload carries three files. */
 const MAX_UPLOAD_BODY = 16 << 20;
 const UPLOAD_PATH = '/api78/upload_proof.php';
+const MAX_FEED_BODY = 8 << 20;
 /** socket send buffer above which ticks to that socket are skipped rather than queued */
 const MAX_BUFFERED = 4 << 20;
 
@@ -98,6 +100,7 @@ export class Standin {
   readonly chartDesk: ChartDesk;
   /** Requests to a path or script the stand-in does not serve (method and URL, passwords masked). */
   private readonly unknownRequests: { method: string; url: string }[] = [];
+  readonly feeds: Feeds;
   private readonly http: Server;
   private wss!: WebSocketServer;
   private readonly connections = new Map<string, Connection>();
@@ -134,6 +137,7 @@ export class Standin {
     this.broker.historySource = (account) => this.histories.block(account);
     this.log = new RequestLog(this.nowMs);
     this.chartDesk = new ChartDesk(this.market, this.nowMs);
+    this.feeds = new Feeds(() => this.httpBase, this.nowMs());
     this.http = createServer((req, res) => this.onRequest(req, res));
     this.http.on('connection', (s) => {
       this.openSockets.add(s);
@@ -193,6 +197,7 @@ export class Standin {
     this.broker.reset();
     this.cabinet.reset();
     this.histories.reset();
+    this.feeds.reset(this.nowMs());
     if (this.isQuiet) for (const a of this.broker.accounts.values()) a.sync = false;
     this.isTicking = !this.isQuiet;
     this.tickRate = this.options.tickRate ?? DEFAULT_TICK_RATE;
@@ -392,7 +397,9 @@ export class Standin {
     const chunks: Buffer[] = [];
     let size = 0;
     let isTooLarge = false;
-    const limit = (req.url ?? '').split('?')[0] === UPLOAD_PATH ? MAX_UPLOAD_BODY : MAX_BODY;
+    // The document upload carries three files; test feeds may be larger than any script's form.
+    const route = (req.url ?? '').split('?')[0];
+    const limit = route === UPLOAD_PATH ? MAX_UPLOAD_BODY : route === '/__standin/feeds' ? MAX_FEED_BODY : MAX_BODY;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) isTooLarge = true;
@@ -537,8 +544,6 @@ export class Standin {
       case '/ip-echo':
       case '/ip-echo/':
         return this.json(res, { ip: (req.socket.remoteAddress ?? '127.0.0.1').replace(/^::ffff:/, '') });
-      case '/news/feed.xml':
-        return this.send(res, 200, newsFeed(this.httpBase, now), 'application/rss+xml; charset=utf-8');
       case '/new-webtrader/img/zorvik.png':
         return this.send(res, 200, PNG_LOGO, 'image/png');
       case '/funds/':
@@ -548,6 +553,8 @@ export class Standin {
       const file = this.cabinet.file(path.slice('/api78/files/'.length));
       return file ? this.send(res, 200, file.bytes, file.type || 'application/octet-stream') : this.send(res, 404, 'Not Found');
     }
+    const feed = this.feeds.serve(path, now);
+    if (feed) return this.send(res, feed.status, feed.body, feed.type);
     if (path.startsWith('/api78/')) {
       const script = path.slice('/api78/'.length);
       const type = req.headers['content-type'] ?? '';
@@ -676,6 +683,10 @@ export class Standin {
         for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body'), isServedFirst });
         this.faults.set(path, list);
         return this.json(res, { armed: list.length });
+      }
+      case 'POST feeds': {
+        const error = this.feeds.setTestFeed(str('name'), str('xml'));
+        return error ? bad(error) : this.json(res, { ok: true });
       }
       case 'POST update-type': {
         const login = str('login');

@@ -178,22 +178,3 @@ export function apiAnswer(broker: Broker, params: URLSearchParams): string {
   if (query === null) return 'Invalid request';
   return broker.executeCommand(query, params.get('license') ?? undefined).answer;
 }
-
-/** The news feed: a few market headlines in RSS 2.0. */
-export function newsFeed(httpBase: string, nowMs: number): string {
-  const items = [
-    ['Euro steadies ahead of the central bank meeting', 'EURUSD holds near 1.08 as traders wait for the rate decision.'],
-    ['Gold extends gains on softer yields', 'XAUUSD trades above 2,300 for a third session.'],
-    ['Yen weakens past 151 per dollar', 'USDJPY climbs as the rate gap stays wide.'],
-    ['Bitcoin swings after record inflows', 'BTCUSD moves in a 2,000 dollar range during the Asian session.'],
-    ['European indices open higher', 'GER40 adds 0.4 % led by industrials.'],
-  ];
-  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const body = items
-    .map(([title, text], i) => {
-      const date = new Date(nowMs - i * 3600_000).toUTCString();
-      return `<item><title>${esc(title)}</title><link>${httpBase}/news/${i + 1}.html</link><description>${esc(text)}</description><pubDate>${date}</pubDate><guid>${httpBase}/news/${i + 1}.html</guid></item>`;
-    })
-    .join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Pellanquay Market News</title><link>${httpBase}/news/</link><description>Market news</description>${body}</channel></rss>`;
-}

@@ -38,7 +38,7 @@ addSecret(orderPassValue);
 /** The public IP-echo service (a GET of this URL answers JSON with "ip"). */
 export const ipEchoUrl = envOr(import.meta.env.VITE_IP_ECHO_URL, `${LOCAL_HOST}/ip-echo`);
 /** The default market-news RSS feed. */
-export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/news/feed.xml`);
+export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/feeds/market-news`);
 /** The remote deposit and withdrawal page. */
 export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/funds/`);
 /** The error-mail script, posted an empty form after a failed close. */

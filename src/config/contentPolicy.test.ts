@@ -40,7 +40,7 @@ describe('terminal policy', () => {
     expect(d.get('script-src')).toEqual(["'self'"]);
     expect(d.get('base-uri')).toEqual(["'none'"]);
     expect(d.get('object-src')).toEqual(["'none'"]);
-    expect(d.get('frame-src')).toEqual(["'self'", 'https://pay.example.com']);
+    expect(d.get('frame-src')).toEqual(["'self'", 'https:', 'https://pay.example.com', 'http://127.0.0.1:7301']);
     const connect = d.get('connect-src') ?? [];
     expect(connect.slice(0, 3)).toEqual(["'self'", 'https:', 'wss:']);
     expect(connect).toEqual(

@@ -8,7 +8,7 @@ export const HOST_SETTINGS: ReadonlyArray<readonly [envName: string, fallback: s
   ['VITE_QUOTE_URL', 'http://127.0.0.1:7301/new-webtrader/quote.php?'],
   ['VITE_CRM_API_BASE', 'http://127.0.0.1:7301/api78/'],
   ['VITE_IP_ECHO_URL', 'http://127.0.0.1:7301/ip-echo'],
-  ['VITE_NEWS_FEED_URL', 'http://127.0.0.1:7301/news/feed.xml'],
+  ['VITE_NEWS_FEED_URL', 'http://127.0.0.1:7301/feeds/market-news'],
   ['VITE_FUNDS_PAGE_URL', 'http://127.0.0.1:7301/funds/'],
   ['VITE_ERROR_MAIL_URL', 'http://127.0.0.1:7301/new-webtrader/mail/mail-zqv.php'],
 ];
@@ -41,23 +41,30 @@ function originOf(url: string): URL | undefined {
 /** The configured hosts as policy sources. A plain-http host (the local stand-in) also gets its
  * plain `ws:` socket on any port, since the quote socket's address comes from the login answer;
  * https hosts are covered by `https:` and `wss:`. */
-export function hostSources(env: Record<string, string | undefined>): { hosts: string[]; sockets: string[]; funds: string | undefined } {
+export function hostSources(env: Record<string, string | undefined>): {
+  hosts: string[];
+  sockets: string[];
+  funds: string | undefined;
+  news: string | undefined;
+} {
   const hosts = new Set<string>();
   const sockets = new Set<string>();
   let funds: string | undefined;
+  let news: string | undefined;
   for (const [name, fallback] of HOST_SETTINGS) {
     const url = originOf(envOr(env[name], fallback));
     if (!url) continue;
     hosts.add(url.origin);
     if (url.protocol === 'http:') sockets.add(`ws://${url.hostname.includes(':') ? `[${url.hostname}]` : url.hostname}:*`);
     if (name === 'VITE_FUNDS_PAGE_URL') funds = url.origin;
+    if (name === 'VITE_NEWS_FEED_URL') news = url.origin;
   }
-  return { hosts: [...hosts], sockets: [...sockets], funds };
+  return { hosts: [...hosts], sockets: [...sockets], funds, news };
 }
 
 /** The policy of index.html. */
 export function terminalPolicy(env: Record<string, string | undefined>): string {
-  const { hosts, sockets, funds } = hostSources(env);
+  const { hosts, sockets, funds, news } = hostSources(env);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
@@ -67,7 +74,8 @@ export function terminalPolicy(env: Record<string, string | undefined>): string 
     ['font-src', ["'self'"]],
     ['media-src', ["'self'"]],
     ['connect-src', ["'self'", 'https:', 'wss:', ...hosts, ...sockets]],
-    ['frame-src', ["'self'", ...(funds ? [funds] : [])]],
+    // News articles open in a frame: any https site, and the default feed's own host.
+    ['frame-src', ["'self'", 'https:', ...(funds ? [funds] : []), ...(news ? [news] : [])]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['base-uri', ["'none'"]],

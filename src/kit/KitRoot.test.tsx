@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { KitRoot } from './KitRoot';
+import { KitRoot, draggedHeightFactor } from './KitRoot';
 import { KitNavigator } from './navigator';
 
 class CounterScreen {
@@ -102,5 +102,38 @@ describe('KitRoot transitions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a sheet with drag bounds', () => {
+  it.each([
+    [0.65, 0, [0.65]],
+    [0.65, -200, [0.85]],
+    [0.65, -400, [0.9]],
+    [0.65, 300, [0.35]],
+    [0.65, 600, [0.3]],
+  ])('opened at %s and dragged by %s px on a 1000 px layer has the height share %s', (start, dy, [expected]) => {
+    expect(draggedHeightFactor(start, dy, 1000, [0.3, 0.9])).toBeCloseTo(expected);
+  });
+
+  it('opens at its height share with a drag handle, and follows a drag by the handle within its bounds', () => {
+    const nav = setup();
+    act(() => void nav.push({ name: 'home', screen: new CounterScreen('Home'), view: CounterView }));
+    act(
+      () => void nav.showBottomSheet(() => <p>Feeds</p>, { hasGrip: true, heightFactor: 0.65, minHeightFactor: 0.3, maxHeightFactor: 0.9 }),
+    );
+    const sheet = screen.getByRole('dialog');
+    expect(sheet.style.height).toBe('65%');
+    const handle = screen.getByTestId('sheet-handle');
+    const layer = screen.getByTestId('kit-sheet');
+    Object.defineProperty(layer, 'clientHeight', { value: 1000 });
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 350 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 50 });
+    expect(sheet.style.height).toBe('90%');
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 450 });
+    expect(sheet.getAttribute('data-height-factor')).toBe('0.550');
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 450 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 900 });
+    expect(sheet.getAttribute('data-height-factor')).toBe('0.550');
   });
 });

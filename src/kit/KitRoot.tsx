@@ -1,7 +1,7 @@
 // The root view of the kit: the phone-width column with the stack of routes (only the top one
 // visible; the routes below stay mounted, hidden, so their state lives), then the overlays in the
 // order they were shown, then the toast.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import '../styles/global.css';
 import './kit.css';
@@ -65,7 +65,19 @@ function OverlayHost({ overlay }: { overlay: OverlayEntry }) {
     if (overlay.isBarrierDismissible) overlay.close();
   };
   if (overlay.kind === 'sheet') {
-    const height: CSSProperties = overlay.sheet.heightFactor ? { height: `${overlay.sheet.heightFactor * 100}%` } : {};
+    const { heightFactor, minHeightFactor, maxHeightFactor } = overlay.sheet;
+    if (heightFactor && minHeightFactor !== undefined && maxHeightFactor !== undefined) {
+      return (
+        <DraggableSheet
+          overlay={overlay}
+          content={content}
+          onBarrier={onBarrier}
+          bounds={[minHeightFactor, maxHeightFactor]}
+          start={heightFactor}
+        />
+      );
+    }
+    const height: CSSProperties = heightFactor ? { height: `${heightFactor * 100}%` } : {};
     return (
       <div className="kit-sheet-layer" data-testid="kit-sheet">
         <div className="kit-sheet-barrier" onClick={onBarrier} />
@@ -93,6 +105,68 @@ function OverlayHost({ overlay }: { overlay: OverlayEntry }) {
           {content}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The height share of a sheet dragged from `start` by `dy` pixels (down is positive) on a layer
+ * `layerHeight` high, kept within the bounds. */
+export function draggedHeightFactor(start: number, dy: number, layerHeight: number, [min, max]: readonly [number, number]): number {
+  const factor = layerHeight > 0 ? start - dy / layerHeight : start;
+  return Math.min(max, Math.max(min, factor));
+}
+
+/** A sheet whose top edge (the grip) drags its height between two bounds. */
+function DraggableSheet({
+  overlay,
+  content,
+  onBarrier,
+  bounds,
+  start,
+}: {
+  overlay: OverlayEntry;
+  content: ReactNode;
+  onBarrier: () => void;
+  bounds: [number, number];
+  start: number;
+}) {
+  const [factor, setFactor] = useState(() => draggedHeightFactor(start, 0, 1, bounds));
+  const drag = useRef<{ pointer: number; y: number; factor: number; height: number } | undefined>(undefined);
+  const layer = useRef<HTMLDivElement>(null);
+  const onDown = (e: PointerEvent<HTMLDivElement>): void => {
+    drag.current = { pointer: e.pointerId, y: e.clientY, factor, height: layer.current?.clientHeight ?? window.innerHeight };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    setFactor(draggedHeightFactor(d.factor, e.clientY - d.y, d.height, bounds));
+  };
+  const onUp = (e: PointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.pointer === e.pointerId) drag.current = undefined;
+  };
+  return (
+    <div className="kit-sheet-layer" data-testid="kit-sheet" ref={layer}>
+      <div className="kit-sheet-barrier" onClick={onBarrier} />
+      <div
+        className="kit-sheet"
+        role="dialog"
+        style={{ height: `${factor * 100}%` }}
+        data-height-factor={factor.toFixed(3)}
+        data-overlay={overlay.id}
+      >
+        <div
+          className="kit-sheet-handle"
+          data-testid="sheet-handle"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        >
+          {overlay.sheet.hasGrip ? <Dash color={grey2} /> : null}
+        </div>
+        <div className="kit-sheet-body">{content}</div>
+      </div>
     </div>
   );
 }

@@ -50,6 +50,10 @@ export interface BottomSheetOptions {
   hasGrip?: boolean;
   /** Height of the sheet as a share of the screen height (0..1); default: as high as its content. */
   heightFactor?: number;
+  /** With both bounds the sheet can be dragged by its top edge between them (shares of the screen
+   * height); it opens at `heightFactor`. */
+  minHeightFactor?: number;
+  maxHeightFactor?: number;
 }
 
 export interface Navigator {

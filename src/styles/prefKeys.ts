@@ -49,6 +49,7 @@ export const PrefKeys = {
   selectedIndicators: 'selectedIndicators',
   // news, cabinet, order route
   localNews: 'localNews',
+  lastSelectedSlideOne: 'lastSelectedSlideOne',
   countriesList: 'countriesList',
   isOrderFromSocket: 'isOrderFromSocket',
 } as const;
@@ -92,6 +93,7 @@ export const INT_PREF_KEYS = [
   PrefKeys.tradeOrderBy,
   PrefKeys.historyOrderBy,
   PrefKeys.historySelectedCustomDateIndex,
+  PrefKeys.lastSelectedSlideOne,
 ] as const;
 
 /** Keys stored as booleans. */

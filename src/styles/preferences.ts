@@ -54,6 +54,8 @@ export const INT_PREF_ABSENT = {
   Trade_Order_by: 0,
   History_Order_by: 0,
   historySelectedCustomDateIndex: 0,
+  // No page to restore.
+  lastSelectedSlideOne: -1,
 } as const satisfies Record<IntPrefKey, number | undefined>;
 
 /** What each boolean key reads as when it was never written. */

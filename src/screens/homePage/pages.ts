@@ -16,27 +16,27 @@ import type {
   SettingsPageCalls,
   TradePageCalls,
 } from './pageContracts';
-import {
-  CabinetPlaceholderPage,
-  CabinetPlaceholderPageView,
-  EmptyPageView,
-  PlaceholderPage,
-  PlaceholderPageView,
-} from './placeholderPages';
+import { CabinetPlaceholderPage, CabinetPlaceholderPageView, EmptyPageView } from './placeholderPages';
 import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
 import { AccountsHomePageView } from '../cabinet/accounts/accountsHomePageView';
+import { NewsHomePage } from '../news/newsHomePage';
+import { NewsHomePageView, newsSheets } from '../news/newsHomePageView';
+import { EconomicCalendar, EconomicCalendarView } from '../economicCalendar/economicCalendar';
+import { Settings } from '../settings/settings';
+import { SettingsView } from '../settings/settingsView';
+import { About, AboutView } from '../about/about';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
   chartScreen: ChartPageCalls;
   tradeScreen: TradePageCalls;
   historyScreen: InitPageCalls;
-  economicCalendar: unknown;
+  economicCalendar: EconomicCalendar;
   newsHomePage: NewsPageCalls;
   settings: SettingsPageCalls;
-  about: unknown;
+  about: About;
   profileHomePage: InitPageCalls & KeyboardAwarePage;
   supportHomePage: InitPageCalls;
   fundsHomePage: InitPageCalls & KeyboardAwarePage;
@@ -51,17 +51,16 @@ function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry
 
 export function buildPages(home: HomePage2): HomePages {
   const openDrawer = () => home.openDrawer();
-  const placeholder = (title: string) => new PlaceholderPage(title, openDrawer);
   const cabinetPlaceholder = (title: string) => new CabinetPlaceholderPage(title, openDrawer, home);
 
   const quotesHomePage = new QuotesHomePage(home);
   const chartScreen = new ChartScreen(home);
   const tradeScreen = new TradeScreen(home);
   const historyScreen = createHistoryScreen(home);
-  const economicCalendar = placeholder('Economic Calendar');
-  const newsHomePage = placeholder('News');
-  const settings = placeholder('Settings');
-  const about = placeholder('About');
+  const economicCalendar = new EconomicCalendar(home);
+  const newsHomePage = new NewsHomePage(home, { sheets: newsSheets });
+  const settings = new Settings(openDrawer);
+  const about = new About(openDrawer);
   const profileHomePage = cabinetPlaceholder('Profile');
   const supportHomePage = cabinetPlaceholder('Support');
   const fundsHomePage = cabinetPlaceholder('Funds');
@@ -74,10 +73,10 @@ export function buildPages(home: HomePage2): HomePages {
     entry(tradeScreen, TradeScreenView),
     entry(historyScreen, HistoryScreenView),
     entry(undefined, EmptyPageView),
-    entry(economicCalendar, PlaceholderPageView),
-    entry(newsHomePage, PlaceholderPageView),
-    entry(settings, PlaceholderPageView),
-    entry(about, PlaceholderPageView),
+    entry(economicCalendar, EconomicCalendarView),
+    entry(newsHomePage, NewsHomePageView),
+    entry(settings, SettingsView),
+    entry(about, AboutView),
     entry(profileHomePage, CabinetPlaceholderPageView),
     entry(supportHomePage, CabinetPlaceholderPageView),
     entry(fundsHomePage, CabinetPlaceholderPageView),

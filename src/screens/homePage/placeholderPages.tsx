@@ -33,14 +33,6 @@ export class PlaceholderPage implements ChartPageCalls, TradePageCalls, InitPage
   }
 }
 
-export const PlaceholderPageView = observer(function PlaceholderPageView({ screen }: { screen: PlaceholderPage }) {
-  return (
-    <div className="placeholder-page" data-testid="placeholder-page" style={{ background: bgColor, height: '100%' }}>
-      <CustomAppBar onTap={screen.openDrawer} title={screen.title} />
-    </div>
-  );
-});
-
 /** A client-cabinet section whose own page is not built yet: the cabinet app bar and the way to the
  * other sections. */
 export class CabinetPlaceholderPage extends PlaceholderPage {

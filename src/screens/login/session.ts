@@ -88,6 +88,13 @@ export interface HomePageOpening {
   restorePageIndex?: number;
 }
 
+/** The page a restored session shows first: the page index kept under `lastSelectedSlideOne`
+ * (nothing in the terminal writes it), or -1 for none when it is absent or not a page. */
+export function storedRestorePage(): number {
+  const page = platform.preferences.getInt(PrefKeys.lastSelectedSlideOne);
+  return page !== undefined && page >= 0 && page <= 13 ? page : -1;
+}
+
 /** Replaces the whole stack by a new home page (once its chunk is loaded). */
 export async function openHomePage(nav: Pick<Navigator, 'clearStack'>, o: HomePageOpening): Promise<void> {
   log('LOGIN ', `home page for ${o.mt4login.userInfo.LOGIN}`);

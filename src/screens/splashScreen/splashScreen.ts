@@ -18,7 +18,7 @@ import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
 import { getPrefBool, getPrefInt, getPrefString, runningAccount } from '../../styles/preferences';
 import { PrefKeys } from '../../styles/prefKeys';
-import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
+import { openHomePage, readSavedLogins, storeSavedLogins, storeSessionKind, storedRestorePage } from '../login/session';
 import { endStoredSession } from '../login/sessionEnd';
 import { routes } from '../routes';
 
@@ -309,7 +309,12 @@ export class SplashScreen implements ScreenLifecycle {
         ]);
       }
       storeSessionKind(this.brand, false);
-      await openHomePage(this.nav, { mt4login: answer.mt4login, selectedAccountType: type, transition: 'cupertino' });
+      await openHomePage(this.nav, {
+        mt4login: answer.mt4login,
+        selectedAccountType: type,
+        transition: 'cupertino',
+        restorePageIndex: storedRestorePage(),
+      });
     } catch (error) {
       log('E72 ', error);
       this.openLoginKeepingSession('answer not applied');
@@ -369,6 +374,7 @@ export class SplashScreen implements ScreenLifecycle {
         mt4login: answer.mt4login,
         selectedAccountType: type,
         transition: 'cupertino',
+        restorePageIndex: storedRestorePage(),
       });
     } catch (error) {
       log('EEEEE ', error);

@@ -164,6 +164,11 @@ export class StandinControl {
     await this.call('POST', 'fail', rule);
   }
 
+  /** Serves `xml` at /feeds/<name> until the next reset. */
+  async setFeed(name: string, xml: string): Promise<void> {
+    await this.call('POST', 'feeds', { name, xml });
+  }
+
   /** Pushes the account-change frame to every socket, or to one login's. */
   async pushUpdateType(login?: string): Promise<number> {
     return (await this.call<{ sent: number }>('POST', 'update-type', { login })).sent;

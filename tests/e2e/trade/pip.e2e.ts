@@ -167,8 +167,9 @@ test('the window lists the chosen positions live through ticks, a close and an a
   expect(window.isClosed()).toBe(false);
 
   // Closing the window gives back the full trade page and the bottom bar; nothing is loaded again.
-  // The rebuilt home page has built its own chart frame: count from once that one has loaded.
+  // The rebuilt home page has built its own chart and calendar frames: count from once those have loaded.
   await expect.poll(() => page.frames().filter((f) => f.url().endsWith('/assets/html/charts/mobile.html')).length).toBe(1);
+  await expect.poll(() => page.frames().filter((f) => f.url().endsWith('/assets/html/economic_calender.html')).length).toBe(1);
   frames.length = 0;
   await window.close();
   await expect(pip.trade.trade).toBeVisible();
