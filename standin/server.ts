@@ -703,6 +703,12 @@ export class Standin {
       case 'POST history':
       case 'POST history/generate':
         return historyRoute(this.histories, this.broker, route, input, res, (r, body, status) => this.json(r, body, status));
+      case 'POST cabinet/proof': {
+        const record = input.record;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return bad('record (an object) is required');
+        this.cabinet.setProof(record as Record<string, unknown>);
+        return this.json(res, { ok: true });
+      }
       case 'POST balance': {
         const a = this.broker.accounts.get(str('login') ?? '');
         const amount = parseNumber(str('amount'));

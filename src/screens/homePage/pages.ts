@@ -21,6 +21,8 @@ import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
 import { AccountsHomePageView } from '../cabinet/accounts/accountsHomePageView';
+import { ProfileHomePage } from '../cabinet/profile/profileHomePage';
+import { ProfileHomePageView } from '../cabinet/profile/profileHomePageView';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -56,7 +58,7 @@ export function buildPages(home: HomePage2): HomePages {
   const newsHomePage = placeholder('News');
   const settings = placeholder('Settings');
   const about = placeholder('About');
-  const profileHomePage = cabinetPlaceholder('Profile');
+  const profileHomePage = new ProfileHomePage(home);
   const supportHomePage = cabinetPlaceholder('Support');
   const fundsHomePage = cabinetPlaceholder('Funds');
   const accountsHomePage = new AccountsHomePage(home);
@@ -72,7 +74,7 @@ export function buildPages(home: HomePage2): HomePages {
     entry(newsHomePage, PlaceholderPageView),
     entry(settings, PlaceholderPageView),
     entry(about, PlaceholderPageView),
-    entry(profileHomePage, CabinetPlaceholderPageView),
+    entry(profileHomePage, ProfileHomePageView),
     entry(supportHomePage, CabinetPlaceholderPageView),
     entry(fundsHomePage, CabinetPlaceholderPageView),
     entry(accountsHomePage, AccountsHomePageView),
