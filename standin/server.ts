@@ -72,7 +72,7 @@ const DEFAULT_SEED = 20240611;
 const DEFAULT_TICK_RATE = 2;
 const MAX_BODY = 1 << 20;
 /** The document upload carries three files. */
-const MAX_UPLOAD_BODY = 16 << 20;
+const MAX_UPLOAD_BODY = 32 << 20;
 const UPLOAD_PATH = '/api78/upload_proof.php';
 /** socket send buffer above which ticks to that socket are skipped rather than queued */
 const MAX_BUFFERED = 4 << 20;
