@@ -2,7 +2,7 @@
 // the Verification Center, and the layer that takes every tap while a sub-page is loading.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { bgColor, bgColor2, grey1, grey2, linearGradient, themeGreen, white } from '../../../styles/colors';
+import { bgColor, bgColor2, grey1, grey2, linearGradient, pink, themeGreen, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { CustomExpansionTile } from '../../../widgets/customExpansionTile';
 import { SaveBtn } from '../../../widgets/saveBtn';
@@ -263,7 +263,7 @@ function ProofCard({ card, onOpen }: { card: ProofView; onOpen: (link: string) =
     <button
       type="button"
       onClick={() => onOpen(address)}
-      style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', color: '#F44D95', fontFamily: fontStack('PNB'), fontSize: 14, textDecoration: 'underline' }}
+      style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', color: pink, fontFamily: fontStack('PNB'), fontSize: 14, textDecoration: 'underline' }}
     >
       {label}
     </button>
