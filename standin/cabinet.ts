@@ -93,10 +93,13 @@ export function isStrongPassword(pw: string): boolean {
   return /[A-Z]/.test(pw) && /[a-z]/.test(pw) && /[!@#$&*~(){}%^+=£]/.test(pw) && /[0-9]/.test(pw) && pw.length >= 8;
 }
 
+/** The proof record of a client with nothing on file. */
+const NO_PROOF = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
+
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export class Cabinet {
-  private proof = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
+  private proof: Record<string, unknown> = { ...NO_PROOF };
   private nextLogin = 61001100;
   private uploads = new Map<string, MultipartFile>();
 
@@ -107,9 +110,15 @@ export class Cabinet {
   ) {}
 
   reset(): void {
-    this.proof = { status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: '-1', proof2: '-1' };
+    this.proof = { ...NO_PROOF };
     this.nextLogin = 61001100;
     this.uploads.clear();
+  }
+
+  /** Sets the proof record that `login1.php` and `proof_status.php` give, as it is (tests use it
+   * for records a real cabinet may send: numbers as texts, null kinds, odd links). */
+  setProof(record: Record<string, unknown>): void {
+    this.proof = { ...record };
   }
 
   /** An uploaded document, by the last part of its address. */
@@ -222,7 +231,7 @@ export class Cabinet {
   }
 
   /** Keeps the three documents and serves them at the proof's image addresses. */
-  private upload(form: URLSearchParams, files: MultipartFile[]): Answer {
+  private upload(_form: URLSearchParams, files: MultipartFile[]): Answer {
     const parts = UPLOAD_FILES.map((name) => files.find((f) => f.name === name));
     const missing = UPLOAD_FILES.find((_name, i) => !parts[i]);
     if (missing) return refused(`Missing field ${missing}`);
@@ -234,8 +243,8 @@ export class Cabinet {
       status_1: 0,
       status_2: 0,
       status: 0,
-      proof1: form.get('proof1') ?? '1',
-      proof2: form.get('proof2') ?? '1',
+      proof1: 'Identity Document',
+      proof2: 'Utility Bill',
       image1: address(front),
       image2: address(back),
       image3: address(residence),

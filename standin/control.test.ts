@@ -347,6 +347,38 @@ describe('failing the next request', () => {
   });
 });
 
+describe('the cabinet proof record', () => {
+  it('sets the record that login1.php and proof_status.php give, as it is, until a reset', async () => {
+    const record = {
+      status_1: 1,
+      status_2: 0,
+      status: '1',
+      image1: 'javascript:alert(1)',
+      image2: null,
+      image3: 'http://docs.test/bill.pdf',
+      proof1: 'PASSPORT',
+      proof2: 'Utility Bill',
+    };
+    await control.setProof(record);
+    const form = `email=${encodeURIComponent(DEMO.cabinet.email)}&password=${encodeURIComponent(DEMO.cabinet.password)}`;
+    const post = async (script: string) =>
+      JSON.parse(
+        (
+          await getText(`${s.httpBase}/api78/${script}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: `${form}&device=android`,
+          })
+        ).text,
+      );
+    expect((await post('proof_status.php')).vtiger_proof).toEqual(record);
+    expect((await post('login1.php')).vtiger_proof).toEqual(record);
+    await expect(control.setProof([] as unknown as Record<string, unknown>)).rejects.toThrow(/record/);
+    await control.reset({ quiet: true });
+    expect((await post('proof_status.php')).vtiger_proof.proof1).toBe('-1');
+  });
+});
+
 describe('the log', () => {
   it('holds every request and socket line in order with raw URLs and no password', async () => {
     const c = await SocketClient.login(s, DEMO.usd.login);

@@ -367,7 +367,13 @@ describe('cabinet', () => {
     expect(await proof()).toEqual(before);
     expect(JSON.parse((await upload(creds.password)).text).status).toBe(true);
     const after = await proof();
-    expect(after.proof1).toBe('1');
+    expect([after.proof1, after.proof2, after.status_1, after.status_2, after.status]).toEqual([
+      'Identity Document',
+      'Utility Bill',
+      0,
+      0,
+      0,
+    ]);
     for (const [i, key] of ['image1', 'image2', 'image3'].entries()) {
       const served = new Uint8Array(await (await fetch(after[key])).arrayBuffer());
       expect(Buffer.from(served).equals(Buffer.from(files[i]))).toBe(true);

@@ -73,7 +73,7 @@ const DEFAULT_SEED = 20240611;
 const DEFAULT_TICK_RATE = 2;
 const MAX_BODY = 1 << 20;
 /** The document upload carries three files. */
-const MAX_UPLOAD_BODY = 16 << 20;
+const MAX_UPLOAD_BODY = 32 << 20;
 const UPLOAD_PATH = '/api78/upload_proof.php';
 const MAX_FEED_BODY = 8 << 20;
 /** socket send buffer above which ticks to that socket are skipped rather than queued */
@@ -770,6 +770,12 @@ export class Standin {
       case 'POST history':
       case 'POST history/generate':
         return historyRoute(this.histories, this.broker, route, input, res, (r, body, status) => this.json(r, body, status));
+      case 'POST cabinet/proof': {
+        const record = input.record;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return bad('record (an object) is required');
+        this.cabinet.setProof(record as Record<string, unknown>);
+        return this.json(res, { ok: true });
+      }
       case 'POST balance': {
         const a = this.broker.accounts.get(str('login') ?? '');
         const amount = parseNumber(str('amount'));

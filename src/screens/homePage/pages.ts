@@ -27,6 +27,8 @@ import { EconomicCalendar, EconomicCalendarView } from '../economicCalendar/econ
 import { Settings } from '../settings/settings';
 import { SettingsView } from '../settings/settingsView';
 import { About, AboutView } from '../about/about';
+import { ProfileHomePage } from '../cabinet/profile/profileHomePage';
+import { ProfileHomePageView } from '../cabinet/profile/profileHomePageView';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -61,7 +63,7 @@ export function buildPages(home: HomePage2): HomePages {
   const newsHomePage = new NewsHomePage(home, { sheets: newsSheets });
   const settings = new Settings(openDrawer);
   const about = new About(openDrawer);
-  const profileHomePage = cabinetPlaceholder('Profile');
+  const profileHomePage = new ProfileHomePage(home);
   const supportHomePage = cabinetPlaceholder('Support');
   const fundsHomePage = cabinetPlaceholder('Funds');
   const accountsHomePage = new AccountsHomePage(home);
@@ -77,7 +79,7 @@ export function buildPages(home: HomePage2): HomePages {
     entry(newsHomePage, NewsHomePageView),
     entry(settings, SettingsView),
     entry(about, AboutView),
-    entry(profileHomePage, CabinetPlaceholderPageView),
+    entry(profileHomePage, ProfileHomePageView),
     entry(supportHomePage, CabinetPlaceholderPageView),
     entry(fundsHomePage, CabinetPlaceholderPageView),
     entry(accountsHomePage, AccountsHomePageView),

@@ -95,7 +95,7 @@ test.describe('the drawer, the bottom bar and the logout', () => {
     await drawer.getByRole('button', { name: 'Cabinet' }).click();
     const profile = homePage(page).locator('[data-page-index="9"]');
     await expect(profile).toBeVisible();
-    await expect(profile.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
+    await expect(profile.getByTestId('cabinet-sections').getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
     // the other sections are reached from the section row; the Cabinet entry then opens the last one
     await profile.getByRole('button', { name: 'Funds' }).click();
     const funds = homePage(page).locator('[data-page-index="11"]');

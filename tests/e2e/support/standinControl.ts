@@ -159,6 +159,11 @@ export class StandinControl {
     return (await this.call<{ dropped: number }>('POST', 'drop', { closeFrame })).dropped;
   }
 
+  /** Sets the cabinet client's proof record (what login1.php and proof_status.php give), as it is. */
+  async setProof(record: Record<string, unknown>): Promise<void> {
+    await this.call('POST', 'cabinet/proof', { record });
+  }
+
   /** Makes the next request (or `times` requests) to a path fail. */
   async failNext(rule: FailRule): Promise<void> {
     await this.call('POST', 'fail', rule);

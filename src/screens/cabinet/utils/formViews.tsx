@@ -109,7 +109,10 @@ export const CabinetTextBox = observer(function CabinetTextBox({
               textEditingController?.setText(next);
               if (next !== typed) {
                 const caret = Math.max(0, (e.target.selectionStart ?? next.length) - (typed.length - next.length));
-                requestAnimationFrame(() => input.current?.setSelectionRange(caret, caret));
+                // Only while nothing else was typed since: a caret put back late would land inside a later key.
+                requestAnimationFrame(() => {
+                  if (input.current?.value === next) input.current.setSelectionRange(caret, caret);
+                });
               }
             }}
           />
