@@ -21,6 +21,10 @@ import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
 import { AccountsHomePageView } from '../cabinet/accounts/accountsHomePageView';
+import { SupportHomePage } from '../cabinet/support/supportHomePage';
+import { SupportHomePageView } from '../cabinet/support/supportHomePageView';
+import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import { FundsHomePageView } from '../cabinet/funds/fundsHomePageView';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -57,8 +61,8 @@ export function buildPages(home: HomePage2): HomePages {
   const settings = placeholder('Settings');
   const about = placeholder('About');
   const profileHomePage = cabinetPlaceholder('Profile');
-  const supportHomePage = cabinetPlaceholder('Support');
-  const fundsHomePage = cabinetPlaceholder('Funds');
+  const supportHomePage = new SupportHomePage(home);
+  const fundsHomePage = new FundsHomePage(home);
   const accountsHomePage = new AccountsHomePage(home);
   const manageAccount = new ManageAccounts(home);
 
@@ -73,8 +77,8 @@ export function buildPages(home: HomePage2): HomePages {
     entry(settings, PlaceholderPageView),
     entry(about, PlaceholderPageView),
     entry(profileHomePage, CabinetPlaceholderPageView),
-    entry(supportHomePage, CabinetPlaceholderPageView),
-    entry(fundsHomePage, CabinetPlaceholderPageView),
+    entry(supportHomePage, SupportHomePageView),
+    entry(fundsHomePage, FundsHomePageView),
     entry(accountsHomePage, AccountsHomePageView),
     entry(manageAccount, ManageAccountsView),
   ];
