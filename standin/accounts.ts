@@ -186,7 +186,10 @@ const SEED: SeedAccount[] = [
     sync: true, syncTime: 2000, orderDelay: 3000, country: 'Norway', city: 'Bergen',
     note: 'first live account of the cabinet client client@velmar.test',
     orders: [{ symbol: 'EURGBP', type: 'B', lots: '0.10', offset: -12, ageMin: 80 }],
-    deals: [{ kind: 'deposit', amount: '3000.00', ageDays: 20 }],
+    deals: [
+      { kind: 'deposit', amount: '3000.00', ageDays: 20 },
+      { kind: 'withdrawal', amount: '250.00', ageDays: 6 },
+    ],
   },
   {
     login: '71002001', server: DEMO_SERVER, password: 'Demo2024', investorPassword: 'Demo2024view', name: 'Demo Trader',
