@@ -129,7 +129,8 @@ export function fundsPage(providerOrigin: string): StandinPage {
 <body style="font-family:sans-serif;margin:12px;font-size:14px"><h3 id="title">Funds</h3>
 <ol id="calls" aria-label="calls"></ol>
 <ul id="accounts" aria-label="accounts"></ul>
-<section id="deposit" hidden><ul id="gateways" aria-label="gateways"></ul><button id="pay" type="button" data-provider="${provider}">Pay</button></section>
+<section id="deposit" hidden><ul id="gateways" aria-label="gateways"></ul></section>
+<button id="pay" type="button" data-provider="${provider}">Pay</button>
 <form id="withdraw-form" hidden>
 <p>Account <span id="withdraw-account"></span> <span id="withdraw-currency"></span>, balance <span id="withdraw-balance"></span></p>
 <input name="w_account" aria-label="w_account"><input name="w_amount" aria-label="w_amount"><input name="form_input_2" aria-label="form_input_2">
