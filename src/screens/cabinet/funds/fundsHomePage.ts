@@ -11,6 +11,8 @@ import { FILTER_ITEMS, TransactionHistory } from './transactionHistory';
 import { Withdraw } from './withdraw';
 
 export const FUNDS_ITEMS = ['Withdraw Request', 'Deposit', 'Transaction History'] as const;
+/** The home page's index of the section. */
+export const FUNDS_PAGE = 11;
 
 export class FundsHomePage extends CabinetSectionPage<HomePage2> {
   readonly filterItems = FILTER_ITEMS;

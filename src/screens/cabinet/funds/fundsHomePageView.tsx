@@ -1,15 +1,16 @@
 // The views of the Funds section: the section page with the withdraw or the deposit page (the
 // brand's funds page in a frame) or the transaction history.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { HistoryOrderModel } from '../../../model/historyOrderModel';
 import { bgColor, grey1, grey4, pink, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { NoData2 } from '../../../widgets/noData2';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon } from '../utils/formViews';
+import { GrowingList } from '../utils/growingList';
 import type { Deposit } from './deposit';
-import type { FundsHomePage } from './fundsHomePage';
+import { FUNDS_PAGE, type FundsHomePage } from './fundsHomePage';
 import { cardDate, kindLabel, type TransactionHistory } from './transactionHistory';
 import type { Withdraw } from './withdraw';
 
@@ -46,7 +47,8 @@ function Figure({ label, value, basis, isRight = false }: { label: string; value
   );
 }
 
-function TransactionCard({ row, login }: { row: HistoryOrderModel; login: string }) {
+/** One card; drawn again only when its row changes (a growing list adds cards, it does not redraw them). */
+const TransactionCard = memo(function TransactionCard({ row, login }: { row: HistoryOrderModel; login: string }) {
   return (
     <div data-testid="transaction-card" style={{ background: bgColor, borderRadius: 6, padding: 15, marginBottom: 5, contentVisibility: 'auto', containIntrinsicSize: 'auto 110px' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -61,29 +63,24 @@ function TransactionCard({ row, login }: { row: HistoryOrderModel; login: string
       </div>
     </div>
   );
-}
+});
 
 export const TransactionHistoryView = observer(function TransactionHistoryView({ page }: { page: TransactionHistory }) {
   const rows = page.shownRows;
   if (rows.length === 0) return <NoData2 text="No Transaction..." margin="100px 0 0" alignment="start" />;
   const login = page.userInfo?.LOGIN ?? '';
-  return (
-    <div className="transaction-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: white, paddingTop: 10 }}>
-      {rows.map((row, i) => (
-        <TransactionCard key={`${row.ID}-${i}`} row={row} login={login} />
-      ))}
-      <div style={{ height: 100 }} />
-    </div>
-  );
+  return <GrowingList className="transaction-list" items={rows} bottomSpace={100} render={(row, i) => <TransactionCard key={`${row.ID}-${i}`} row={row} login={login} />} />;
 });
 
 export const FundsHomePageView = observer(function FundsHomePageView({ screen }: { screen: FundsHomePage }) {
   const isHistoryOpen = screen.selectedItem === 2;
+  // A section the home page does not show draws no sub-page: its frame and cards leave with it.
+  const isShown = screen.home.selectedPage === FUNDS_PAGE;
   return (
     <CabinetSectionView
       section={screen}
       subPage={(index) =>
-        index === 0 ? (
+        !isShown ? null : index === 0 ? (
           <WebPage key="withdraw" page={screen.withdraw} title="Withdraw Request" keyboardSpace={200} />
         ) : index === 1 ? (
           <WebPage key="deposit" page={screen.deposit} title="Deposit" keyboardSpace={150} />

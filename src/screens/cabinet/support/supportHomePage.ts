@@ -13,6 +13,8 @@ import { acceptedAnswer, cabinetPost, messageOf } from '../utils/cabinetRequests
 import { createTicketSheet } from './supportSheet';
 
 export const SUPPORT_ITEMS = ['Open Tickets', 'Closed Tickets'] as const;
+/** The home page's index of the section. */
+export const SUPPORT_PAGE = 10;
 export const PRIORITIES = ['Low', 'Normal', 'High'] as const;
 
 const TICKETS_LINE = 'TICKETS ';

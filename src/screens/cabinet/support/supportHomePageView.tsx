@@ -1,5 +1,6 @@
 // The views of the Support section: the section page with the open or the closed tickets.
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import type { OpenTicketModel } from '../../../model/openTicketModel';
 import { bgColor, grey1, grey4, pink, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
@@ -7,7 +8,8 @@ import { NoData2 } from '../../../widgets/noData2';
 import { SaveBtn } from '../../../widgets/saveBtn';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon } from '../utils/formViews';
-import type { OpenTicket, CloseTicket, SupportHomePage } from './supportHomePage';
+import { GrowingList } from '../utils/growingList';
+import { type CloseTicket, type OpenTicket, SUPPORT_PAGE, type SupportHomePage } from './supportHomePage';
 
 /** Text and background of the priority chip. */
 export function chipColors(priority: string): { text: string; background: string } {
@@ -16,7 +18,8 @@ export function chipColors(priority: string): { text: string; background: string
   return { text: '#FF9226', background: '#FFDDBF' };
 }
 
-function TicketCard({ ticket }: { ticket: OpenTicketModel }) {
+/** One card; drawn again only when its ticket changes. */
+const TicketCard = memo(function TicketCard({ ticket }: { ticket: OpenTicketModel }) {
   const chip = chipColors(ticket.priority);
   return (
     <div data-testid="ticket-card" style={{ background: bgColor, borderRadius: 6, padding: 15, marginBottom: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 110px' }}>
@@ -31,27 +34,22 @@ function TicketCard({ ticket }: { ticket: OpenTicketModel }) {
       <div style={{ ...ts14(grey1), marginTop: 6, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{ticket.description}</div>
     </div>
   );
-}
+});
 
 export const TicketListView = observer(function TicketListView({ list }: { list: OpenTicket | CloseTicket }) {
   const tickets = list.tickets;
   if (tickets.length === 0) return <NoData2 text="No Data Found" margin="100px 0 0" alignment="start" />;
-  return (
-    <div className="ticket-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: 10 }}>
-      {tickets.map((ticket) => (
-        <TicketCard key={ticket.ticketid} ticket={ticket} />
-      ))}
-      <div style={{ height: 120 }} />
-    </div>
-  );
+  return <GrowingList className="ticket-list" items={tickets} bottomSpace={120} render={(ticket, i) => <TicketCard key={`${ticket.ticketid}-${i}`} ticket={ticket} />} />;
 });
 
 export const SupportHomePageView = observer(function SupportHomePageView({ screen }: { screen: SupportHomePage }) {
   const isListOpen = screen.selectedItem >= 0;
+  // A section the home page does not show draws no list: its cards leave with it.
+  const isShown = screen.home.selectedPage === SUPPORT_PAGE;
   return (
     <CabinetSectionView
       section={screen}
-      subPage={(index) => <TicketListView list={index === 0 ? screen.openTicket : screen.closeTicket} />}
+      subPage={(index) => !isShown ? null : <TicketListView list={index === 0 ? screen.openTicket : screen.closeTicket} />}
       headerEnd={
         isListOpen ? (
           <button
