@@ -159,7 +159,7 @@ async function run(page: Page, cpuRate: number): Promise<Record<string, string>>
     figures[`history: filter ${name}`] = ms(await tapToCards(page, `[data-bench="${name}"]`, '[data-testid="transaction-card"]', name === 'All' ? 'both' : name));
   }
   const historyScroll = await scrollToEnd(page, `${funds} .transaction-list`);
-  figures['history: cards drawn at the end'] = String(await page.locator('[data-testid="transaction-card"]').count());
+  figures['history: cards in the page at the end'] = String(await page.locator('[data-testid="transaction-card"]').count());
   figures['history: scroll to the end'] = ms(historyScroll.ms);
   figures['history: long tasks while scrolling'] = tasks(historyScroll.longTasks);
   await leave();
@@ -171,7 +171,7 @@ async function run(page: Page, cpuRate: number): Promise<Record<string, string>>
   const support = '[data-page-index="10"]';
   figures['tickets: tap to the first cards'] = ms(await tapToCards(page, `${support} .cabinet-menu button:nth-of-type(1)`, '[data-testid="ticket-card"]', 'any'));
   const ticketScroll = await scrollToEnd(page, `${support} .ticket-list`);
-  figures['tickets: cards drawn at the end'] = String(await page.locator('[data-testid="ticket-card"]').count());
+  figures['tickets: cards in the page at the end'] = String(await page.locator('[data-testid="ticket-card"]').count());
   figures['tickets: scroll to the end'] = ms(ticketScroll.ms);
   figures['tickets: long tasks while scrolling'] = tasks(ticketScroll.longTasks);
   await leave();

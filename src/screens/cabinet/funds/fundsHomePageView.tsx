@@ -8,7 +8,7 @@ import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { NoData2 } from '../../../widgets/noData2';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon } from '../utils/formViews';
-import { GrowingList } from '../utils/growingList';
+import { VirtualList } from '../utils/virtualList';
 import type { Deposit } from './deposit';
 import { FUNDS_PAGE, type FundsHomePage } from './fundsHomePage';
 import { cardDate, kindLabel, type TransactionHistory } from './transactionHistory';
@@ -47,10 +47,10 @@ function Figure({ label, value, basis, isRight = false }: { label: string; value
   );
 }
 
-/** One card; drawn again only when its row changes (a growing list adds cards, it does not redraw them). */
+/** One card; drawn again only when its row changes. */
 const TransactionCard = memo(function TransactionCard({ row, login }: { row: HistoryOrderModel; login: string }) {
   return (
-    <div data-testid="transaction-card" style={{ background: bgColor, borderRadius: 6, padding: 15, marginBottom: 5, contentVisibility: 'auto', containIntrinsicSize: 'auto 110px' }}>
+    <div data-testid="transaction-card" style={{ background: bgColor, borderRadius: 6, padding: 15 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <Figure label="Deal ID" value={row.ID} basis="23%" />
         <Figure label="Account" value={login} basis="47%" />
@@ -65,11 +65,13 @@ const TransactionCard = memo(function TransactionCard({ row, login }: { row: His
   );
 });
 
+const rowKey = (row: HistoryOrderModel, index: number) => `${row.ID}:${index}`;
+
 export const TransactionHistoryView = observer(function TransactionHistoryView({ page }: { page: TransactionHistory }) {
   const rows = page.shownRows;
   if (rows.length === 0) return <NoData2 text="No Transaction..." margin="100px 0 0" alignment="start" />;
   const login = page.userInfo?.LOGIN ?? '';
-  return <GrowingList className="transaction-list" items={rows} bottomSpace={100} render={(row, i) => <TransactionCard key={`${row.ID}-${i}`} row={row} login={login} />} />;
+  return <VirtualList className="transaction-list" items={rows} itemKey={rowKey} estimate={118} gap={5} bottomSpace={100} render={(row) => <TransactionCard row={row} login={login} />} />;
 });
 
 export const FundsHomePageView = observer(function FundsHomePageView({ screen }: { screen: FundsHomePage }) {

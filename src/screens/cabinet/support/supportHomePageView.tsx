@@ -8,7 +8,7 @@ import { NoData2 } from '../../../widgets/noData2';
 import { SaveBtn } from '../../../widgets/saveBtn';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon } from '../utils/formViews';
-import { GrowingList } from '../utils/growingList';
+import { VirtualList } from '../utils/virtualList';
 import { type CloseTicket, type OpenTicket, SUPPORT_PAGE, type SupportHomePage } from './supportHomePage';
 
 /** Text and background of the priority chip. */
@@ -22,7 +22,7 @@ export function chipColors(priority: string): { text: string; background: string
 const TicketCard = memo(function TicketCard({ ticket }: { ticket: OpenTicketModel }) {
   const chip = chipColors(ticket.priority);
   return (
-    <div data-testid="ticket-card" style={{ background: bgColor, borderRadius: 6, padding: 15, marginBottom: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 110px' }}>
+    <div data-testid="ticket-card" style={{ background: bgColor, borderRadius: 6, padding: 15 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AssetIcon src="assets/icons/invoice.svg" size={18} />
         <span style={{ ...ts14(grey1, 'PNB'), flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{ticket.ticketNo}</span>
@@ -36,10 +36,12 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: OpenTicketMode
   );
 });
 
+const ticketKey = (ticket: OpenTicketModel, index: number) => `${ticket.ticketid}:${index}`;
+
 export const TicketListView = observer(function TicketListView({ list }: { list: OpenTicket | CloseTicket }) {
   const tickets = list.tickets;
   if (tickets.length === 0) return <NoData2 text="No Data Found" margin="100px 0 0" alignment="start" />;
-  return <GrowingList className="ticket-list" items={tickets} bottomSpace={120} render={(ticket, i) => <TicketCard key={`${ticket.ticketid}-${i}`} ticket={ticket} />} />;
+  return <VirtualList className="ticket-list" items={tickets} itemKey={ticketKey} estimate={110} gap={8} bottomSpace={120} render={(ticket) => <TicketCard ticket={ticket} />} />;
 });
 
 export const SupportHomePageView = observer(function SupportHomePageView({ screen }: { screen: SupportHomePage }) {
