@@ -16,7 +16,9 @@ export function standinBuildEnv(httpPort) {
     VITE_IP_ECHO_URL: `${host}/ip-echo`,
     VITE_NEWS_FEED_URL: `${host}/feeds/market-news`,
     VITE_CALENDAR_URL: `${host}/economic-calendar.json`,
-    VITE_FUNDS_PAGE_URL: `${host}/funds/`,
+    VITE_FUNDS_PAGE_URL: `${host}/new_webt/dev_webview.html`,
+    // The stand-in's payment provider: the same server under another origin.
+    VITE_FUNDS_FRAME_SOURCES: `http://localhost:${httpPort}`,
     VITE_ERROR_MAIL_URL: `${host}/new-webtrader/mail/mail-zqv.php`,
   };
 }

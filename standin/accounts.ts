@@ -253,7 +253,10 @@ const SEED: SeedAccount[] = [
     city: 'Bergen',
     note: 'first live account of the cabinet client client@velmar.test',
     orders: [{ symbol: 'EURGBP', type: 'B', lots: '0.10', offset: -12, ageMin: 80 }],
-    deals: [{ kind: 'deposit', amount: '3000.00', ageDays: 20 }],
+    deals: [
+      { kind: 'deposit', amount: '3000.00', ageDays: 20 },
+      { kind: 'withdrawal', amount: '250.00', ageDays: 6 },
+    ],
   },
   {
     login: '71002001',

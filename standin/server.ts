@@ -8,6 +8,7 @@ import { demoLogins, type Account } from './accounts';
 import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
 import { Cabinet } from './cabinet';
 import { HistoryControl, historyRoute } from './historyControl';
+import { FUNDS_PAGE_PATH, PROVIDER_PAGE_PATH, PROVIDER_SEEN_PATH, type StandinPage, fundsPage, providerPage } from './fundsPages';
 import { readMultipart } from './multipart';
 import { ChartDesk } from './chartHistory';
 import { Feeds } from './feeds';
@@ -106,6 +107,8 @@ export class Standin {
   private readonly connections = new Map<string, Connection>();
   private connectionSeq = 0;
   private readonly faults = new Map<string, Fault[]>();
+  /** The calls the payment provider page received (it reports them itself). */
+  private readonly providerSeen: unknown[] = [];
   private readonly nowMs: () => number;
   private random: () => number;
   private isTicking = true;
@@ -205,6 +208,7 @@ export class Standin {
     this.isOrderPushOn = true;
     this.commandAnswers.clear();
     this.faults.clear();
+    this.providerSeen.length = 0;
     this.stopFlood();
     this.chartDesk.reset();
     this.log.clear();
@@ -426,6 +430,11 @@ export class Standin {
     res.end(body);
   }
 
+  private sendPage(res: ServerResponse, page: StandinPage): void {
+    for (const [name, value] of Object.entries(page.headers)) res.setHeader(name, value);
+    this.send(res, 200, page.body, 'text/html; charset=utf-8');
+  }
+
   private json(res: ServerResponse, value: unknown, status = 200): void {
     this.send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
   }
@@ -548,6 +557,19 @@ export class Standin {
         return this.send(res, 200, PNG_LOGO, 'image/png');
       case '/funds/':
         return this.send(res, 200, FUNDS_PAGE, 'text/html; charset=utf-8');
+      case FUNDS_PAGE_PATH:
+        return this.sendPage(res, fundsPage(`http://localhost:${this.httpPort}`));
+      case PROVIDER_PAGE_PATH:
+        return this.sendPage(res, providerPage());
+      case PROVIDER_SEEN_PATH: {
+        if (method !== 'POST') return this.send(res, 405, 'Method not allowed');
+        try {
+          if (this.providerSeen.length < 1000) this.providerSeen.push(JSON.parse(body));
+        } catch {
+          return this.send(res, 400, 'Bad request');
+        }
+        return this.json(res, { ok: true });
+      }
     }
     if (path.startsWith('/api78/files/') && method === 'GET') {
       const file = this.cabinet.file(path.slice('/api78/files/'.length));
@@ -718,6 +740,8 @@ export class Standin {
       case 'POST flood/stop':
         this.stopFlood();
         return this.json(res, { running: false, sent: this.flood.sent });
+      case 'GET funds/seen':
+        return this.json(res, { calls: this.providerSeen });
       case 'GET flood':
         return this.json(res, { running: this.flood.isRunning, sent: this.flood.sent });
       case 'GET flood/trace':

@@ -40,7 +40,7 @@ export const ipEchoUrl = envOr(import.meta.env.VITE_IP_ECHO_URL, `${LOCAL_HOST}/
 /** The default market-news RSS feed. */
 export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/feeds/market-news`);
 /** The remote deposit and withdrawal page. */
-export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/funds/`);
+export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/new_webt/dev_webview.html`);
 /** The error-mail script, posted an empty form after a failed close. */
 export const errorMailUrl = envOr(import.meta.env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/new-webtrader/mail/mail-zqv.php`);
 

@@ -49,6 +49,16 @@ describe('terminal policy', () => {
     expect(connect.filter((s) => s.startsWith('ws://'))).toEqual(['ws://127.0.0.1:*']);
   });
 
+  it('lets the funds frame move on to the listed payment providers only', () => {
+    const d = directives(
+      terminalPolicy({
+        VITE_FUNDS_PAGE_URL: 'https://pay.example.com/funds/',
+        VITE_FUNDS_FRAME_SOURCES: 'https://psp.example.net, http://localhost:7301/ https://bad.example.net/path javascript:alert(1) *',
+      }),
+    );
+    expect(d.get('frame-src')).toEqual(["'self'", 'https://pay.example.com', 'https://psp.example.net', 'http://localhost:7301']);
+  });
+
   it.each([
     ['/', "frame-ancestors 'none'", 'DENY'],
     ['/index.html?x=1', "frame-ancestors 'none'", 'DENY'],

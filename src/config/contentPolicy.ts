@@ -9,7 +9,7 @@ export const HOST_SETTINGS: ReadonlyArray<readonly [envName: string, fallback: s
   ['VITE_CRM_API_BASE', 'http://127.0.0.1:7301/api78/'],
   ['VITE_IP_ECHO_URL', 'http://127.0.0.1:7301/ip-echo'],
   ['VITE_NEWS_FEED_URL', 'http://127.0.0.1:7301/feeds/market-news'],
-  ['VITE_FUNDS_PAGE_URL', 'http://127.0.0.1:7301/funds/'],
+  ['VITE_FUNDS_PAGE_URL', 'http://127.0.0.1:7301/new_webt/dev_webview.html'],
   ['VITE_ERROR_MAIL_URL', 'http://127.0.0.1:7301/new-webtrader/mail/mail-zqv.php'],
 ];
 
@@ -62,6 +62,16 @@ export function hostSources(env: Record<string, string | undefined>): {
   return { hosts: [...hosts], sockets: [...sockets], funds, news };
 }
 
+/** The further origins the funds page's frame may move to (the brand's payment providers), from
+ * `VITE_FUNDS_FRAME_SOURCES`: origins separated by blanks or commas; anything else is left out. */
+export function fundsFrameSources(env: Record<string, string | undefined>): string[] {
+  const listed = (env.VITE_FUNDS_FRAME_SOURCES ?? '').split(/[\s,]+/).filter((s) => s !== '');
+  return listed.flatMap((text) => {
+    const url = originOf(text);
+    return url && url.origin === text.replace(/\/$/, '') ? [url.origin] : [];
+  });
+}
+
 /** The policy of index.html. */
 export function terminalPolicy(env: Record<string, string | undefined>): string {
   const { hosts, sockets, funds, news } = hostSources(env);
@@ -75,7 +85,7 @@ export function terminalPolicy(env: Record<string, string | undefined>): string 
     ['media-src', ["'self'"]],
     ['connect-src', ["'self'", 'https:', 'wss:', ...hosts, ...sockets]],
     // News articles open in a frame: any https site, and the default feed's own host.
-    ['frame-src', ["'self'", 'https:', ...(funds ? [funds] : []), ...(news ? [news] : [])]],
+    ['frame-src', ["'self'", 'https:', ...(funds ? [funds] : []), ...(news ? [news] : []), ...fundsFrameSources(env)]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['base-uri', ["'none'"]],

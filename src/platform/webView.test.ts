@@ -12,8 +12,10 @@ function frame(): HTMLIFrameElement {
   return el;
 }
 
-function fromSource(source: Window | null, data: unknown): void {
-  window.dispatchEvent(new MessageEvent('message', { data, source }));
+/** A message as the browser delivers it; by default from the terminal's own origin (the origin of a
+ * frame that loaded nothing, or an asset page). */
+function fromSource(source: Window | null, data: unknown, origin = window.location.origin): void {
+  window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
 }
 
 afterEach(() => {
@@ -34,6 +36,23 @@ describe('web view controller', () => {
     fromSource(null, { type: 'velmar-handler', name: 'withdraw', args: ['no source'] });
     fromSource(own.contentWindow, { type: 'velmar-handler', name: 'withdraw', args: ['{"amount":"10"}'] });
     expect(seen).toEqual([['{"amount":"10"}']]);
+  });
+
+  it('accepts handler messages only from the origin of the page it loaded, not from a page the frame moved on to', () => {
+    const own = frame();
+    const controller = host.create();
+    controller.loadUrl('https://funds.example.test/new_webt/dev_webview.html');
+    controller.attach(own);
+    const seen: unknown[][] = [];
+    controller.addHandler('withdraw', (args) => seen.push(args));
+    const message = (text: string) => ({ type: 'velmar-handler', name: 'withdraw', args: [text] });
+
+    fromSource(own.contentWindow, message('provider'), 'https://provider.example.test');
+    fromSource(own.contentWindow, message('terminal origin'));
+    fromSource(own.contentWindow, message('opaque'), 'null');
+    fromSource(own.contentWindow, message('other port'), 'https://funds.example.test:8443');
+    fromSource(own.contentWindow, message('funds page'), 'https://funds.example.test');
+    expect(seen).toEqual([['funds page']]);
   });
 
   it.each([

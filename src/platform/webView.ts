@@ -9,7 +9,8 @@ import { log } from './log';
 // that navigated elsewhere receives nothing. Calls made before the page has loaded wait for its load.
 //
 // Messages from the page, {type:'velmar-handler', name, args}, reach the handler of that name only when
-// they come from this controller's own frame (event.source is its contentWindow).
+// they come from this controller's own frame (event.source is its contentWindow) and from the origin of
+// the page it loaded: a page the frame moved on to (another site) is not heard.
 //
 // An iframe reports no load progress: progress is 0 when a load starts and 100 when it stops.
 
@@ -132,8 +133,16 @@ class FrameWebViewController implements AttachableWebViewController {
     for (const { fn, args } of this.queued.splice(0)) this.post(fn, args);
   };
 
+  /** The origin a message of the loaded page comes from; none for an address without one. */
+  private pageOrigin(): string | undefined {
+    if (this.url === undefined) return this.win.location.origin;
+    const origin = targetOriginOf(this.url, this.win.location.href);
+    return origin === '*' ? undefined : origin;
+  }
+
   private readonly onMessage = (event: MessageEvent): void => {
     if (!this.frame || event.source === null || event.source !== this.frame.contentWindow) return;
+    if (event.origin !== this.pageOrigin()) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const { type, name, args } = data as { type?: unknown; name?: unknown; args?: unknown };

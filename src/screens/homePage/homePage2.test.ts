@@ -10,10 +10,11 @@ import { type FixtureAccount, loginAnswer, smallMarket } from '../quotes/testing
 import { HomePage2, homePageRoute } from './homePage2';
 import { spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import { TradeScreen } from '../trade/tradeScreen';
-import { PlaceholderPage } from './placeholderPages';
 import { crmApiBase } from '../../config/buildSettings';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { accountDetailsJson, demoAccountJson } from '../../model/__fixtures__/answers';
+import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import { SupportHomePage } from '../cabinet/support/supportHomePage';
 
 let fake: FakePlatform;
 
@@ -750,7 +751,7 @@ describe('pages and navigation', () => {
   });
 
   it("the drawer's Cabinet entry opens the last cabinet section through its section hook: Funds gets its init", () => {
-    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const init = vi.spyOn(FundsHomePage.prototype, 'init');
     const home = build();
     home.selectCabinetPage(11);
     home.bottomBarTap(0);
@@ -761,7 +762,7 @@ describe('pages and navigation', () => {
   });
 
   it('restore to page 10 records the cabinet page and initialises the support section twice', () => {
-    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const init = vi.spyOn(SupportHomePage.prototype, 'init');
     const home = build({}, { restorePageIndex: 10 });
     expect(home.selectedPage).toBe(10);
     expect(home.lastCabinetPage).toBe(10);
@@ -769,7 +770,7 @@ describe('pages and navigation', () => {
   });
 
   it('a cabinet section chosen from another section is recorded for the Cabinet entry and gets its init', () => {
-    const init = vi.spyOn(PlaceholderPage.prototype, 'init');
+    const init = vi.spyOn(FundsHomePage.prototype, 'init');
     const home = build();
     home.drawerTap(4);
     expect(home.selectedPage).toBe(9);

@@ -16,7 +16,7 @@ import type {
   SettingsPageCalls,
   TradePageCalls,
 } from './pageContracts';
-import { CabinetPlaceholderPage, CabinetPlaceholderPageView, EmptyPageView } from './placeholderPages';
+import { EmptyPageView } from './placeholderPages';
 import { ManageAccounts } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
@@ -29,6 +29,10 @@ import { SettingsView } from '../settings/settingsView';
 import { About, AboutView } from '../about/about';
 import { ProfileHomePage } from '../cabinet/profile/profileHomePage';
 import { ProfileHomePageView } from '../cabinet/profile/profileHomePageView';
+import { SupportHomePage } from '../cabinet/support/supportHomePage';
+import { SupportHomePageView } from '../cabinet/support/supportHomePageView';
+import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import { FundsHomePageView } from '../cabinet/funds/fundsHomePageView';
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -53,7 +57,6 @@ function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry
 
 export function buildPages(home: HomePage2): HomePages {
   const openDrawer = () => home.openDrawer();
-  const cabinetPlaceholder = (title: string) => new CabinetPlaceholderPage(title, openDrawer, home);
 
   const quotesHomePage = new QuotesHomePage(home);
   const chartScreen = new ChartScreen(home);
@@ -64,8 +67,8 @@ export function buildPages(home: HomePage2): HomePages {
   const settings = new Settings(openDrawer);
   const about = new About(openDrawer);
   const profileHomePage = new ProfileHomePage(home);
-  const supportHomePage = cabinetPlaceholder('Support');
-  const fundsHomePage = cabinetPlaceholder('Funds');
+  const supportHomePage = new SupportHomePage(home);
+  const fundsHomePage = new FundsHomePage(home);
   const accountsHomePage = new AccountsHomePage(home);
   const manageAccount = new ManageAccounts(home);
 
@@ -80,8 +83,8 @@ export function buildPages(home: HomePage2): HomePages {
     entry(settings, SettingsView),
     entry(about, AboutView),
     entry(profileHomePage, ProfileHomePageView),
-    entry(supportHomePage, CabinetPlaceholderPageView),
-    entry(fundsHomePage, CabinetPlaceholderPageView),
+    entry(supportHomePage, SupportHomePageView),
+    entry(fundsHomePage, FundsHomePageView),
     entry(accountsHomePage, AccountsHomePageView),
     entry(manageAccount, ManageAccountsView),
   ];

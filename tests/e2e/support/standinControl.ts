@@ -268,6 +268,11 @@ export class StandinControl {
   async balanceOperation(login: string, amount: string): Promise<string> {
     return (await this.call<{ balance: string }>('POST', 'balance', { login, amount })).balance;
   }
+
+  /** The calls the payment provider page received while it was in the funds frame. */
+  async fundsSeen(): Promise<unknown[]> {
+    return (await this.call<{ calls: unknown[] }>('GET', 'funds/seen')).calls;
+  }
 }
 
 /** The stand-in's demo logins (the same list `demoLogins()` reads from the running stand-in). */

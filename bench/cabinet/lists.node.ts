@@ -1,0 +1,70 @@
+// Node layer of the cabinet-lists benchmark (no DOM): the real transaction history over 10,000
+// history rows holding 2,000 balance operations (init, then each filter), and the real ticket reader
+// over a ticket.php answer of 1,000 open tickets. Prints the median and the worst of 50 runs in ms.
+import { it } from 'vitest';
+import { HistoryOrderModel } from '../../src/model/historyOrderModel';
+import { Mt4Login } from '../../src/model/informationModel';
+import { loginAnswer, smallMarket } from '../../src/screens/quotes/testing/loginAnswer';
+import { ticketsOf } from '../../src/screens/cabinet/support/supportHomePage';
+import { TransactionHistory } from '../../src/screens/cabinet/funds/transactionHistory';
+import { historyRowsJson, ticketAnswer } from './fixtures';
+
+const ROWS = 10_000;
+const BALANCE_ROWS = 2_000;
+const TICKETS = 1_000;
+const RUNS = 50;
+
+function timed(run: () => void): { median: number; worst: number } {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) run();
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times.at(-1) ?? NaN };
+}
+
+it('prints the figures of the transaction history and the ticket reader', () => {
+  const rows = historyRowsJson(ROWS, BALANCE_ROWS).map((r) => HistoryOrderModel.fromJson(r));
+  const user = Mt4Login.fromJson(loginAnswer(smallMarket())).userInfo;
+  let page = new TransactionHistory();
+  const figures: Record<string, string> = {};
+  const show = (name: string, t: { median: number; worst: number }) =>
+    (figures[name] = `${t.median.toFixed(3)} ms (worst ${t.worst.toFixed(3)} ms)`);
+  show(
+    'history init (filter All)',
+    timed(() => {
+      page = new TransactionHistory();
+      page.init(rows, user, 0);
+    }),
+  );
+  for (const [k, name] of [
+    [1, 'Deposit'],
+    [2, 'Withdraw'],
+    [0, 'All'],
+  ] as const) {
+    show(
+      `filter ${name} after init`,
+      timed(() => {
+        page = new TransactionHistory();
+        page.init(rows, user, 0);
+        page.filter(k);
+      }),
+    );
+  }
+  show(
+    'filter change on an open history',
+    timed(() => page.filter((page.shownRows.length % 3) as 0 | 1 | 2)),
+  );
+  const answer = ticketAnswer(TICKETS);
+  show(
+    '1,000 tickets read',
+    timed(() => void ticketsOf(answer, 'Open')),
+  );
+  console.log(
+    `\nCabinet lists, Node ${process.version}: ${ROWS} history rows with ${page.balanceRows.length} balance operations; ${TICKETS} tickets`,
+  );
+  console.table(figures);
+});

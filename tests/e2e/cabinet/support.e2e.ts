@@ -1,0 +1,102 @@
+import { DEMO, expect, linesWithSecrets, test } from '../support/fixtures';
+import { CabinetPages } from '../pages/cabinetPages';
+
+test.describe('the Support section of the client cabinet', () => {
+  test.beforeEach(async ({ standin }) => {
+    await standin.reset({ quiet: true, clientCabinet: true });
+  });
+
+  test('the open and the closed tickets show as cards with their priority chips', async ({ page }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openSection('Support', 10);
+    await expect(section.getByRole('button', { name: 'Add ticket' })).toHaveCount(0);
+    await expect(section.getByRole('button', { name: 'Create Ticket' })).toBeVisible();
+    await section.getByRole('button', { name: 'Open Tickets', exact: true }).click();
+    const cards = section.getByTestId('ticket-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.getByTestId('ticket-priority')).toHaveText(['Normal', 'Low', 'High']);
+    await expect(cards.first()).toContainText('TT9002');
+    await expect(cards.first()).toContainText(/Open : \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(cards.first()).toContainText('Can I have 1:200 on the live account?');
+    const colours = await cards
+      .getByTestId('ticket-priority')
+      .evaluateAll((chips: Element[]) => chips.map((el: Element) => getComputedStyle(el).color));
+    expect(colours).toEqual(['rgb(66, 191, 144)', 'rgb(231, 151, 157)', 'rgb(255, 146, 38)']);
+    await expect(section.getByRole('button', { name: 'Add ticket' })).toBeVisible();
+
+    await section
+      .getByTestId('cabinet-section-header')
+      .getByRole('button', { name: /Support/ })
+      .click();
+    await section.getByRole('button', { name: 'Closed Tickets', exact: true }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('TT9001');
+    await expect(cards.first()).toContainText('My card deposit took a day to appear.');
+  });
+
+  test('a refused or broken list answer: "No Data Found" for a list that does not read', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openSection('Support', 10);
+    await standin.failNext({
+      path: 'ticket.php',
+      status: 200,
+      body: JSON.stringify({ status: true, ticket: { Open: [{ ticketid: '1' }], Closed: null } }),
+    });
+    await section.getByRole('button', { name: 'Open Tickets', exact: true }).click();
+    await expect(section.getByText('No Data Found')).toBeVisible();
+    await expect(section.getByTestId('ticket-card')).toHaveCount(0);
+  });
+
+  test('a "High" ticket "T1" "D1" posts the five fields, then reloads the open list, where it shows', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openSection('Support', 10);
+    await section.getByRole('button', { name: 'Open Tickets', exact: true }).click();
+    await expect(section.getByTestId('ticket-card')).toHaveCount(3);
+    await section.getByRole('button', { name: 'Add ticket' }).click();
+    const sheet = c.sheet;
+    await expect(sheet.getByRole('heading', { name: 'Create Ticket' })).toBeVisible();
+    await sheet.getByPlaceholder('Ticket Title').fill('T1');
+    await sheet.getByPlaceholder('Ticket Description').fill('D1');
+    // without a priority the sheet stays with "* Required"
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('* Required');
+    await c.choose(sheet, 'Ticket Priority', 'High');
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
+    await standin.clearLog();
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(section.getByTestId('ticket-card')).toHaveCount(4);
+    const card = section.getByTestId('ticket-card').last();
+    await expect(card).toContainText('D1');
+    await expect(card.getByTestId('ticket-priority')).toHaveText('High');
+    const log = (await standin.httpLog()).filter((e) => e.url.startsWith('/api78/'));
+    expect(log.map((e) => [e.url, e.body])).toEqual([
+      ['/api78/create_ticket.php', 'email=client%40velmar.test&password=***&ticketpriorities=High&description=D1&ticket_title=T1'],
+      ['/api78/ticket.php', 'email=client%40velmar.test&password=***'],
+    ]);
+    await c.expectNoOverlay();
+    expect(linesWithSecrets(consoleLines, [DEMO.cabinet.password, DEMO.cabinetLive.password])).toEqual([]);
+  });
+
+  test('a refused ticket shows the message and the next sheet keeps the typed title and description', async ({ page }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openSection('Support', 10);
+    await section.getByRole('button', { name: 'Create Ticket' }).click();
+    await c.choose(c.sheet, 'Ticket Priority', 'Low');
+    await c.sheet.getByPlaceholder('Ticket Title').fill('<b>T2</b>');
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    const refused = page.getByRole('dialog').filter({ hasText: 'Title and description are required' });
+    await expect(refused).toBeVisible();
+    await refused.click();
+    await section.getByRole('button', { name: 'Create Ticket' }).click();
+    await expect(c.sheet.getByPlaceholder('Ticket Title')).toHaveValue('<b>T2</b>');
+    await expect(c.sheet.getByRole('button', { name: 'Ticket Priority' })).toHaveText('Ticket Priority');
+  });
+});
