@@ -44,5 +44,7 @@ test('the first paint starts one script; the home page chunk comes during the sp
   const beforeLogin = scripts.length;
 
   await addLogin(page, DEMO.usd.login, DEMO.usd.password);
-  expect(scripts.slice(beforeLogin), 'scripts fetched by the login').toEqual([]);
+  // The home page starts its live link's worker, whose script is its own.
+  const byLogin = scripts.slice(beforeLogin).filter((path) => !/\/quoteLink\.worker-[^/]+\.js$/.test(path));
+  expect(byLogin, 'scripts fetched by the login').toEqual([]);
 });
