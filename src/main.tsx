@@ -10,7 +10,7 @@ import { navigator } from './kit/navigator';
 import { MyHttpOverrides, installHttpOverrides } from './myhttpoverride';
 import { installPlatform, platform } from './platform';
 import { openBrowserPlatform } from './platform/browser';
-import { useLinkWorker } from './screens/homePage/linkTransport';
+import { useLinkWorker } from './screens/homePage/linkMode';
 import { addSecret, log } from './platform/log';
 import { routeTable } from './screens/routeTable';
 import { installRoutes, routes } from './screens/routes';

@@ -6,6 +6,7 @@ import type { SocketFactory } from '../../platform/contracts';
 import { log } from '../../platform/log';
 import type { LinkBatch } from './linkBatch';
 import { LINK_FRAME_MS, type LinkCommand, type LinkEvent, LinkPump, readLinkEvent } from './linkPump';
+import { isWorkerLinkOn } from './linkMode';
 
 export interface LinkHandlers {
   onBatch(items: LinkBatch): void;
@@ -143,18 +144,11 @@ export class WorkerLinkTransport extends HandlerTable {
   }
 }
 
-let isWorkerLink = false;
-
-/** The terminal runs its live link in a worker from now on (the browser start does this). */
-export function useLinkWorker(): void {
-  isWorkerLink = true;
-}
-
 /** A link for one home page: in a worker when asked for and possible, else on this thread (every
  * frame handed on at once without the worker, as the socket fakes of the tests expect). */
 export function openLinkTransport(): LinkTransport {
   const local = (frameMs: number) => new LocalLinkTransport(platform.socket, frameMs);
-  if (!isWorkerLink) return local(0);
+  if (!isWorkerLinkOn()) return local(0);
   try {
     // The script is the terminal's own bundle; a browser starts a dedicated worker only from the
     // page's own origin.
