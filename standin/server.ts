@@ -555,6 +555,11 @@ export class Standin {
         return this.json(res, { ip: (req.socket.remoteAddress ?? '127.0.0.1').replace(/^::ffff:/, '') });
       case '/new-webtrader/img/zorvik.png':
         return this.send(res, 200, PNG_LOGO, 'image/png');
+      // A browser asks every origin it shows a page or file of for its icon; the stand-in has none.
+      case '/favicon.ico':
+        res.writeHead(204);
+        res.end();
+        return;
       case '/funds/':
         return this.send(res, 200, FUNDS_PAGE, 'text/html; charset=utf-8');
       case FUNDS_PAGE_PATH:

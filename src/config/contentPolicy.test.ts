@@ -56,7 +56,15 @@ describe('terminal policy', () => {
         VITE_FUNDS_FRAME_SOURCES: 'https://psp.example.net, http://localhost:7301/ https://bad.example.net/path javascript:alert(1) *',
       }),
     );
-    expect(d.get('frame-src')).toEqual(["'self'", 'https://pay.example.com', 'https://psp.example.net', 'http://localhost:7301']);
+    // 'https:' and the default feed's host are there for news articles.
+    expect(d.get('frame-src')).toEqual([
+      "'self'",
+      'https:',
+      'https://pay.example.com',
+      'http://127.0.0.1:7301',
+      'https://psp.example.net',
+      'http://localhost:7301',
+    ]);
   });
 
   it.each([
