@@ -29,7 +29,10 @@ const WS = BASE + 2;
 const FPS = Number(process.env.TRADE_BENCH_FPS ?? 2000);
 const SECONDS = Number(process.env.TRADE_BENCH_SECONDS ?? 10);
 const BURST = 50;
-const CPU_RATES = (process.env.TRADE_BENCH_CPU ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
+const CPU_RATES = (process.env.TRADE_BENCH_CPU ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
 /** The flood's traced symbol: its rows' prices and the window's row of it are timed. */
 const TRACED = 'EURUSD';
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -73,8 +76,16 @@ async function openPositions(standin: StandinControl, count: number): Promise<vo
     stamp = Math.max(Date.now(), stamp + 1);
     const symbol = SYMBOLS[i % SYMBOLS.length];
     const command = [
-      'SPASS=quillfen', `LOGIN=${DEMO.usd.login}`, `SYMBOL=${symbol}`, 'MODE=DP_ORDERSOPEN', `OPENPRICE=${prices[symbol].ask}`,
-      'VOLUME=0.01', 'STOPLOSS=0.0', 'TAKEPROFIT=0.0', 'CMD=0', `PASSWORD=${DEMO.usd.password}`,
+      'SPASS=quillfen',
+      `LOGIN=${DEMO.usd.login}`,
+      `SYMBOL=${symbol}`,
+      'MODE=DP_ORDERSOPEN',
+      `OPENPRICE=${prices[symbol].ask}`,
+      'VOLUME=0.01',
+      'STOPLOSS=0.0',
+      'TAKEPROFIT=0.0',
+      'CMD=0',
+      `PASSWORD=${DEMO.usd.password}`,
     ].join('|');
     const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${stamp}`;
     const answer = await (await fetch(url)).text();
@@ -134,7 +145,8 @@ async function endMeasure(page: Page): Promise<{ shown: ShownPrice[]; pipShown: 
 /** A measurement that saw nothing is a broken benchmark, not a fast terminal. */
 function mustHaveMeasured(what: string, frames: TracedFrame[], latency: WireLatency): void {
   if (frames.length === 0) throw new Error(`${what}: the stand-in traced no ${TRACED} frame, so nothing was measured`);
-  if (latency.neverShown === frames.length) throw new Error(`${what}: none of the ${frames.length} traced ${TRACED} prices showed, so nothing was measured`);
+  if (latency.neverShown === frames.length)
+    throw new Error(`${what}: none of the ${frames.length} traced ${TRACED} prices showed, so nothing was measured`);
 }
 
 async function untilFloodEnds(standin: StandinControl): Promise<void> {
@@ -215,7 +227,9 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
   }
   // The stand-in runs quiet (no ticks outside a flood): the row's price and the window's profit stay
   // together until the next flood; the rows are not shown once the window is open.
-  const bid0Text = ((await trade.locator(`[data-testid="trade-row"][data-order="${chosen[0]}"] [data-testid="row-price"]`).first().textContent()) ?? '').trim();
+  const bid0Text = (
+    (await trade.locator(`[data-testid="trade-row"][data-order="${chosen[0]}"] [data-testid="row-price"]`).first().textContent()) ?? ''
+  ).trim();
   if (!Number.isFinite(Number(bid0Text)) || bid0Text === '') throw new Error(`the ${TRACED} row shows no price (${bid0Text})`);
   const opened = page.context().waitForEvent('page');
   await home.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -227,10 +241,18 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
   if (!order) throw new Error(`the ${TRACED} position ${chosen[0]} is not on the account`);
   const lots = Number(order.L);
   if (!(lots > 0)) throw new Error(`the ${TRACED} position ${chosen[0]} has no lots (${order.L})`);
-  const tracedRow = pip.locator('[data-testid="pip-row"]').filter({ has: pip.getByTestId('pip-symbol').getByText(TRACED, { exact: true }) });
+  const tracedRow = pip
+    .locator('[data-testid="pip-row"]')
+    .filter({ has: pip.getByTestId('pip-symbol').getByText(TRACED, { exact: true }) });
   const profit0 = Number(((await tracedRow.getByTestId('pip-profit').textContent()) ?? '').replace(/[^0-9.-]/g, ''));
   const digits = bid0Text.includes('.') ? bid0Text.length - bid0Text.indexOf('.') - 1 : 0;
-  const isWatching = await page.evaluate(watchPipWindow, { symbol: TRACED, bid0: Number(bid0Text), profit0, perPrice: lots * 100_000, digits });
+  const isWatching = await page.evaluate(watchPipWindow, {
+    symbol: TRACED,
+    bid0: Number(bid0Text),
+    profit0,
+    perPrice: lots * 100_000,
+    digits,
+  });
   if (!isWatching) throw new Error('no picture-in-picture window');
 
   await beginMeasure(page);
@@ -288,7 +310,12 @@ async function main(): Promise<void> {
     const existing = (await standin.account(DEMO.usd.login)).openOrders.length;
     await openPositions(standin, 100 - existing);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL: `http://127.0.0.1:${APP}/` });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: `http://127.0.0.1:${APP}/`,
+    });
     const page = await context.newPage();
     await page.addInitScript({ content: PROBES });
     await page.goto('./');
@@ -346,10 +373,29 @@ async function main(): Promise<void> {
     const burstStart = Date.now();
     for (let i = 0; i < BURST; i++) {
       const symbol = SYMBOLS[i % SYMBOLS.length];
-      const o = { TR: 'Added', S: symbol, T: 'B', L: '1', P: prices[symbol].ask, CP: prices[symbol].ask, PT: '0.00', DO: String(Math.round(Date.now() / 1000)), DC: '01', SL: '0', TP: '0', ID: String(90_000_000 + i), SW: '0.00', TX: '0', CH: '0', CM: 'OK' };
+      const o = {
+        TR: 'Added',
+        S: symbol,
+        T: 'B',
+        L: '1',
+        P: prices[symbol].ask,
+        CP: prices[symbol].ask,
+        PT: '0.00',
+        DO: String(Math.round(Date.now() / 1000)),
+        DC: '01',
+        SL: '0',
+        TP: '0',
+        ID: String(90_000_000 + i),
+        SW: '0.00',
+        TX: '0',
+        CH: '0',
+        CM: 'OK',
+      };
       await standin.sendFrame(`<${JSON.stringify({ Order: [o] })}>`, DEMO.usd.login);
     }
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, { timeout: 30_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, {
+      timeout: 30_000,
+    });
     const burstMs = Date.now() - burstStart;
 
     const figures = {

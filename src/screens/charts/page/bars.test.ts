@@ -101,8 +101,14 @@ describe('the bar book', () => {
   });
 
   it.each([
-    [{ count: 4, spanHigh: '1.1002', spanLow: '1.0998' }, { count: 4, high: 1.1002, low: 1.0998 }],
-    [{ count: 2, spanHigh: '1.1', spanLow: '1.1' }, { count: 2, high: 1.1, low: 1.1 }],
+    [
+      { count: 4, spanHigh: '1.1002', spanLow: '1.0998' },
+      { count: 4, high: 1.1002, low: 1.0998 },
+    ],
+    [
+      { count: 2, spanHigh: '1.1', spanLow: '1.1' },
+      { count: 2, high: 1.1, low: 1.1 },
+    ],
     [{ count: 4, spanHigh: '1.0999', spanLow: '1.0998' }, undefined], // high below the tick's bid
     [{ count: 4, spanHigh: '1.1002', spanLow: '1.1001' }, undefined], // low above the tick's bid
     [{ count: 0, spanHigh: '1.1002', spanLow: '1.0998' }, undefined],
