@@ -156,6 +156,21 @@ describe('frames and requests', () => {
     ]);
   });
 
+  it('hands on the span of a tick that stands for several as a second value, and none for a single tick', async () => {
+    const { screen, page } = await build({ chartSymbol: 'EURUSD' });
+    page.finishLoad();
+    page.calls.length = 0;
+    screen.sendQuotes('(EURUSD:1.1,1.2,1700000000,1,1,1)', { count: 30, spanHigh: '1.1004', spanLow: '1.0991' });
+    screen.sendQuotes("(EURUSD:1.1',1.2,1700000001,1,1,1)", { count: 1, spanHigh: '1.1', spanLow: '1.1' });
+    screen.sendQuotes('(EURUSD:1.2,1.3,1700000002,1,1,1)');
+    screen.sendQuotes('(GBPUSD:1.2,1.3,1700000002,1,1,1)', { count: 3, spanHigh: '1.3', spanLow: '1.1' });
+    expect(page.calls).toEqual([
+      { fn: 'onMessage', args: ['(EURUSD:1.1,1.2,1700000000,1,1,1)', { count: 30, spanHigh: '1.1004', spanLow: '1.0991' }] },
+      { fn: 'onMessage', args: ['(EURUSD:1.1,1.2,1700000001,1,1,1)'] },
+      { fn: 'onMessage', args: ['(EURUSD:1.2,1.3,1700000002,1,1,1)'] },
+    ]);
+  });
+
   it('"sendMessage" hands a text first item to the quote socket; anything else is ignored', async () => {
     const { page } = await build();
     page.fireHandler('sendMessage', 'CHART|-|EURUSD|-|1|-|500|-|0|-|', 'more');

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { getPrefStringList, isOrderEnable, setSharedPrefString } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
-import type { ChartPageCalls } from '../homePage/pageContracts';
+import type { ChartPageCalls, TickSpan } from '../homePage/pageContracts';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { type ChartSheets, chartSheets } from './chartSheets';
@@ -134,10 +134,13 @@ export class ChartScreen implements ChartPageCalls {
     this.parent.sendMsgFromChartToWebSocket(message);
   }
 
-  /** A tick frame: passed to the page when it holds the chart symbol. */
-  sendQuotes(frame: string): void {
+  /** A tick frame: passed to the page when it holds the chart symbol. When the frame stands for several
+   * ticks, their count and highest and lowest bid go with it as a second value, so the page's live bar
+   * keeps the extremes of the ticks folded into this one. */
+  sendQuotes(frame: string, span?: TickSpan): void {
     if (!this.isLoaded || !frame.includes(this.currentSymbol)) return;
-    this.call('onMessage', withoutQuotes(frame));
+    if (span === undefined || span.count <= 1) this.call('onMessage', withoutQuotes(frame));
+    else this.call('onMessage', withoutQuotes(frame), { count: span.count, spanHigh: span.spanHigh, spanLow: span.spanLow });
   }
 
   /** A chart frame: passed to the page, then the studies are made again. */

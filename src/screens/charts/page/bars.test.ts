@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BarBook, MAX_ANSWER_BARS, barOpenTime, readChartAnswer, requestLine } from './bars';
+import { BarBook, MAX_ANSWER_BARS, barOpenTime, readChartAnswer, readTickSpan, requestLine } from './bars';
 
 const LINE = 'CHART|-|EURUSD|-|60|-|500|-|0|-|';
 const answer = (body: object | string) => `${LINE}|${typeof body === 'string' ? body : JSON.stringify(body)}`;
@@ -80,6 +80,47 @@ describe('the bar book', () => {
     expect(book.tick(60, 2)).toBe('none');
     expect(book.tick(185, 1.2)).toBe('new');
     expect(book.last).toEqual({ time: 180, open: 1.2, high: 1.2, low: 1.2, close: 1.2, volume: 1 });
+  });
+
+  it('a tick that stands for several widens the live bar to their extremes and counts them all', () => {
+    const book = new BarBook('1');
+    book.merge([{ time: 120, open: 1.2, high: 1.25, low: 1.15, close: 1.2, volume: 9 }], 0);
+    // the last of 40 ticks at 1.21; among them the bid went up to 1.31 and down to 1.11
+    expect(book.tick(150, 1.21, readTickSpan({ count: 40, spanHigh: '1.31', spanLow: '1.11' }, 1.21))).toBe('update');
+    expect(book.last).toEqual({ time: 120, open: 1.2, high: 1.31, low: 1.11, close: 1.21, volume: 49 });
+    // a span inside the bar's range changes only close and count
+    book.tick(170, 1.2, { count: 3, high: 1.22, low: 1.18 });
+    expect(book.last).toEqual({ time: 120, open: 1.2, high: 1.31, low: 1.11, close: 1.2, volume: 52 });
+    // the last folded tick opens the next bar: that live bar takes their extremes, the one before is left alone
+    expect(book.tick(185, 1.19, { count: 5, high: 1.4, low: 1.0 })).toBe('new');
+    expect(book.bars[0].high).toBe(1.31);
+    expect(book.last).toEqual({ time: 180, open: 1.19, high: 1.4, low: 1.0, close: 1.19, volume: 5 });
+    // a folded tick of an earlier bar changes nothing
+    expect(book.tick(100, 1.5, { count: 2, high: 1.6, low: 1.5 })).toBe('none');
+    expect(book.bars).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      { count: 4, spanHigh: '1.1002', spanLow: '1.0998' },
+      { count: 4, high: 1.1002, low: 1.0998 },
+    ],
+    [
+      { count: 2, spanHigh: '1.1', spanLow: '1.1' },
+      { count: 2, high: 1.1, low: 1.1 },
+    ],
+    [{ count: 4, spanHigh: '1.0999', spanLow: '1.0998' }, undefined], // high below the tick's bid
+    [{ count: 4, spanHigh: '1.1002', spanLow: '1.1001' }, undefined], // low above the tick's bid
+    [{ count: 0, spanHigh: '1.1002', spanLow: '1.0998' }, undefined],
+    [{ count: 2.5, spanHigh: '1.1002', spanLow: '1.0998' }, undefined],
+    [{ count: 4, spanHigh: 1.1002, spanLow: '1.0998' }, undefined],
+    [{ count: 4, spanHigh: '', spanLow: '1.0998' }, undefined],
+    [{ count: 4, spanHigh: 'x', spanLow: '1.0998' }, undefined],
+    [{ count: 4, spanHigh: '1.1002', spanLow: '0' }, undefined],
+    ['{"count":4}', undefined],
+    [null, undefined],
+  ])('the span %j of a tick at 1.1 reads as %j', (value, read) => {
+    expect(readTickSpan(value, 1.1)).toEqual(read);
   });
 
   it('a late answer goes under the bars the ticks made; a scroll-back answer adds only older bars', () => {

@@ -119,6 +119,28 @@ export function readChartAnswer(frame: string, logger: (text: string) => void = 
 
 export type TickEffect = 'new' | 'update' | 'none';
 
+/** The ticks a tick stands for when several were folded into it: how many, and their highest and
+ * lowest bid. */
+export interface FoldedTicks {
+  count: number;
+  high: number;
+  low: number;
+}
+
+/** Reads the second value of onMessage: `{count, spanHigh, spanLow}` (bids as decimal texts). Anything
+ * else, or a span that does not hold the tick's own bid, is no span. */
+export function readTickSpan(value: unknown, bid: number): FoldedTicks | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { count, spanHigh, spanLow } = value as Record<string, unknown>;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return undefined;
+  if (typeof spanHigh !== 'string' || typeof spanLow !== 'string') return undefined;
+  const high = Number(spanHigh);
+  const low = Number(spanLow);
+  if (spanHigh.trim() === '' || spanLow.trim() === '' || !Number.isFinite(high) || !Number.isFinite(low)) return undefined;
+  if (low <= 0 || low > bid || high < bid) return undefined;
+  return { count, high, low };
+}
+
 /** The bars of one symbol and timeframe, oldest first. */
 export class BarBook {
   bars: Bar[] = [];
@@ -133,19 +155,27 @@ export class BarBook {
     return this.bars[0];
   }
 
-  /** A tick at its bid: updates the last bar, or opens a new one; ticks of earlier bars change nothing. */
-  tick(time: number, bid: number): TickEffect {
+  /**
+   * A tick at its bid: updates the last bar, or opens a new one; ticks of earlier bars change nothing.
+   * A tick that stands for several (`folded`) widens the bar it lands in to their highest and lowest
+   * bid and counts each of them. The folded ticks' own times are not known: when the last of them opens
+   * a new bar, their extremes go to that bar, the live one.
+   */
+  tick(time: number, bid: number, folded?: FoldedTicks): TickEffect {
     const open = barOpenTime(this.code, time);
     const last = this.last;
     if (last && open < last.time) return 'none';
+    const high = folded ? Math.max(bid, folded.high) : bid;
+    const low = folded ? Math.min(bid, folded.low) : bid;
+    const count = folded?.count ?? 1;
     if (last && open === last.time) {
       last.close = bid;
-      if (bid > last.high) last.high = bid;
-      if (bid < last.low) last.low = bid;
-      last.volume += 1;
+      if (high > last.high) last.high = high;
+      if (low < last.low) last.low = low;
+      last.volume += count;
       return 'update';
     }
-    this.bars.push({ time: open, open: bid, high: bid, low: bid, close: bid, volume: 1 });
+    this.bars.push({ time: open, open: bid, high, low, close: bid, volume: count });
     if (this.bars.length > MAX_HELD_BARS) this.bars.splice(0, this.bars.length - MAX_HELD_BARS);
     return 'new';
   }

@@ -18,7 +18,7 @@ import {
   createChart,
 } from 'lightweight-charts';
 import { CANDLE_CODES, candleNameOf } from '../chartTables';
-import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, requestLine } from './bars';
+import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, readTickSpan, requestLine } from './bars';
 import { type Study, studyOf } from './studies';
 import './chartPage.css';
 
@@ -139,9 +139,10 @@ class ChartPage {
     this.show(text(symbol), text(code));
   }
 
-  onMessage(frame: unknown): void {
+  /** A tick or chart frame; with a tick that stands for several, their span as a second value. */
+  onMessage(frame: unknown, span?: unknown): void {
     const f = text(frame);
-    if (f.startsWith('(')) this.onTick(f);
+    if (f.startsWith('(')) this.onTick(f, span);
     else this.onAnswer(f);
   }
 
@@ -263,7 +264,7 @@ class ChartPage {
     this.setState(this.book.bars.length > 0 ? 'ready' : 'no-data');
   }
 
-  private onTick(frame: string): void {
+  private onTick(frame: string, span: unknown): void {
     const end = frame.indexOf(')');
     const colon = frame.indexOf(':');
     if (end < 0 || colon < 0 || colon > end) return;
@@ -272,7 +273,7 @@ class ChartPage {
     const bid = Number(fields[0]);
     const time = Number(fields[2]);
     if (!Number.isFinite(bid) || bid <= 0 || !Number.isInteger(time) || time < 0) return;
-    if (this.book.tick(time, bid) === 'none') return;
+    if (this.book.tick(time, bid, span === undefined ? undefined : readTickSpan(span, bid)) === 'none') return;
     // A study taken off misses this tick: taken back, it is computed again.
     for (const s of this.retiring) s.generation = -1;
     // Every tick is in the bars at once; the chart draws the newest state once per display frame.
@@ -445,7 +446,7 @@ function start(): void {
     setud: record('setud', (a) => page.setud(a)),
     initiatetv: record('initiatetv', (s, c) => page.initiatetv(s, c)),
     'widget.setSymbol': record('widget.setSymbol', (s, c) => page.setSymbol(s, c)),
-    onMessage: record('onMessage', (f) => page.onMessage(f)),
+    onMessage: record('onMessage', (f, span) => page.onMessage(f, span)),
     'widget.chart().removeAllStudies': record('widget.chart().removeAllStudies', () => page.removeAllStudies()),
     DI: record('DI', () => page.DI()),
     'widget.chart().createStudy': record('widget.chart().createStudy', (n) => page.createStudy(n)),
