@@ -62,3 +62,32 @@ test('draws the ticks and levels it is called with, and skips values that are no
   expect(painted).toBeGreaterThan(100);
   expect(errors).toEqual([]);
 });
+
+test('an SL or TP of 0 draws no line, and the scale and the price labels follow the ticks', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('./__tick-host.html');
+  const chart = page.frameLocator('#chart');
+  const frame = page.frames().find((f) => f.url().endsWith('assets/html/ios.html'))!;
+  await frame.waitForFunction(() => typeof (window as unknown as { drawg?: unknown }).drawg === 'function');
+  const drawg = (args: unknown[]) =>
+    page.evaluate((a) => (window as unknown as { callChart: (fn: string, args: unknown[]) => void }).callChart('drawg', a), args);
+  const json = async (name: string) => JSON.parse((await chart.locator('body').getAttribute(name)) ?? 'null') as number[];
+
+  const ticks = [
+    [1.0842, 1.08422],
+    [1.08421, 1.08423],
+  ];
+  // A close ticket of an order without levels: its SL and TP fields hold "0".
+  await drawg([ticks, 0, 0, false]);
+  await expect(chart.locator('body')).toHaveAttribute('data-levels', '[false,false,false]');
+  expect(await json('data-range')).toEqual([1.0842, 1.08423]);
+  const [yBid, yAsk] = await json('data-labels');
+  expect(yBid - yAsk).toBeGreaterThanOrEqual(11);
+
+  // A set level stretches the scale to itself; a negative one is not set either.
+  await drawg([ticks, 1.083, -1, false]);
+  await expect(chart.locator('body')).toHaveAttribute('data-levels', '[1.083,false,false]');
+  expect(await json('data-range')).toEqual([1.083, 1.08423]);
+  expect(errors).toEqual([]);
+});
