@@ -47,6 +47,47 @@ describe('the numeric field mask', () => {
     expect(onChange('1.00000', '', 0, 5, 0, 100000)).toEqual({ text: '', caret: 0 });
   });
 
+  // Edits of more than one character: `t` replaces the whole text (select-all then type or paste),
+  // with the caret after what was put in.
+  it.each([
+    ['volume: "1" over 0.01', '0.01', '1', 2, 0.01, 50, '1.00', 1],
+    ['volume: "0.5" over 0.01', '0.01', '0.5', 2, 0.01, 50, '0.50', 3],
+    ['volume: "1.5" over 0.01', '0.01', '1.5', 2, 0.01, 50, '1.50', 3],
+    ['volume: "50" over 0.01', '0.01', '50', 2, 0.01, 50, '50.00', 2],
+    ['volume: "0" over 1.00 becomes the minimum', '1.00', '0', 2, 0.01, 50, '0.01', 1],
+    ['volume: "75" over 1.00 becomes the maximum', '1.00', '75', 2, 0.01, 50, '50.00', 2],
+    ['volume: ".5" over 1.00', '1.00', '.5', 2, 0.01, 50, '0.50', 2],
+    ['volume: "2." over 1.00', '1.00', '2.', 2, 0.01, 50, '2.00', 2],
+    ['volume: paste "2,5" keeps the text', '0.01', '2,5', 2, 0.01, 50, '0.01', 3],
+    ['volume: paste "abc" keeps the text', '0.01', 'abc', 2, 0.01, 50, '0.01', 3],
+    ['volume: paste "1.2.3" keeps the text', '0.01', '1.2.3', 2, 0.01, 50, '0.01', 4],
+    ['volume: paste "-1" keeps the text', '0.01', '-1', 2, 0.01, 50, '0.01', 2],
+    ['price: "1" over 1.08600', '1.08600', '1', 5, 0, 100000, '1.00000', 1],
+    ['price: "1" over an empty field', '', '1', 5, 0, 100000, '1.00000', 1],
+    ['price: "0.5" over 1.08600', '1.08600', '0.5', 5, 0, 100000, '0.50000', 3],
+    ['price: "1.5" over 1.08600', '1.08600', '1.5', 5, 0, 100000, '1.50000', 3],
+    ['price: "1.0860049" over 1.08600 is printed with five decimals', '1.08600', '1.0860049', 5, 0, 100000, '1.08600', 7],
+    ['price: paste "2,5" keeps the text', '1.08600', '2,5', 5, 0, 100000, '1.08600', 3],
+    ['price: paste "abc" keeps the text', '1.08600', 'abc', 5, 0, 100000, '1.08600', 3],
+    ['SL: "2" typed over its selected decimals', '1.08600', '1.2', 5, 0, 100000, '1.20000', 3],
+    ['SL: "0" over 1.08600 with a zero minimum', '1.08600', '0', 5, 0, 100000, '0.00000', 1],
+    ['TP: "1" typed over a selected "086"', '1.08600', '1.100', 5, 0, 100000, '1.10000', 3],
+    ['TP: cleared at once stays empty', '1.08600', '', 5, 0, 100000, '', 0],
+  ])('%s', (_name, prev, t, n, min, max, text, caret) => {
+    expect(onChange(prev, t, caret, n, min, max)).toEqual({ text, caret });
+  });
+
+  it('a single character typed after a replacement follows the rules of one character', () => {
+    // Select-all then "1", ".", "5": the point is refused and steps over the shown point, the 5
+    // overwrites the first decimal.
+    let r = onChange('0.01', '1', 1, 2, 0.01, 50);
+    expect(r).toEqual({ text: '1.00', caret: 1 });
+    r = onChange(r.text, `${r.text.slice(0, r.caret)}.${r.text.slice(r.caret)}`, r.caret + 1, 2, 0.01, 50);
+    expect(r).toEqual({ text: '1.00', caret: 2 });
+    r = onChange(r.text, `${r.text.slice(0, r.caret)}5${r.text.slice(r.caret)}`, r.caret + 1, 2, 0.01, 50);
+    expect(r).toEqual({ text: '1.50', caret: 3 });
+  });
+
   it('never yields a volume the trader did not type when the memory is the shown text', () => {
     // The field showed "1.01" after a step tap; the memory must be that text, so deleting the last
     // digit gives 1.00 and not a value built from an older text.

@@ -3,6 +3,10 @@
 // place, a second point is refused, and the value is kept between a minimum and a maximum. Only
 // digits and one point are accepted. The returned text is what the field shows, and it is the
 // memory the next edit is compared with.
+//
+// Those rules read one character typed or removed at the caret. Any other edit (a selection replaced
+// by typing, a paste, the field cleared at once) takes the new text when it reads as a number,
+// printed and bounded the same way, and otherwise keeps what the field showed.
 import Decimal from 'decimal.js';
 
 export interface MaskResult {
@@ -22,12 +26,30 @@ function clamp(value: Decimal, min: number, max: number): Decimal {
 }
 
 const ALLOWED = /^[0-9.]*$/;
+/** A whole text that reads as a number of the field: digits with at most one point. */
+const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+
+/** Whether `t` (caret `c`) is `prev` with one character typed before the caret or one removed at it. */
+function isSingleCharacterEdit(prev: string, t: string, c: number): boolean {
+  if (t.length === prev.length + 1) return c >= 1 && t.slice(0, c - 1) + t.slice(c) === prev;
+  if (t.length === prev.length - 1) return t === prev.slice(0, c) + prev.slice(c + 1);
+  return false;
+}
+
+/** An edit of more than one character: the new text when it reads as a number, else the old one. */
+function replaced(prev: string, t: string, c: number, n: number, min: number, max: number): MaskResult {
+  if (t === '') return { text: '', caret: 0 };
+  if (!NUMBER.test(t)) return { text: prev, caret: Math.max(0, Math.min(prev.length, c)) };
+  const shown = printed(clamp(new Decimal(t.startsWith('.') ? `0${t}` : t), min, max), n);
+  return { text: shown, caret: Math.max(0, Math.min(shown.length, c)) };
+}
 
 /**
  * One edit: `prev` is the text the field showed before (the memory), `t` the text after the edit with
  * the caret at `c`. Returns the text to show and the caret. An empty result leaves the field empty.
  */
 export function onChange(prev: string, t: string, c: number, n: number, min: number, max: number): MaskResult {
+  if (!isSingleCharacterEdit(prev, t, c)) return replaced(prev, t, c, n, min, max);
   const refuse = (): MaskResult => ({ text: prev, caret: Math.max(0, Math.min(prev.length, c - 1)) });
   if (t === '') return { text: '', caret: 0 };
   if (!ALLOWED.test(t)) return refuse();

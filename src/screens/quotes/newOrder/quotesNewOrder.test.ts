@@ -138,6 +138,23 @@ describe('volume', () => {
     expect(t.volumeController.text).toBe('1.00');
   });
 
+  it('a volume typed over the selected text stays typed, and so does one typed after clearing', () => {
+    const t = ticket();
+    t.typeInField('volume', '1', 1);
+    expect(t.volumeController.text).toBe('1.00');
+    // Cleared at once: STEP shows again, selected whole, so the next key replaces it.
+    t.typeInField('volume', '', 0);
+    expect(t.volumeController.text).toBe('0.01');
+    expect(t.caretRequests.volume).toMatchObject({ position: 0, end: 4 });
+    t.typeInField('volume', '5', 1);
+    t.typeInField('volume', '50.00', 2);
+    expect(t.volumeController.text).toBe('50.00');
+    expect([t.minusEnabled, t.plusEnabled]).toEqual([true, false]);
+    // A paste that is no number keeps the volume.
+    t.typeInField('volume', '2,5', 3);
+    expect(t.volumeController.text).toBe('50.00');
+  });
+
   it('bounds a step beyond MAX and ignores a grey cell', () => {
     const t = ticket({ MAX: 5 });
     t.tapStepCell(4);
@@ -187,6 +204,16 @@ describe('SL, TP and price buttons', () => {
     t.slController.setText('-1.00000');
     t.changeBid(false);
     expect(t.slText).toBe('-1.00000');
+  });
+
+  it.each(['sl', 'tp', 'price'] as const)('a %s typed over the selected text stays typed', (field) => {
+    const t = ticket();
+    t.selectOrderType('Buy Limit');
+    t.typeInField(field, '1.08600', 7);
+    t.typeInField(field, '1', 1);
+    expect(t.controllerOf(field).text).toBe('1.00000');
+    t.typeInField(field, 'abc', 3);
+    expect(t.controllerOf(field).text).toBe('1.00000');
   });
 
   it('accepts only digits and one point in SL', () => {

@@ -90,9 +90,11 @@ export function chartPoint(entry: string): [number, number] | undefined {
   return bid === false || ask === false ? undefined : [bid, ask];
 }
 
-/** Where the view puts a field's caret after the mask rewrote its text. */
+/** Where the view puts a field's caret after the mask rewrote its text; with `end`, the text from
+ * `position` to `end` is selected, so that the next key replaces it. */
 export interface CaretRequest {
   position: number;
+  end?: number;
   seq: number;
 }
 
@@ -320,14 +322,18 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
     this.runChecks(() => controlButtons(this, symbol, this.digitOf));
   }
 
-  private setField(field: TicketField, text: string, caret?: number): void {
+  private setField(field: TicketField, text: string, caret?: number, selectionEnd?: number): void {
     const controller = this.controllerOf(field);
     controller.setText(text);
     if (field === 'volume') this.lastVolumeText = text;
     else if (field === 'price') this.lastPriceText = text;
     else if (field === 'sl') this.lastSlText = text;
     else this.lastTpText = text;
-    if (caret !== undefined) this.caretRequests = { ...this.caretRequests, [field]: { position: caret, seq: ++this.caretSeq } };
+    if (caret !== undefined) {
+      const request: CaretRequest = { position: caret, seq: ++this.caretSeq };
+      if (selectionEnd !== undefined) request.end = selectionEnd;
+      this.caretRequests = { ...this.caretRequests, [field]: request };
+    }
   }
 
   controllerOf(field: TicketField): TextEditingController {
@@ -470,8 +476,11 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
 
   changeStepValue(isTyped: boolean, incValue = 0): void {
     if (isTyped) {
-      if (this.volumeController.text.trim() === '') this.setField('volume', printDouble(parseDouble(this.symbolModel.STEP)));
-      else this.checkStepMax();
+      if (this.volumeController.text.trim() === '') {
+        // The emptied field shows STEP again, selected: the trader's next key replaces it whole.
+        const step = printDouble(parseDouble(this.symbolModel.STEP));
+        this.setField('volume', step, 0, step.length);
+      } else this.checkStepMax();
     } else {
       this.setField('volume', addStep(this.volumeController.text, incValue));
       this.checkStepMax();

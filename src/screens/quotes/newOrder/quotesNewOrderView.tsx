@@ -32,7 +32,7 @@ const OrderTextBox = observer(function OrderTextBox({
   useLayoutEffect(() => {
     const input = ref.current;
     if (!input || !request || document.activeElement !== input) return;
-    input.setSelectionRange(request.position, request.position);
+    input.setSelectionRange(request.position, request.end ?? request.position);
   }, [request]);
   return (
     <input
