@@ -276,8 +276,9 @@ export function formatUtc(date: Date, pattern: string): string {
 }
 
 /** Unix seconds (a whole-number text) as a UTC date and time in `format` (default
- * "dd MMM yyyy hh:mm:ss", a 12-hour clock without a marker). Throws on a text that is not whole. */
-export function getDateFromEpoch(seconds: string, format = 'dd MMM yyyy hh:mm:ss'): string {
+ * "dd MMM yyyy HH:mm:ss", a 24-hour clock: a 12-hour "hh" without an "a" would not tell the two halves
+ * of the day apart). Throws on a text that is not whole. */
+export function getDateFromEpoch(seconds: string, format = 'dd MMM yyyy HH:mm:ss'): string {
   const ms = parseWholeText(seconds) * 1000;
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) throw new FormatError(seconds, 'a time in range');

@@ -70,9 +70,10 @@ describe('quote rows', () => {
     expect(onTap).toHaveBeenCalledWith('EURUSD');
   });
 
-  it('shows the tick time as a UTC 12-hour clock without marker', () => {
-    expect(rowTimeText('1700000000')).toBe('10:13:20');
-    expect(rowTimeText('0')).toBe('12:00:00');
+  it('shows the tick time as a UTC 24-hour clock', () => {
+    expect(rowTimeText('1700000000')).toBe('22:13:20');
+    expect(rowTimeText('0')).toBe('00:00:00');
+    expect(rowTimeText('1700050000')).toBe('12:06:40');
     expect(rowTimeText('abc')).toBe('abc');
   });
 });

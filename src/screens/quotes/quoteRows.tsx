@@ -15,10 +15,11 @@ import { VolumeStepButton } from './volumeStepButton';
 /** The space left below the last row for the floating bottom bar. */
 const LAST_ROW_SPACE = 90;
 
-/** The tick time (Unix seconds) as a UTC "hh:mm:ss" text; a time that is not whole seconds shows as it is. */
+/** The tick time (Unix seconds) as a UTC "HH:mm:ss" text (24-hour clock); a time that is not whole
+ * seconds shows as it is. */
 export function rowTimeText(time: string): string {
   try {
-    return getDateFromEpoch(time, 'hh:mm:ss');
+    return getDateFromEpoch(time, 'HH:mm:ss');
   } catch {
     return time;
   }

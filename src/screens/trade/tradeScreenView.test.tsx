@@ -66,6 +66,8 @@ describe('the trade page', () => {
     expect(text(container, '1', 'row-prices')).toBe('1.10000 → 1.10000');
     expect(text(container, '1', 'row-profit')).toBe('-3.25');
     expect(text(container, '2', 'row-title')).toBe('GBPUSD, SELL LIMIT 1');
+    // The open time in UTC on the 24-hour clock.
+    expect(text(container, '1', 'row-time')).toBe('14 Nov 2023 22:13:20');
   });
 
   it('a tick redraws the rows of its symbol and the tiles, not the page', async () => {

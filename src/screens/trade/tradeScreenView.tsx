@@ -253,7 +253,9 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
-          <span style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>{openTime(order.DO)}</span>
+          <span data-testid="row-time" style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>
+            {openTime(order.DO)}
+          </span>
           <RowProfit view={view} />
         </div>
         <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />

@@ -63,6 +63,8 @@ test('first start: raw summary tiles, every row newest ticket first, the row tex
   await expect(row.getByTestId('row-title')).toHaveText('EURUSD, BUY 0.1');
   await expect(row.getByTestId('row-prices')).toHaveText('1.10000 → 1.10500');
   await expect(row.getByTestId('row-time')).toHaveText('14 Nov 2023 10:13:20');
+  // A time after noon shows on the 24-hour clock.
+  await expect(history.row('12').getByTestId('row-time')).toHaveText('14 Nov 2023 22:13:20');
   await expect(row.getByTestId('row-profit')).toHaveText('50');
   await expect(row.getByTestId('row-profit')).toHaveCSS('color', 'rgb(68, 192, 145)');
   await expect(row).toHaveCSS('background-color', 'rgba(68, 192, 145, 0.3)');

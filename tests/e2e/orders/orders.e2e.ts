@@ -326,7 +326,7 @@ test.describe('order road', () => {
         : '';
       if (picked) {
         await ticket.root.getByLabel('Expiration date').fill(picked);
-        await expect(ticket.root.getByTestId('expiration-text')).toHaveText(`${picked.replace(/-/g, '.')} 12:00`);
+        await expect(ticket.root.getByTestId('expiration-text')).toHaveText(`${picked.replace(/-/g, '.')} 00:00`);
       } else {
         await expect(ticket.root.getByTestId('expiration-text')).toHaveText('');
       }

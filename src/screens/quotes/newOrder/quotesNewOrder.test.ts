@@ -357,4 +357,20 @@ describe('sending', () => {
     expect(t.buildOrder(-1).command).toContain('|EXPIRATION=|');
     expect(t.expirationText).toBe('');
   });
+
+  it('shows a picked expiration on a 24-hour clock and sends the day it was picked on', () => {
+    const t = ticket();
+    t.selectOrderType('Buy Stop');
+    t.typeInField('price', '1.2', 3);
+    t.selectExpiration('Specified');
+    for (const [date, text] of [
+      [new Date(2030, 5, 15, 17, 7), '2030.06.15 17:07'],
+      [new Date(2030, 5, 15, 0, 5), '2030.06.15 00:05'],
+      [new Date(2030, 5, 15, 12, 30), '2030.06.15 12:30'],
+    ] as const) {
+      t.setPickedDate(date);
+      expect(t.expirationText).toBe(text);
+      expect(t.buildOrder(-1).command).toContain(`|EXPIRATION=${new Date(2030, 5, 15).getTime() / 1000}|`);
+    }
+  });
 });

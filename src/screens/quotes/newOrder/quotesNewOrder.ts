@@ -675,8 +675,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "yyyy.MM.dd hh:mm" of a picked date (12-hour clock, no marker). */
+/** "yyyy.MM.dd HH:mm" of a picked date, local time on a 24-hour clock. */
 export function formatPicked(date: Date): string {
-  const h = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(h)}:${two(date.getMinutes())}`;
+  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
