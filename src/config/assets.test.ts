@@ -32,6 +32,8 @@ const NAMED_ASSETS = [
     'next',
     'noData',
     'noData2',
+    'orderChecking',
+    'orderFailed',
     'orderSuccess',
     'password',
     'quotes',

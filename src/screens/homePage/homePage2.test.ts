@@ -571,6 +571,30 @@ describe('order updates and refreshes', () => {
     await vi.advanceTimersByTimeAsync(61_000);
     expect(JSON.parse(fake.preferences.getString(PrefKeys.closedOrder)!)).toEqual(left);
   });
+
+  it.each([
+    ['the server list', undefined, true],
+    ['a failed request', { status: 500, body: '' }, false],
+    ['an HTML page', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }, false],
+    ['an empty answer', { status: 200, body: '' }, false],
+    ['a refused refresh', { status: 200, body: '{"staus":false}' }, false],
+  ])('the orders refresh tells whether %s brought the server list; a failed one leaves it to the next', async (_name, reply, isIn) => {
+    const home = build();
+    const fresh = answerOf();
+    (fresh.open_orders as { Orders1: Record<string, unknown>[] }[])[0].Orders1[1].ID = '99';
+    const serverList = { status: 200, body: JSON.stringify({ staus: true, open_orders: fresh.open_orders, history: fresh.history }) };
+    let ordersReply = reply ?? serverList;
+    fake.http.handler = (_m, url) => (url.includes('orders.php') ? ordersReply : { status: 404, body: '' });
+    const first = home.refOrder();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await expect(first).resolves.toBe(isIn);
+    expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual([isIn ? '99' : '41']);
+    ordersReply = serverList;
+    const next = home.refOrder();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await expect(next).resolves.toBe(true);
+    expect(home.mt4login.openOrdersList.map((o) => o.ID)).toEqual(['99']);
+  });
 });
 
 describe('cabinet refreshes', () => {

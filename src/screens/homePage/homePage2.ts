@@ -810,16 +810,19 @@ export class HomePage2 implements ScreenLifecycle {
   }
 
   /** The orders refresh, the account's order delay after a modification or a close. A ticket hidden
-   * as closed (`recheckTicket`) that the refresh still lists as open is shown again. */
-  refOrder(recheckTicket?: string): void {
+   * as closed (`recheckTicket`) that the refresh still lists as open is shown again. Resolves true
+   * once the server's list is in, false when the refresh failed. */
+  refOrder(recheckTicket?: string): Promise<boolean> {
     const delay = this.mt4login.userInfo.order_delay;
     log('delayCall ', delay);
-    if (this.isLeft) return;
-    const timer = setTimeout(() => {
-      this.refreshTimers.delete(timer);
-      void this.delayRefresh(recheckTicket);
-    }, delay);
-    this.refreshTimers.add(timer);
+    if (this.isLeft) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.refreshTimers.delete(timer);
+        void this.delayRefresh(recheckTicket).then(resolve);
+      }, delay);
+      this.refreshTimers.add(timer);
+    });
   }
 
   /** Drops the ticket from the hidden closed tickets when the current open orders list it. */
@@ -832,8 +835,8 @@ export class HomePage2 implements ScreenLifecycle {
     this.reloadPages();
   }
 
-  async delayRefresh(recheckTicket?: string): Promise<void> {
-    if (this.isLeft) return;
+  async delayRefresh(recheckTicket?: string): Promise<boolean> {
+    if (this.isLeft) return false;
     this.reloadPages();
     try {
       const source = this.source();
@@ -847,16 +850,18 @@ export class HomePage2 implements ScreenLifecycle {
         'orders.php',
       );
       const text = await this.api.getApi(url, 'ORDERS REFRESH ');
-      if (this.isLeft || text === 'null') return;
+      if (this.isLeft || text === 'null') return false;
       const answer = decodeObject(text, 'orders answer');
-      if (answer.staus !== true) return;
+      if (answer.staus !== true) return false;
       const stored = decodeObject(platform.preferences.getString(PrefKeys.mt4Json) ?? '', 'stored login answer');
       stored.open_orders = answer.open_orders;
       stored.history = answer.history;
       this.takeAccountData(stored, true);
       if (recheckTicket) this.recheckClosedTicket(recheckTicket);
+      return true;
     } catch (error) {
       log('ORDERS REFRESH ', 'not applied', error);
+      return false;
     }
   }
 

@@ -22,6 +22,13 @@ const USD = DEMO.usd;
 const SUCCESS_SOUND = 'assets/audio/sucess.mp3';
 const ERROR_SOUND = 'assets/audio/error.mp3';
 const NO_ANSWER = 'No answer from the server: your positions are being checked';
+const CHECKED = "Your positions were checked: the Trade tab shows the server's list";
+const CHECK_FAILED = "Your positions could not be checked: the Trade tab shows the server's list at the next refresh";
+const PICTURE = {
+  success: 'assets/icons/orderSuccess.svg',
+  refused: 'assets/icons/orderFailed.svg',
+  unanswered: 'assets/icons/orderChecking.svg',
+} as const;
 
 async function openOrders(standin: StandinControl): Promise<WireOrder[]> {
   return (await standin.account(USD.login)).openOrders;
@@ -46,8 +53,95 @@ async function closedTickets(page: import('@playwright/test').Page): Promise<str
   return stored === undefined ? [] : Object.keys(JSON.parse(String(stored)) as object);
 }
 
+/** An orders refresh reached the stand-in after the given log sequence. */
+async function ordersRefreshSince(standin: StandinControl, since: number): Promise<boolean> {
+  return (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?'));
+}
+
+/** The Trade tab lists exactly the broker's open orders. */
+async function expectTradeShowsServerList(page: import('@playwright/test').Page, standin: StandinControl): Promise<void> {
+  const trade = new TradeRows(page);
+  const ids = (await openOrders(standin)).map((o) => o.ID);
+  await expect(trade.trade.getByTestId('trade-row')).toHaveCount(ids.length, { timeout: 15_000 });
+  for (const id of ids) await expect(trade.row(id)).toHaveCount(1);
+}
+
 test.beforeEach(async ({ page }) => {
   await recordSounds(page);
+});
+
+for (const [name, fault, outcome, text] of [
+  ['a filled order', undefined, 'success', 'Order is \n Opened Successfully'],
+  ['a refusal', { path: 'api.php', status: 200, body: 'Not enough money' }, 'refused', 'Not enough money'],
+  ['an answer 500', { path: 'api.php', status: 500 }, 'unanswered', NO_ANSWER],
+  // Cut before the broker carried it out, also when the browser sends it again.
+  ['a cut connection', { path: 'api.php', cut: true, times: 3 }, 'unanswered', NO_ANSWER],
+] as const) {
+  test(`the result screen's picture and text say the outcome: ${name}`, async ({ page, standin }) => {
+    const row = await oneClickRow(page, standin);
+    if (fault) await standin.failNext(fault);
+    const since = await lastSeq(standin);
+    await row.getByTestId('row-buy').click();
+    const result = new ResultScreen(page);
+    await expectResult(result, text);
+    await expect(result.picture()).toHaveAttribute('src', PICTURE[outcome]);
+    // The picture is there to see, not a broken image.
+    await expect.poll(() => result.picture().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await playedSounds(page)).toEqual([outcome === 'success' ? SUCCESS_SOUND : ERROR_SOUND]);
+    if (outcome === 'success') {
+      await result.expectBackOnTrade();
+      return;
+    }
+    await expect.poll(() => ordersRefreshSince(standin, since), { timeout: 15_000 }).toBe(true);
+    if (outcome === 'unanswered') await expect(result.checkText()).toHaveText(CHECKED);
+    else await expect(result.checkText()).toHaveCount(0);
+    await expectResult(result, text);
+    await expect(result.picture()).toHaveAttribute('src', PICTURE[outcome]);
+    await result.expectStaysUntilDone();
+    await expectTradeShowsServerList(page, standin);
+  });
+}
+
+test('an order carried out but left unanswered shows on the Trade tab once the positions are checked', async ({ page, standin }) => {
+  const row = await oneClickRow(page, standin);
+  const before = (await openOrders(standin)).map((o) => o.ID);
+  // No order-update frame tells the terminal: only the orders refresh can.
+  await standin.orderPush(false);
+  await standin.failNext({ path: 'api.php', served: true, cut: true, times: 3 });
+  await row.getByTestId('row-buy').click();
+  const result = new ResultScreen(page);
+  await expectResult(result, NO_ANSWER);
+  await expect(result.picture()).toHaveAttribute('src', PICTURE.unanswered);
+  await expect(result.checkText()).toHaveText(CHECKED, { timeout: 15_000 });
+  const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
+  expect(added).toHaveLength(1);
+  await result.done().click();
+  await result.expectBackOnTrade();
+  await expect(new TradeRows(page).row(added[0].ID)).toBeVisible();
+  await expectTradeShowsServerList(page, standin);
+});
+
+test('a positions check that fails says so, and the next refresh brings the server list', async ({ page, standin }) => {
+  const row = await oneClickRow(page, standin);
+  const before = (await openOrders(standin)).map((o) => o.ID);
+  await standin.orderPush(false);
+  await standin.failNext({ path: 'api.php', served: true, cut: true, times: 3 });
+  await standin.failNext({ path: 'orders.php', status: 200, body: '<html><body>502 Bad Gateway</body></html>' });
+  await row.getByTestId('row-buy').click();
+  const result = new ResultScreen(page);
+  await expectResult(result, NO_ANSWER);
+  await expect(result.checkText()).toHaveText(CHECK_FAILED, { timeout: 15_000 });
+  await expect(result.picture()).toHaveAttribute('src', PICTURE.unanswered);
+  expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
+  await result.expectStaysUntilDone();
+  const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
+  expect(added).toHaveLength(1);
+  const trade = new TradeRows(page);
+  await expect(trade.row(added[0].ID)).toHaveCount(0);
+  // The next refresh (here the account-change push) brings the server's list.
+  expect(await standin.pushUpdateType(USD.login)).toBe(1);
+  await expect(new TradeRows(page).row(added[0].ID)).toBeVisible({ timeout: 20_000 });
+  await expectTradeShowsServerList(page, standin);
 });
 
 test('a connection that dies after the order was carried out still opens one position', async ({ page, standin }) => {
@@ -67,7 +161,7 @@ test('a connection that dies after the order was carried out still opens one pos
   expect(urls.length).toBeGreaterThan(0);
   expect(new Set(urls).size).toBe(1);
   // ... and the Trade tab shows that one position, once.
-  await result.expectBackOnTrade();
+  await result.leave();
   const trade = new TradeRows(page);
   await expect(trade.row(added[0].ID)).toHaveCount(1, { timeout: 15_000 });
   await expect(trade.trade.getByTestId('trade-row')).toHaveCount(before.length + 1);
@@ -89,8 +183,12 @@ for (const [answer, shown] of [
     const result = new ResultScreen(page);
     await expectResult(result, shown);
     await expect(result.text()).not.toContainText(/opened successfully/i);
+    await expect(result.picture()).toHaveAttribute(
+      'src',
+      shown === NO_ANSWER ? 'assets/icons/orderChecking.svg' : 'assets/icons/orderFailed.svg',
+    );
     expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
-    await result.expectBackOnTrade();
+    await result.expectStaysUntilDone();
     expect(await openOrders(standin)).toEqual(before);
   });
 }
@@ -108,7 +206,7 @@ test('a close answered "unsuccessfully" leaves the position on the Trade tab', a
   const result = new ResultScreen(page);
   await expectResult(result, `${order.ID}-Order closed unsuccessfully`);
   expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
-  await result.expectBackOnTrade();
+  await result.expectStaysUntilDone();
   await expect(trade.row(order.ID)).toBeVisible();
   expect(await closedTickets(page)).toEqual([]);
   // The orders refresh follows, and the position stays.
@@ -152,7 +250,7 @@ test('a new order answered 500 and a close answered 500 never read "null"', asyn
   await row.getByTestId('row-buy').click();
   let result = new ResultScreen(page);
   await expectResult(result, NO_ANSWER);
-  await result.expectBackOnTrade();
+  await result.expectStaysUntilDone();
   // The orders refresh follows the failure; the close below starts once it is in.
   await expect
     .poll(async () => (await standin.httpLog()).some((e) => e.seq > since && e.url.includes('/orders.php?')), { timeout: 15_000 })
@@ -167,7 +265,7 @@ test('a new order answered 500 and a close answered 500 never read "null"', asyn
   await expectResult(result, NO_ANSWER);
   await expect(result.text()).not.toHaveText(/null/i);
   expect(await playedSounds(page)).toEqual([ERROR_SOUND, ERROR_SOUND]);
-  await result.expectBackOnTrade();
+  await result.expectStaysUntilDone();
   await expect(trade.row(order.ID)).toBeVisible();
 });
 
@@ -183,7 +281,7 @@ test('an order whose answer comes after the time-out appears on the Trade tab th
   await expectResult(result, NO_ANSWER, 40_000);
   const added = (await openOrders(standin)).filter((o) => !before.includes(o.ID));
   expect(added).toHaveLength(1);
-  await result.expectBackOnTrade();
+  await result.expectStaysUntilDone();
   await expect(new TradeRows(page).row(added[0].ID)).toBeVisible({ timeout: 15_000 });
 });
 

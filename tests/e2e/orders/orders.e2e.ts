@@ -355,7 +355,8 @@ test.describe('order road', () => {
       const added = (await openOrders(standin)).filter((o) => !before.some((b) => b.ID === o.ID));
       if (picked) expect(added).toMatchObject([{ S: 'EURUSD', T: 'BS', P: '1.08700', L: '0.01' }]);
       else expect(added).toEqual([]);
-      await result.expectBackOnTrade();
+      if (picked) await result.expectBackOnTrade();
+      else await result.expectStaysUntilDone();
     });
   }
 
@@ -546,7 +547,7 @@ test.describe('order road', () => {
       command('marketOpen', { OPENPRICE: ask, VOLUME: '90', STOPLOSS: '0.0', TAKEPROFIT: '0.0', CMD: '0' }),
     );
     expect(await playedSounds(page)).toEqual([ERROR_SOUND]);
-    await result.expectBackOnTrade();
+    await result.expectStaysUntilDone();
     const after = await standin.account(USD.login);
     expect(after.openOrders).toEqual(before.openOrders);
     expect(after.balance).toBe(before.balance);

@@ -140,10 +140,39 @@ export class ResultScreen {
     return this.root.getByTestId('order-levels');
   }
 
+  /** The outcome's picture. */
+  picture(): Locator {
+    return this.root.getByTestId('order-picture');
+  }
+
+  /** What an unanswered order's screen says of the positions check once the orders refresh ran. */
+  checkText(): Locator {
+    return this.root.getByTestId('order-check-text');
+  }
+
+  done(): Locator {
+    return this.root.getByRole('button', { name: 'Done' });
+  }
+
   /** The result screen has left by itself and the Trade tab shows. */
   async expectBackOnTrade(): Promise<void> {
     await expect(this.page.locator('section[data-route="QuotesOrderSuccess"]')).toHaveCount(0, { timeout: 5_000 });
     await expect(homeOf(this.page).getByTestId('trade-screen')).toBeVisible();
+  }
+
+  /** A refused or unanswered order stays: past the second a success takes, still shown; "Done" leaves. */
+  async expectStaysUntilDone(): Promise<void> {
+    await this.page.waitForTimeout(2_000);
+    await expect(this.root).toBeVisible();
+    await this.done().click();
+    await this.expectBackOnTrade();
+  }
+
+  /** Leaves the way the outcome does: by itself after a success, by "Done" otherwise. */
+  async leave(): Promise<void> {
+    await expect(this.picture()).not.toHaveAttribute('data-outcome', 'sending', { timeout: 40_000 });
+    if ((await this.picture().getAttribute('data-outcome')) !== 'success') await this.done().click();
+    await this.expectBackOnTrade();
   }
 }
 

@@ -12,6 +12,15 @@ export const CLOSED_ANYWAY_TEXT = 'Order closed';
 /** What a failure that tells nothing shows: the orders refresh that follows it tells the rest. */
 export const NO_ANSWER_TEXT = 'No answer from the server: your positions are being checked';
 
+/** What an unanswered order's screen says once the orders refresh has brought the server's list. */
+export const CHECKED_TEXT = "Your positions were checked: the Trade tab shows the server's list";
+
+/** What it says when that refresh failed. */
+export const CHECK_FAILED_TEXT = "Your positions could not be checked: the Trade tab shows the server's list at the next refresh";
+
+/** What the screen shows for a command it did not send: a typed value held more than its field shows. */
+export const NOT_SENT_TEXT = 'Order not sent: a field holds more than a number';
+
 /** Words of a refusal, in any letter case; they win over the words of success ("Order opened
  * unsuccessfully", "Requote: prices updated"). */
 const REFUSAL_WORDS = ['unsuccessful', 'requote', 'error', 'invalid', 'failed', 'not enough'];

@@ -27,6 +27,13 @@ function join(fields: Array<[string, string]>): string {
   return fields.map(([name, value]) => `${name}=${value}`).join('|');
 }
 
+/** A typed value that goes into a command exactly as its field shows it: digits with at most one point
+ * and a leading minus, or nothing. Anything else (a "|" that would start another field, a space, a line
+ * break or an invisible character) would send more, or other, than the trader sees. */
+export function isSentAsShown(text: string): boolean {
+  return /^-?[0-9]*\.?[0-9]*$/.test(text);
+}
+
 /** Lots x 100 in exact decimals, printed as a number ("0.29" -> "29.0", "0.01" -> "1.0"); a text that
  * is no number counts as 0. */
 export function lotsTimes100(volume: string): string {

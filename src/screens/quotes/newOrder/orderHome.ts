@@ -22,8 +22,9 @@ export interface OrderHome {
   /** Applies an order-update message to the stored account data. */
   orderResult(message: string): void;
   /** The orders refresh after the account's order delay; a ticket hidden as closed that the
-   * refresh still lists as open is shown again. */
-  refOrder(recheckTicket?: string): void;
+   * refresh still lists as open is shown again. Resolves true once the server's list is in, false
+   * when the refresh failed. */
+  refOrder(recheckTicket?: string): Promise<boolean>;
   playSuccess(): void;
   playError(): void;
   /** Shows the Trade tab. */

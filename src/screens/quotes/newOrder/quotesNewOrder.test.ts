@@ -50,7 +50,9 @@ class FakeHome implements OrderHome {
   orderResult(m: string) {
     this.messages.push(m);
   }
-  refOrder() {}
+  refOrder() {
+    return Promise.resolve(true);
+  }
   playSuccess() {}
   playError() {}
   pageNavigation() {}

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { installFakePlatform } from '../../../platform/fakes';
 import { navigator } from '../../../kit/navigator';
 import { HistoryOrderModel } from '../../../model/historyOrderModel';
 import { SymbolModel } from '../../../model/q2Split';
 import type { OrderHome, TicketSubscriber } from './orderHome';
 import { QuotesNewOrder, QuotesNewOrderView } from './quotesNewOrder';
-import { QuotesOrderSuccess, QuotesOrderSuccessView } from './quotesOrderSuccess';
 
 function symbol(): SymbolModel {
   return new SymbolModel({
@@ -51,7 +50,7 @@ function home(): OrderHome {
     quoteChannel: undefined,
     onTimeCall() {},
     orderResult() {},
-    refOrder() {},
+    refOrder: () => Promise.resolve(true),
     playSuccess() {},
     playError() {},
     pageNavigation() {},
@@ -117,31 +116,5 @@ describe('the ticket view', () => {
     expect(dom.getByTestId('order-place').textContent).toBe('Close Order');
     expect((dom.getByLabelText('SL') as HTMLInputElement).disabled).toBe(true);
     expect(dom.queryByTestId('order-type-row')).toBeNull();
-  });
-});
-
-describe('the result view', () => {
-  it('shows the outcome in capitals with the summary', async () => {
-    const s = QuotesOrderSuccess.fromArgs({
-      tp: '0.0',
-      currentPrice: '1.1',
-      orderCmd: 0,
-      homePage: home(),
-      command: 'X=1',
-      price: '1.10002',
-      typeText: '',
-      sl: '0.0',
-      socketLine: '',
-      symbolName: 'EURUSD',
-      volume: '0.01',
-    });
-    render(<QuotesOrderSuccessView screen={s} />);
-    await act(async () => {
-      for (let i = 0; i < 50 && !s.isAnswered; i++) await Promise.resolve();
-    });
-    expect(dom.getByTestId('order-result-text').textContent).toBe('Order is \n Opened Successfully');
-    expect(getComputedStyle(dom.getByTestId('order-result-text')).textTransform).toBe('uppercase');
-    expect(dom.getByTestId('order-summary').textContent).toBe('Buy 0.01 EURUSD at 1.10002');
-    expect(dom.getByTestId('order-levels').textContent).toBe('Sl: 0.0 tp: 0.0');
   });
 });

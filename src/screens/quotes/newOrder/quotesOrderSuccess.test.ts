@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { addLogSink } from '../../../platform/log';
 import { navigator } from '../../../kit/navigator';
-import { CLOSE_ERROR_TEXT, CLOSED_ANYWAY_TEXT, MODIFIED_TEXT, NO_ANSWER_TEXT, OPENED_TEXT } from './orderAnswer';
+import {
+  CHECK_FAILED_TEXT,
+  CHECKED_TEXT,
+  CLOSE_ERROR_TEXT,
+  CLOSED_ANYWAY_TEXT,
+  MODIFIED_TEXT,
+  NO_ANSWER_TEXT,
+  NOT_SENT_TEXT,
+  OPENED_TEXT,
+} from './orderAnswer';
 import type { OrderHome, OrderResultReceiver } from './orderHome';
 import { QuotesOrderSuccess, errorReportUrl, type OrderSuccessArgs } from './quotesOrderSuccess';
 
@@ -18,6 +27,10 @@ class FakeHome implements OrderHome {
   armed: OrderResultReceiver | undefined;
   messages: string[] = [];
   refreshes = 0;
+  /** The ticket each orders refresh was asked to recheck. */
+  rechecked: Array<string | undefined> = [];
+  /** The ends of the refreshes asked for, in order: true once the server's list is in. */
+  private readonly refreshEnds: Array<{ resolve(isIn: boolean): void; reject(error: Error): void }> = [];
   sounds: string[] = [];
   tradeTabShown = 0;
   onTimeCall(callback: OrderResultReceiver) {
@@ -26,8 +39,16 @@ class FakeHome implements OrderHome {
   orderResult(message: string) {
     this.messages.push(message);
   }
-  refOrder() {
+  refOrder(recheckTicket?: string) {
     this.refreshes++;
+    this.rechecked.push(recheckTicket);
+    return new Promise<boolean>((resolve, reject) => this.refreshEnds.push({ resolve, reject }));
+  }
+  /** Ends the oldest refresh still running. */
+  endRefresh(how: boolean | Error) {
+    const end = this.refreshEnds.shift()!;
+    if (how instanceof Error) end.reject(how);
+    else end.resolve(how);
   }
   playSuccess() {
     this.sounds.push('success');
@@ -149,82 +170,124 @@ describe('sending', () => {
 });
 
 describe('outcomes', () => {
+  const close = (tradeId: string) => ({ orderType: 2, tradeId, oldBuy: 'B', orderCmd: -1 });
+  const modify = { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 };
   it.each([
-    ['a refused new order shows the answer', { orderType: 0 }, 'Not enough money', 'Not enough money', ['error']],
-    ['a failed request says the positions are being checked', { orderType: 0 }, null, NO_ANSWER_TEXT, ['error']],
-    [
-      'a close that failed with no answer says so too',
-      { orderType: 2, tradeId: '80', oldBuy: 'B', orderCmd: -1 },
-      null,
-      NO_ANSWER_TEXT,
-      ['error'],
-    ],
+    ['a refused new order shows the answer', { orderType: 0 }, 'Not enough money', 'Not enough money', 'refused'],
+    ['a failed request says the positions are being checked', { orderType: 0 }, null, NO_ANSWER_TEXT, 'unanswered'],
+    ['a close that failed with no answer says so too', close('80'), null, NO_ANSWER_TEXT, 'unanswered'],
+    ['an empty answer is no answer', { orderType: 0 }, '', NO_ANSWER_TEXT, 'unanswered'],
+    ['an answer of blanks is no answer', modify, ' \n ', NO_ANSWER_TEXT, 'unanswered'],
+    ['the text null is no answer', { orderType: 0 }, ' NULL ', NO_ANSWER_TEXT, 'unanswered'],
+    ['a socket marker alone is no answer', { orderType: 0 }, 'QORVEL ', NO_ANSWER_TEXT, 'unanswered'],
     [
       'an HTML error page is no success',
       { orderType: 0 },
       '<!DOCTYPE html><html><body>Bad gateway. Last updated 2024</body></html>',
       NO_ANSWER_TEXT,
-      ['error'],
+      'unanswered',
     ],
     [
       'an opened-unsuccessfully answer is a refusal',
       { orderType: 0 },
       '0-Order opened unsuccessfully',
       '0-Order opened unsuccessfully',
-      ['error'],
+      'refused',
     ],
-    [
-      'a requote is a refusal',
-      { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 },
-      'Requote: prices updated',
-      'Requote: prices updated',
-      ['error'],
-    ],
-    ['a socket refusal shows without its marker', { orderType: 0 }, 'QORVEL Trade failed', 'Trade failed', ['error']],
-    ['a modify answered updated', { orderType: 1, tradeId: '77', oldBuy: 'B', orderCmd: -1 }, 'Order UPDATED', MODIFIED_TEXT, ['success']],
-    [
-      'a close with ssl in the answer',
-      { orderType: 2, tradeId: '77', oldBuy: 'B', orderCmd: -1 },
-      'SSL handshake',
-      CLOSE_ERROR_TEXT,
-      ['error'],
-    ],
-    [
-      'a close answered invalid parameter',
-      { orderType: 2, tradeId: '78', oldBuy: 'B', orderCmd: -1 },
-      'Invalid Parameter',
-      CLOSED_ANYWAY_TEXT,
-      ['success'],
-    ],
-    [
-      "another close failure shows the server's text",
-      { orderType: 2, tradeId: '79', oldBuy: 'B', orderCmd: -1 },
-      'Market closed',
-      'Market closed',
-      ['error'],
-    ],
-  ])('%s', async (_name, over, body, text, sounds) => {
+    ['a requote is a refusal', modify, 'Requote: prices updated', 'Requote: prices updated', 'refused'],
+    ['a socket refusal shows without its marker', { orderType: 0 }, 'QORVEL Trade failed', 'Trade failed', 'refused'],
+    ['a socket frame reporting trade disabled', { orderType: 0 }, 'Trade Disabled', 'Trade Disabled', 'refused'],
+    ['a modify answered updated', modify, 'Order UPDATED', MODIFIED_TEXT, 'success'],
+    ['a close with ssl in the answer', close('77'), 'SSL handshake', CLOSE_ERROR_TEXT, 'refused'],
+    ['a close answered invalid parameter', close('78'), 'Invalid Parameter', CLOSED_ANYWAY_TEXT, 'success'],
+    ["another close failure shows the server's text", close('79'), 'Market closed', 'Market closed', 'refused'],
+  ])('%s', async (_name, over, body, text, outcome) => {
     answer = body === null ? { status: 500, body: '' } : { status: 200, body };
     const screen = await open(over);
     expect(screen.resultText).toBe(text);
-    expect(home.sounds).toEqual(sounds);
-    if (sounds[0] === 'error') {
+    expect(screen.outcome).toBe(outcome);
+    expect(home.sounds).toEqual([outcome === 'success' ? 'success' : 'error']);
+    if (outcome !== 'success') {
       // No local row; the server's list is fetched instead.
       expect(home.messages).toEqual([]);
       expect(home.refreshes).toBe(1);
     }
+    expect(screen.positionsCheck).toBe(outcome === 'unanswered' ? 'checking' : 'none');
+    // Only a success returns by itself; the others wait for "Done".
+    vi.advanceTimersByTime(5_000);
+    expect(navigator.stack.some((r) => r.screen === screen)).toBe(outcome !== 'success');
+    expect(home.tradeTabShown).toBe(outcome === 'success' ? 1 : 0);
+  });
+
+  it.each([
+    ["the server's list came in", true, 'checked', CHECKED_TEXT],
+    ['the refresh failed', false, 'failed', CHECK_FAILED_TEXT],
+    ['the refresh threw', new Error('orders answer unreadable'), 'failed', CHECK_FAILED_TEXT],
+  ])('an unanswered order says how the positions check went: %s', async (_name, how, check, text) => {
+    answer = { status: 502, body: '' };
+    const screen = await open();
+    expect(screen.checkText).toBe('');
+    home.endRefresh(how);
+    await settle(() => screen.positionsCheck !== 'checking');
+    expect(screen.positionsCheck).toBe(check);
+    expect(screen.checkText).toBe(text);
+    // The outcome itself stays as it was, the screen stays until "Done", and "Done" leaves once.
+    expect(screen.resultText).toBe(NO_ANSWER_TEXT);
+    expect(home.sounds).toEqual(['error']);
+    vi.advanceTimersByTime(5_000);
+    expect(navigator.stack.some((r) => r.screen === screen)).toBe(true);
+    screen.popPage();
+    screen.popPage();
+    expect(home.tradeTabShown).toBe(1);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('a refusal says nothing of a positions check when its refresh ends', async () => {
+    answer = { status: 200, body: 'Not enough money' };
+    const screen = await open();
+    home.endRefresh(false);
+    await settle(() => false);
+    expect(screen.positionsCheck).toBe('none');
+    expect(screen.checkText).toBe('');
+  });
+
+  it.each([
+    ['a volume with a second field', { volume: '0.01|CMD=1' }],
+    ['an SL with a line break', { sl: '1.1\n' }],
+    ['a TP with a leading blank', { tp: ' 1.2' }],
+    ['a price with an invisible character', { price: '1.10002\u200b' }],
+    ['a volume in other digits', { volume: '\uff10.\uff10\uff11' }],
+  ])('%s is never sent, on either road', async (_name, over) => {
+    for (const socket of [false, true]) {
+      setup(socket ? { isOrderFromSocket: true } : {});
+      const screen = await open(over);
+      expect(fake.http.requests).toEqual([]);
+      expect(home.quoteChannel.sent).toEqual([]);
+      expect(home.armed).toBeUndefined();
+      expect(screen.outcome).toBe('refused');
+      expect(screen.resultText).toBe(NOT_SENT_TEXT);
+      expect(home.sounds).toEqual(['error']);
+      expect(home.refreshes).toBe(0);
+      vi.advanceTimersByTime(5_000);
+      expect(navigator.stack.some((r) => r.screen === screen)).toBe(true);
+      screen.popPage();
+    }
+  });
+
+  it.each([
+    ['0.01', '0.0', '0.0', '1.10002'],
+    ['1.', '', '1.2', '1'],
+  ])('the typed values %j, %j, %j, %j go out as they are', async (volume, sl, tp, price) => {
+    await open({ volume, sl, tp, price });
+    expect(fake.http.requests.filter((r) => r.url.includes('api.php'))).toHaveLength(1);
   });
 
   it('a refused close asks the refresh to recheck its ticket, and hides nothing', async () => {
-    const rechecked: Array<string | undefined> = [];
-    home.refOrder = (ticket?: string) => {
-      rechecked.push(ticket);
-    };
     answer = { status: 200, body: '55-Order closed unsuccessfully' };
     const screen = await open({ orderType: 2, tradeId: '55', oldBuy: 'B', orderCmd: -1 });
     expect(screen.resultText).toBe('55-Order closed unsuccessfully');
     expect(home.sounds).toEqual(['error']);
-    expect(rechecked).toEqual(['55']);
+    expect(home.rechecked).toEqual(['55']);
     expect(fake.preferences.getString('closedOrder')).toBeUndefined();
   });
 

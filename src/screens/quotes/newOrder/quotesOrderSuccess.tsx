@@ -1,9 +1,10 @@
 // The screen that follows an order button: it sends the command it was given at once, shows the
-// order picture while the answer is awaited, then the outcome with its sound, puts the order into the
-// stored account data through the home page's order-update message, and returns to the Trade tab one
-// second later.
+// order picture while the answer is awaited, then the outcome with its picture and sound, and puts the
+// order into the stored account data through the home page's order-update message. A success returns
+// to the Trade tab one second later; a refusal, and an order left unanswered, stay until "Done", the
+// latter telling whether the orders refresh that follows it brought the server's list.
 import { useEffect, useState, type ReactElement } from 'react';
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { textForLog } from '../../../model/priceText';
 import type { SymbolModel } from '../../../model/q2Split';
@@ -22,28 +23,47 @@ import {
   setSharedPrefString,
 } from '../../../styles/constants';
 import { PrefKeys } from '../../../styles/prefKeys';
-import { grey2, themeGreen, white } from '../../../styles/colors';
+import { grey1, grey2, themeGreen, white } from '../../../styles/colors';
 import { fontStack } from '../../../styles/textStyles';
 import { SaveBtn } from '../../../widgets/saveBtn';
 import {
+  CHECK_FAILED_TEXT,
+  CHECKED_TEXT,
   CLOSE_ERROR_TEXT,
   CLOSED_ANYWAY_TEXT,
   CLOSED_TEXT,
   MODIFIED_TEXT,
+  NOT_SENT_TEXT,
   OPENED_TEXT,
   addedMessage,
   closedMessage,
   failureText,
+  isNoAnswer,
   isOrderSuccess,
   rememberClosedOrder,
   ticketOfAnswer,
   updatedMessage,
 } from './orderAnswer';
-import { commandForLog, orderApiUrl } from './orderCommands';
+import { commandForLog, isSentAsShown, orderApiUrl } from './orderCommands';
 import type { OrderHome, OrderResultReceiver } from './orderHome';
 
-/** How long the outcome shows before the screen returns to the Trade tab. */
+/** How long a success shows before the screen returns to the Trade tab. */
 export const RETURN_DELAY_MS = 1000;
+
+/** What became of the command: still awaiting its answer, carried out, refused (by the server, or
+ * not sent at all), or left without an answer that tells. */
+export type OrderOutcome = 'sending' | 'success' | 'refused' | 'unanswered';
+
+/** The orders refresh after an unanswered order: running, in with the server's list, or failed. */
+export type PositionsCheck = 'none' | 'checking' | 'checked' | 'failed';
+
+/** The picture of each outcome, and what it says to a screen reader. */
+export const OUTCOME_PICTURES: Record<OrderOutcome, { src: string; alt: string }> = {
+  sending: { src: 'assets/icons/orderSuccess.svg', alt: 'Sending the order' },
+  success: { src: 'assets/icons/orderSuccess.svg', alt: 'Order carried out' },
+  refused: { src: 'assets/icons/orderFailed.svg', alt: 'Order refused' },
+  unanswered: { src: 'assets/icons/orderChecking.svg', alt: 'Checking the positions' },
+};
 
 export interface OrderSuccessNamed {
   date?: string;
@@ -94,6 +114,8 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
   resultText = '';
   /** The answer has arrived. */
   isAnswered = false;
+  outcome: OrderOutcome = 'sending';
+  positionsCheck: PositionsCheck = 'none';
   private returnTimer: ReturnType<typeof setTimeout> | undefined;
   private hasLeft = false;
   private isGone = false;
@@ -120,11 +142,16 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     this.orderType = named.orderType ?? 0;
     this.symbolModel = named.symbolModel;
     this.tradeId = named.tradeId ?? '';
-    makeObservable<QuotesOrderSuccess, 'setSending'>(this, {
+    makeObservable<QuotesOrderSuccess, 'setSending' | 'setPositionsCheck' | 'refuseUnsent'>(this, {
       loading: observable,
       resultText: observable,
       isAnswered: observable,
+      outcome: observable,
+      positionsCheck: observable,
+      checkText: computed,
       setSending: action,
+      setPositionsCheck: action,
+      refuseUnsent: action,
       onOrderResult1: action,
     });
     void this.apiCall();
@@ -163,9 +190,14 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     this.loading = true;
   }
 
-  /** Sends the command once: on the quote socket in socket order mode, else as the api.php GET. */
+  /** Sends the command once: on the quote socket in socket order mode, else as the api.php GET. A
+   * typed value that is more than its field shows is never sent. */
   async apiCall(): Promise<void> {
     this.setSending();
+    if (![this.volume, this.price, this.sl, this.tp].every(isSentAsShown)) {
+      this.refuseUnsent();
+      return;
+    }
     if (hasPref(PrefKeys.isOrderFromSocket) && getSharedPrefBool(PrefKeys.isOrderFromSocket)) {
       this.homePage.onTimeCall(this);
       const channel = this.homePage.quoteChannel;
@@ -201,13 +233,23 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     this.onOrderResult1(answer);
   }
 
+  /** Nothing was sent: the command would have carried a typed value other than as it is shown. */
+  private refuseUnsent(): void {
+    log('ORDER ', 'not sent: a typed value is more than a number');
+    this.loading = false;
+    this.isAnswered = true;
+    this.outcome = 'refused';
+    this.resultText = NOT_SENT_TEXT;
+    if (getPrefBool(PrefKeys.isOrderSound) !== false) this.homePage.playError();
+  }
+
   /** The socket's answer, marked "QORVEL ". */
   onOrderResult(text: string): void {
     if (this.isAnswered) return;
     this.onOrderResult1(text);
   }
 
-  /** Reads the answer: the outcome text, the sound, the local order update and the refresh. */
+  /** Reads the answer: the outcome, its text and sound, the local order update and the refresh. */
   onOrderResult1(answer: string): void {
     const soundOn = getPrefBool(PrefKeys.isOrderSound) !== false;
     log('ORDER SUCCESS ', textForLog(answer));
@@ -217,6 +259,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
     const lower = answer.toLowerCase();
     try {
       if (isOrderSuccess(answer)) {
+        this.outcome = 'success';
         if (soundOn) home.playSuccess();
         const nowMs = this.now();
         if (this.orderType === 1) {
@@ -231,7 +274,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
               nowMs,
             }),
           );
-          home.refOrder();
+          void home.refOrder();
         } else if (this.orderType === 2) {
           this.resultText = CLOSED_TEXT;
           home.orderResult(
@@ -244,7 +287,7 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
               nowMs,
             }),
           );
-          home.refOrder();
+          void home.refOrder();
           this.setCloseOrder();
         } else {
           this.resultText = OPENED_TEXT;
@@ -255,30 +298,60 @@ export class QuotesOrderSuccess implements OrderResultReceiver {
             );
           } else {
             log('ORDER SUCCESS ', 'no ticket in the answer; the orders refresh brings the order');
-            home.refOrder();
+            void home.refOrder();
           }
         }
       } else if (this.orderType === 2 && lower.includes('ssl')) {
+        this.outcome = 'refused';
         this.errorSend();
         this.resultText = CLOSE_ERROR_TEXT;
-        home.refOrder(this.tradeId);
+        void home.refOrder(this.tradeId);
         if (soundOn) home.playError();
       } else if (this.orderType === 2 && lower.includes('invalid parameter')) {
         // Taken as closed already; the refresh shows the ticket again when the server still lists it.
+        this.outcome = 'success';
         if (this.setCloseOrder()) this.errorSend();
         this.resultText = CLOSED_ANYWAY_TEXT;
         if (soundOn) home.playSuccess();
-        home.refOrder(this.tradeId);
+        void home.refOrder(this.tradeId);
       } else {
         // A refusal, no answer or an unreadable one: the server's list tells whether anything changed.
+        const isUnanswered = isNoAnswer(answer);
+        this.outcome = isUnanswered ? 'unanswered' : 'refused';
         this.resultText = failureText(answer);
         if (soundOn) home.playError();
-        home.refOrder(this.orderType === 0 ? undefined : this.tradeId);
+        const refresh = home.refOrder(this.orderType === 0 ? undefined : this.tradeId);
+        if (isUnanswered) void this.followCheck(refresh);
       }
     } catch (error) {
       log('ORDER SUCCESS ', error);
     }
-    if (!this.hasLeft && !this.isGone) this.returnTimer = setTimeout(() => this.popPage(), RETURN_DELAY_MS);
+    if (this.outcome === 'success' && !this.hasLeft && !this.isGone) {
+      this.returnTimer = setTimeout(() => this.popPage(), RETURN_DELAY_MS);
+    }
+  }
+
+  /** Follows the orders refresh after an unanswered order, and says how it went. */
+  private async followCheck(refresh: Promise<boolean>): Promise<void> {
+    this.setPositionsCheck('checking');
+    let isIn = false;
+    try {
+      isIn = await refresh;
+    } catch (error) {
+      log('ORDER SUCCESS ', 'positions check failed', error);
+    }
+    this.setPositionsCheck(isIn ? 'checked' : 'failed');
+  }
+
+  private setPositionsCheck(check: PositionsCheck): void {
+    this.positionsCheck = check;
+  }
+
+  /** What the screen says of the positions check, once it has run. */
+  get checkText(): string {
+    if (this.positionsCheck === 'checked') return CHECKED_TEXT;
+    if (this.positionsCheck === 'failed') return CHECK_FAILED_TEXT;
+    return '';
   }
 
   private rowFields() {
@@ -367,8 +440,10 @@ export const QuotesOrderSuccessView = observer(function QuotesOrderSuccessView({
       <div style={{ height: 50 }} />
       <Shimmer isOn={screen.loading}>
         <img
-          src="assets/icons/orderSuccess.svg"
-          alt="order"
+          data-testid="order-picture"
+          data-outcome={screen.outcome}
+          src={OUTCOME_PICTURES[screen.outcome].src}
+          alt={OUTCOME_PICTURES[screen.outcome].alt}
           width={160}
           height={160}
           style={{ filter: screen.loading ? 'grayscale(1) opacity(0.6)' : undefined, display: 'block' }}
@@ -390,6 +465,15 @@ export const QuotesOrderSuccessView = observer(function QuotesOrderSuccessView({
           {screen.resultText}
         </div>
       </FadeIn>
+      {screen.checkText !== '' && (
+        <div
+          data-testid="order-check-text"
+          role="status"
+          style={{ fontFamily: fontStack('PNR'), fontSize: 15, color: grey1, padding: '16px 20px 0' }}
+        >
+          {screen.checkText}
+        </div>
+      )}
       <div style={{ height: 50 }} />
       <div data-testid="order-summary" style={{ fontFamily: fontStack('PNR'), fontSize: 16 }}>
         <span style={{ color: themeGreen }}>{screen.sideWord}</span>

@@ -26,6 +26,7 @@ export class RecordingHome implements TradeHome {
   }
   refOrder() {
     this.refreshes++;
+    return Promise.resolve(true);
   }
   playSuccess() {}
   playError() {}
