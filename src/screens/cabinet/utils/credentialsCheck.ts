@@ -1,0 +1,30 @@
+// After a change of the cabinet login (its e-mail or its password) whose answer was lost, the change
+// may or may not have been made. The cabinet login is asked with the new values, then with the old,
+// so that the terminal keeps the one the cabinet takes instead of going on with a refused login.
+import { deviceType } from '../../../config/buildSettings';
+import { addSecret, log } from '../../../platform/log';
+import { cabinetPost } from './cabinetRequests';
+import { readFormAnswer } from './formAnswer';
+
+export interface CabinetCredentials {
+  email: string;
+  password: string;
+}
+
+/** Which of the two logins the cabinet takes; "unknown" when it takes neither or does not answer. */
+export type CredentialsInForce = 'new' | 'old' | 'unknown';
+
+export async function credentialsInForce(next: CabinetCredentials, previous: CabinetCredentials): Promise<CredentialsInForce> {
+  if (await isTaken(next)) return 'new';
+  if (await isTaken(previous)) return 'old';
+  return 'unknown';
+}
+
+async function isTaken(login: CabinetCredentials): Promise<boolean> {
+  addSecret(login.password);
+  const text = await cabinetPost('login1.php', { email: login.email, password: login.password, device: deviceType }, { isQuiet: true });
+  // The answer holds the client's MT4 passwords: only its outcome is written.
+  const kind = readFormAnswer(text).kind;
+  log('CABINET CHECK ', kind);
+  return kind === 'accepted';
+}
