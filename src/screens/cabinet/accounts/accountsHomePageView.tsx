@@ -52,7 +52,9 @@ const TILES: readonly { label: string; icon: string; isLiveOnly: boolean }[] = [
 const Figure = ({ label, value }: { label: string; value: string }) => (
   <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
     <span style={ts12(grey4)}>{label}</span>
-    <span style={{ ...ts14(grey1, 'PNB'), overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
+    <span data-testid={`card-${label.toLowerCase()}`} style={{ ...ts14(grey1, 'PNB'), overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {value}
+    </span>
   </div>
 );
 

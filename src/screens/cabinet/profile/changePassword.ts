@@ -9,7 +9,7 @@ import { CustomAlert } from '../../../widgets/customAlert';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
 import { checkPassword, passwordValidate } from '../utils/changePassword';
-import { type CredentialsInForce, credentialsInForce } from '../utils/credentialsCheck';
+import { type CredentialsInForce, cabinetTakes, credentialsInForce } from '../utils/credentialsCheck';
 import { readFormAnswer } from '../utils/formAnswer';
 import { PasswordFieldState } from '../utils/formViews';
 
@@ -17,10 +17,10 @@ import { PasswordFieldState } from '../utils/formViews';
 export const PASSWORD_CHANGED = 'The password was changed';
 /** Shown when the cabinet refused the change without a message of its own. */
 export const PASSWORD_NOT_CHANGED = 'The password was not changed';
-/** After a change without an answer: which password the cabinet takes, as the terminal now keeps it. */
+/** After a change whose answer was lost: which password the cabinet takes, as the terminal now keeps it. */
 export const LOST_PASSWORD_CHANGE: Record<CredentialsInForce, string> = {
-  new: 'No answer came to the change, but the cabinet takes the new password: it is in force now.',
-  old: 'No answer came to the change, and the cabinet still takes the old password: it stays in force.',
+  new: 'The answer to the change was lost, but the cabinet takes the new password: it is in force now.',
+  old: 'The answer to the change was lost, and the cabinet still takes the old password: it stays in force.',
   unknown: 'No answer from the server: the cabinet could not be asked which password is in force. The old one is kept.',
 };
 
@@ -87,7 +87,14 @@ export class ChangePassword {
         await this.takeNewPassword(newPassword);
         this.alert.dialog(answer.message ?? PASSWORD_CHANGED);
       } else if (answer.kind === 'refused') {
-        this.alert.dialog(answer.message ?? PASSWORD_NOT_CHANGED);
+        // A refusal may answer a resend of a change that was made: the new password then logs in.
+        const { email } = cabinetLogin();
+        if (await cabinetTakes({ email, password: newPassword })) {
+          await this.takeNewPassword(newPassword);
+          this.alert.dialog(LOST_PASSWORD_CHANGE.new);
+        } else {
+          this.alert.dialog(answer.message ?? PASSWORD_NOT_CHANGED);
+        }
       } else {
         // The change may have been made: the terminal keeps the password the cabinet takes.
         const { email } = cabinetLogin();

@@ -12,7 +12,7 @@ import { EmailValidation } from '../../../widgets/emailValidation';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import type { HomePage2 } from '../../homePage/homePage2';
 import { cabinetGet, cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
-import { type CredentialsInForce, credentialsInForce } from '../utils/credentialsCheck';
+import { type CredentialsInForce, cabinetTakes, credentialsInForce } from '../utils/credentialsCheck';
 import { readFormAnswer } from '../utils/formAnswer';
 
 /** The earliest date of birth the picker offers. */
@@ -45,11 +45,11 @@ export const DOB_HINT = 'dd-MM-yyyy';
 export const PROFILE_SAVED = 'The profile was saved';
 /** Shown when the cabinet refused the save without a message of its own. */
 export const PROFILE_NOT_SAVED = 'The profile was not saved';
-/** After a save with a new e-mail that got no answer: which e-mail the cabinet takes, as the terminal
- * now keeps it. */
+/** After a save with a new e-mail whose answer was lost: which e-mail the cabinet takes, as the
+ * terminal now keeps it. */
 export const LOST_EMAIL_CHANGE: Record<CredentialsInForce, string> = {
-  new: 'No answer came to the save, but the cabinet takes the new e-mail: it is in force now.',
-  old: 'No answer came to the save, and the cabinet still takes the old e-mail: it stays in force.',
+  new: 'The answer to the save was lost, but the cabinet takes the new e-mail: it is in force now.',
+  old: 'The answer to the save was lost, and the cabinet still takes the old e-mail: it stays in force.',
   unknown: 'No answer from the server: the cabinet could not be asked which e-mail is in force. The old one is kept.',
 };
 
@@ -229,7 +229,13 @@ export class PersonalInformation {
         await this.takeSaved(saved);
         this.alert.dialog(answer.message ?? PROFILE_SAVED);
       } else if (answer.kind === 'refused') {
-        this.alert.dialog(answer.message ?? PROFILE_NOT_SAVED);
+        // A refusal may answer a resend of a save that was made: the new e-mail then logs in.
+        if (isNewEmail && (await cabinetTakes({ email: saved.email, password: login.password }))) {
+          await this.takeSaved(saved);
+          this.alert.dialog(LOST_EMAIL_CHANGE.new);
+        } else {
+          this.alert.dialog(answer.message ?? PROFILE_NOT_SAVED);
+        }
       } else if (isNewEmail) {
         const inForce = await credentialsInForce({ email: saved.email, password: login.password }, login);
         if (inForce === 'new') await this.takeSaved(saved);

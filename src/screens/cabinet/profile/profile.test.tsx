@@ -250,6 +250,22 @@ describe('Personal Information', () => {
     expect(requests('login1.php')).toEqual([]);
   });
 
+  it.each([
+    ['the new e-mail logs in (a resend of a save that was made)', true, [LOST_EMAIL_CHANGE.new], 'new@example.com'],
+    ['the new e-mail does not log in', false, ['Invalid email or password'], 'ada@example.com'],
+  ])('a refused save with a new e-mail: %s', async (_what, isTaken, shown, kept) => {
+    const home = build();
+    scripts['edit_profile.php'] = () => ok({ status: false, message: 'Invalid email or password' });
+    scripts['login1.php'] = () => ok(isTaken ? accountDetailsJson({ email: 'new@example.com' }) : { status: false });
+    const page = (await open(home, 0)).personalInformation!;
+    page.email.setText('new@example.com');
+    page.save();
+    await settle();
+    expect(requests('login1.php').map((r) => r.form)).toEqual([{ email: 'new@example.com', password: 'Cab-secret1', device: 'android' }]);
+    expect(dialogs()).toEqual(shown);
+    expect([fake.preferences.getString('userEmail'), home.accountDetails?.email]).toEqual([kept, kept]);
+  });
+
   it('a save the cabinet takes without a message is kept and confirmed', async () => {
     const home = build();
     scripts['edit_profile.php'] = () => ok({ status: true });
@@ -429,12 +445,22 @@ describe('Change Password', () => {
       false,
     ]);
     expect(dialogs()).toEqual(shown);
-    expect(requests('login1.php')).toEqual([]);
+    // the refusal might answer a resend of a change that was made: the new password is tried once
+    expect(requests('login1.php').map((r) => r.form)).toEqual([{ email: 'ada@example.com', password: 'New#Pass1', device: 'android' }]);
   });
 
-  it('a change the cabinet takes without a message is kept and confirmed', async () => {
+  it.each([
+    [
+      'a refusal of a change the cabinet made (a resend with the old password)',
+      { status: false, message: 'Invalid email or password' },
+      LOST_PASSWORD_CHANGE.new,
+    ],
+    ['an acceptance without a message', { status: true }, PASSWORD_CHANGED],
+  ])('%s keeps the new password and says so', async (_what, answer, shown) => {
     const home = build();
-    scripts['change_userpwd.php'] = () => ok({ status: true });
+    scripts['change_userpwd.php'] = () => ok(answer);
+    scripts['login1.php'] = (form) =>
+      ok((form as Record<string, string>).password === 'New#Pass1' ? accountDetailsJson() : { status: false });
     const page = (await open(home, 1)).changePassword!;
     typeChange(page);
     page.save();
@@ -444,7 +470,7 @@ describe('Change Password', () => {
       'New#Pass1',
       '',
     ]);
-    expect(dialogs()).toEqual([PASSWORD_CHANGED]);
+    expect(dialogs()).toEqual([shown]);
   });
 
   it.each([
