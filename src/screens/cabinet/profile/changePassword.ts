@@ -89,7 +89,7 @@ export class ChangePassword {
       } else if (answer.kind === 'refused') {
         // A refusal may answer a resend of a change that was made: the new password then logs in.
         const { email } = cabinetLogin();
-        if (await cabinetTakes({ email, password: newPassword })) {
+        if (newPassword !== oldPassword && (await cabinetTakes({ email, password: newPassword }))) {
           await this.takeNewPassword(newPassword);
           this.alert.dialog(LOST_PASSWORD_CHANGE.new);
         } else {

@@ -449,6 +449,17 @@ describe('Change Password', () => {
     expect(requests('login1.php').map((r) => r.form)).toEqual([{ email: 'ada@example.com', password: 'New#Pass1', device: 'android' }]);
   });
 
+  it('a refused change to the password in use is not mistaken for a lost one', async () => {
+    const home = build();
+    scripts['change_userpwd.php'] = () => ok({ status: false, message: 'The new password must differ' });
+    scripts['login1.php'] = () => ok(accountDetailsJson());
+    const page = (await open(home, 1)).changePassword!;
+    page.confirmField.controller.setText('Cab-secret1');
+    await page.apiCall();
+    await settle();
+    expect([requests('login1.php'), dialogs()]).toEqual([[], ['The new password must differ']]);
+  });
+
   it.each([
     [
       'a refusal of a change the cabinet made (a resend with the old password)',
