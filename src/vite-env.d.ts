@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_CALENDAR_URL?: string;
   readonly VITE_FUNDS_PAGE_URL?: string;
   readonly VITE_ERROR_MAIL_URL?: string;
+  /** The largest document upload the cabinet takes, in bytes. */
+  readonly VITE_UPLOAD_LIMIT_BYTES?: string;
   /** The pass value of web order commands. */
   readonly VITE_ORDER_PASS?: string;
 }

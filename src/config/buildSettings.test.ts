@@ -6,6 +6,7 @@ import {
   envOr,
   errorMailUrl,
   orderPassValue,
+  positiveIntOr,
   quoteUrl,
   terminalBaseOf,
   webTerminalBase,
@@ -27,6 +28,19 @@ describe('build settings', () => {
     [' http://h/x ', 'd', 'http://h/x'],
   ])('envOr(%j, %j) gives %j', (value, fallback, result) => {
     expect(envOr(value, fallback)).toBe(result);
+  });
+
+  it.each([
+    [undefined, 7],
+    ['', 7],
+    [' 1048576 ', 1048576],
+    ['0', 7],
+    ['-5', 7],
+    ['1.5', 7],
+    ['32MiB', 7],
+    ['99999999999999999999', 7],
+  ])('positiveIntOr(%j, 7) gives %j', (value, result) => {
+    expect(positiveIntOr(value, 7)).toBe(result);
   });
 
   it('derives the terminal base from the brand-search prefix', () => {

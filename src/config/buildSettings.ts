@@ -11,6 +11,14 @@ export function envOr(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole number of the env when it is set to one above 0, else the default. */
+export function positiveIntOr(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 /** The `device=` item of q2.php / orders.php and the `device` field of cabinet forms. */
 export const deviceType = 'android';
 /** The `VERSION_NAME=` item of the login screen's and the cabinet session's q2.php requests. */
@@ -41,6 +49,8 @@ export const ipEchoUrl = envOr(import.meta.env.VITE_IP_ECHO_URL, `${LOCAL_HOST}/
 export const newsFeedUrl = envOr(import.meta.env.VITE_NEWS_FEED_URL, `${LOCAL_HOST}/feeds/market-news`);
 /** The remote deposit and withdrawal page. */
 export const fundsPageUrl = envOr(import.meta.env.VITE_FUNDS_PAGE_URL, `${LOCAL_HOST}/new_webt/dev_webview.html`);
+/** The largest document upload the cabinet takes, in bytes: the whole multipart body. */
+export const uploadLimitBytes = positiveIntOr(import.meta.env.VITE_UPLOAD_LIMIT_BYTES, 32 * 1024 * 1024);
 /** The error-mail script, posted an empty form after a failed close. */
 export const errorMailUrl = envOr(import.meta.env.VITE_ERROR_MAIL_URL, `${LOCAL_HOST}/new-webtrader/mail/mail-zqv.php`);
 

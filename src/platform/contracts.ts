@@ -36,11 +36,21 @@ export interface MultipartFile {
   data: Blob;
 }
 
+/** How a multipart upload reports and limits itself. */
+export interface UploadOptions {
+  /** Called as the body goes out: the bytes sent so far and the body's size (when known). */
+  onProgress?(sentBytes: number, totalBytes: number | undefined): void;
+  /** The upload is cut when no byte moves, either way, for this long (default 30 s); there is no
+   * limit on its whole length. */
+  stallTimeoutMs?: number;
+}
+
 /** HTTP client. Every call rejects on a network error, an abort or its time-out; any status resolves. */
 export interface Http {
   get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>;
   postForm(url: string, form: Record<string, string>): Promise<HttpResponse>;
-  postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[]): Promise<HttpResponse>;
+  /** Rejects with a stall (`HttpStallError`) when no byte moves for the stall limit. */
+  postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[], options?: UploadOptions): Promise<HttpResponse>;
 }
 
 export interface SocketHandlers {

@@ -14,7 +14,9 @@
 // - FakeProtectedStorage: a map; `entries` is readable.
 // - FakeHttp: `handler(method, url, body, request)` answers each call (default: status 404, body "");
 //   body is undefined for GET, the form record for a form POST, { fields, files } for multipart.
-//   `requests` logs every call in order ({ method, url, headers?, timeoutMs?, form?, fields?, files? }).
+//   `requests` logs every call in order ({ method, url, headers?, timeoutMs?, form?, fields?, files?,
+//   upload? }); a multipart call's `upload` holds its options, so a handler can report progress through
+//   `request.upload.onProgress` (or throw an `HttpStallError` for a stall).
 // - FakeSocketFactory: `connections` in order (also `last()`); each FakeSocketConnection has `url`,
 //   `sent` (lines sent while not closed), `closed` (close() was called), and the controls `open()`,
 //   `receive(text)`, `error(e?)`, `done()`. After close() or done() the controls call no handler, as in
@@ -51,6 +53,7 @@ import type {
   SocketConnection,
   SocketFactory,
   SocketHandlers,
+  UploadOptions,
   UrlLauncher,
   WebViewController,
   WebViewHost,
@@ -115,6 +118,7 @@ export interface FakeHttpRequest {
   form?: Record<string, string>;
   fields?: Record<string, string>;
   files?: MultipartFile[];
+  upload?: UploadOptions;
 }
 
 export type FakeHttpBody = undefined | Record<string, string> | { fields: Record<string, string>; files: MultipartFile[] };
@@ -146,8 +150,13 @@ export class FakeHttp implements Http {
     return this.handler('POST', url, request.form, request);
   }
 
-  async postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[]): Promise<HttpResponse> {
-    const request: FakeHttpRequest = { method: 'POST', url, fields: { ...fields }, files: [...files] };
+  async postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    files: MultipartFile[],
+    upload: UploadOptions = {},
+  ): Promise<HttpResponse> {
+    const request: FakeHttpRequest = { method: 'POST', url, fields: { ...fields }, files: [...files], upload };
     this.requests.push(request);
     return this.handler('POST', url, { fields: request.fields!, files: request.files! }, request);
   }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttp, HttpTimeoutError } from './http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FetchHttp, HttpNetworkError, HttpStallError, HttpTimeoutError, type UploadRequest } from './http';
 
 interface Seen {
   method: string;
@@ -108,20 +108,134 @@ describe('http over fetch', () => {
     expect(last().body).toBe('email=a%2Bb%40c.d&password=p%26q%3Dr+%25&device=android');
     expect(Object.fromEntries(new URLSearchParams(last().body))).toEqual({ email: 'a+b@c.d', password: 'p&q=r %', device: 'android' });
   });
+});
 
-  it('sends a multipart POST with text fields and file parts', async () => {
-    const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]);
-    await http.postMultipart(`${base}/api78/upload_proof.php`, { email: 'a@b.c', type: 'id' }, [
-      { field: 'file', fileName: 'passport.png', mediaType: 'image/png', data },
-    ]);
-    const ct = String(last().headers['content-type']);
-    expect(ct).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(last().raw), { headers: { 'Content-Type': ct } }).formData();
-    expect(form.get('email')).toBe('a@b.c');
-    expect(form.get('type')).toBe('id');
-    const file = form.get('file') as File;
-    expect(file.name).toBe('passport.png');
-    expect(file.type).toBe('image/png');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+/** A progress event as the request gives it (Node has no ProgressEvent). */
+const progress = (init: Partial<ProgressEvent> = {}) => ({ loaded: 0, total: 0, lengthComputable: false, ...init }) as ProgressEvent;
+
+/** An upload request whose events the test fires, as the browser's XMLHttpRequest would. */
+class TestUploadRequest implements UploadRequest {
+  status = 0;
+  responseText = '';
+  onload: UploadRequest['onload'] = null;
+  onerror: UploadRequest['onerror'] = null;
+  onabort: UploadRequest['onabort'] = null;
+  onprogress: UploadRequest['onprogress'] = null;
+  onreadystatechange: UploadRequest['onreadystatechange'] = null;
+  readonly upload: { onprogress: UploadRequest['upload']['onprogress']; onload: UploadRequest['upload']['onload'] } = {
+    onprogress: null,
+    onload: null,
+  };
+  opened: [string, string] | undefined;
+  sent: FormData | undefined;
+  aborts = 0;
+
+  open(method: string, url: string | URL): void {
+    this.opened = [method, String(url)];
+  }
+
+  send(body?: Document | XMLHttpRequestBodyInit | null): void {
+    this.sent = body as FormData;
+  }
+
+  abort(): void {
+    this.aborts++;
+    this.onabort?.call(this as unknown as XMLHttpRequest, progress());
+  }
+
+  sending(loaded: number, total: number): void {
+    this.upload.onprogress?.call(this as unknown as XMLHttpRequest, progress({ loaded, total, lengthComputable: true }));
+  }
+
+  answer(status: number, body: string): void {
+    this.status = status;
+    this.responseText = body;
+    this.onload?.call(this as unknown as XMLHttpRequest, progress());
+  }
+
+  fail(): void {
+    this.onerror?.call(this as unknown as XMLHttpRequest, progress());
+  }
+}
+
+describe('uploads', () => {
+  let request: TestUploadRequest;
+  const http = new FetchHttp({ createUploadRequest: () => (request = new TestUploadRequest()) });
+  const files = [
+    {
+      field: 'files_1',
+      fileName: 'front.png',
+      mediaType: 'application/octet-stream',
+      data: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
+    },
+    {
+      field: 'files_2',
+      fileName: 'back.png',
+      mediaType: 'application/octet-stream',
+      data: new Blob(['back'], { type: 'application/octet-stream' }),
+    },
+  ];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('posts the text fields, then the file parts with their names and media type', async () => {
+    const answer = http.postMultipart(`${base}/api78/upload_proof.php`, { email: 'a@b.c', password: 'p&q' }, files);
+    expect(request.opened).toEqual(['POST', `${base}/api78/upload_proof.php`]);
+    const encoded = new Response(request.sent);
+    const form = await new Response(await encoded.arrayBuffer(), {
+      headers: { 'Content-Type': encoded.headers.get('Content-Type')! },
+    }).formData();
+    expect([...form.keys()]).toEqual(['email', 'password', 'files_1', 'files_2']);
+    expect([form.get('email'), form.get('password')]).toEqual(['a@b.c', 'p&q']);
+    const front = form.get('files_1') as File;
+    expect([front.name, front.type]).toEqual(['front.png', 'application/octet-stream']);
+    expect([...new Uint8Array(await front.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    request.answer(200, '{"status":true}');
+    expect(await answer).toEqual({ status: 200, body: '{"status":true}' });
+  });
+
+  it('reports the bytes sent and is not cut while they move, however long it takes', async () => {
+    vi.useFakeTimers();
+    const seen: [number, number | undefined][] = [];
+    const answer = http.postMultipart(`${base}/u`, {}, files, { onProgress: (sent, total) => seen.push([sent, total]) });
+    for (let i = 1; i <= 10; i++) {
+      await vi.advanceTimersByTimeAsync(29_000);
+      request.sending(i * 100, 1000);
+    }
+    await vi.advanceTimersByTimeAsync(29_000);
+    request.answer(200, 'ok');
+    expect(await answer).toEqual({ status: 200, body: 'ok' });
+    expect(seen).toHaveLength(10);
+    expect(seen.at(-1)).toEqual([1000, 1000]);
+    expect(request.aborts).toBe(0);
+  });
+
+  it.each([
+    ['before a first byte', () => undefined, 30_000],
+    ['after some bytes', () => request.sending(300, 1000), 40_000],
+    ['while the answer is awaited', () => request.upload.onload?.call(request as unknown as XMLHttpRequest, progress()), 40_000],
+  ])('is cut when no byte moves for the stall limit: %s', async (_when, step, cutAt) => {
+    vi.useFakeTimers();
+    const answer = http.postMultipart(`${base}/u?password=hidden`, {}, files, { stallTimeoutMs: 30_000 });
+    const outcome = answer.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    step();
+    await vi.advanceTimersByTimeAsync(cutAt - 10_001);
+    expect(request.aborts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpStallError);
+    expect((error as Error).message).not.toContain('hidden');
+    expect(request.aborts).toBe(1);
+  });
+
+  it('rejects when the connection fails, without the URL in the error', async () => {
+    const answer = http.postMultipart(`${base}/u?password=hidden`, {}, files);
+    request.fail();
+    const error = await answer.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpNetworkError);
+    expect((error as Error).message).not.toContain('hidden');
   });
 });

@@ -1,12 +1,17 @@
-import type { Http, HttpResponse, MultipartFile } from './contracts';
+import type { Http, HttpResponse, MultipartFile, UploadOptions } from './contracts';
 
-// HTTP over fetch. Every call has a time-out driven by an AbortController that covers both the
-// answer's arrival and the reading of its body; a call without its own time-out gets the client's
-// connection limit. Any status resolves; a network error, an abort or the time-out rejects. Error
-// messages never carry the URL (its query may hold a password).
+// HTTP over fetch, and uploads over XMLHttpRequest. Every fetch call has a time-out driven by an
+// AbortController that covers both the answer's arrival and the reading of its body; a call without
+// its own time-out gets the client's connection limit. An upload has no limit on its length: it is
+// cut only when no byte has moved, either way, for its stall limit, and it reports the bytes sent
+// (fetch tells nothing of a body going out). Any status resolves; a network error, an abort, the
+// time-out or a stall rejects. Error messages never carry the URL (its query may hold a password).
 
 /** The connection limit of calls that set no time-out of their own. */
 export const DEFAULT_CONNECTION_LIMIT_MS = 120_000;
+
+/** How long an upload may go without a byte moving before it is cut. */
+export const DEFAULT_UPLOAD_STALL_MS = 30_000;
 
 export class HttpTimeoutError extends Error {
   override readonly name = 'TimeoutError';
@@ -15,18 +20,44 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** An upload during which no byte moved for `stallMs`. */
+export class HttpStallError extends Error {
+  override readonly name = 'StallError';
+  constructor(readonly stallMs: number) {
+    super(`no byte moved for ${stallMs} ms`);
+  }
+}
+
+/** The connection failed or was closed before the answer was complete. */
+export class HttpNetworkError extends Error {
+  override readonly name = 'NetworkError';
+  constructor() {
+    super('the connection failed');
+  }
+}
+
+/** What an upload uses of an XMLHttpRequest (tests give a stand-in). */
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  'open' | 'send' | 'abort' | 'status' | 'responseText' | 'onload' | 'onerror' | 'onabort' | 'onprogress' | 'onreadystatechange'
+> & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress' | 'onload'> };
+
 export interface FetchHttpOptions {
   fetch?: typeof fetch;
   connectionLimitMs?: number;
+  /** Makes the request object of an upload (the browser's XMLHttpRequest by default). */
+  createUploadRequest?: () => UploadRequest;
 }
 
 export class FetchHttp implements Http {
   private readonly fetchFn: typeof fetch;
   private readonly connectionLimitMs: number;
+  private readonly createUploadRequest: () => UploadRequest;
 
   constructor(options: FetchHttpOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.connectionLimitMs = options.connectionLimitMs ?? DEFAULT_CONNECTION_LIMIT_MS;
+    this.createUploadRequest = options.createUploadRequest ?? (() => new XMLHttpRequest());
   }
 
   get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse> {
@@ -43,15 +74,55 @@ export class FetchHttp implements Http {
     });
   }
 
-  postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[]): Promise<HttpResponse> {
+  postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[], options: UploadOptions = {}): Promise<HttpResponse> {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     for (const file of files) {
       const part = file.data.type === file.mediaType ? file.data : new Blob([file.data], { type: file.mediaType });
       body.append(file.field, part, file.fileName);
     }
-    // No Content-Type of our own: fetch writes the multipart boundary.
-    return this.send(url, { method: 'POST', body });
+    const stallMs = options.stallTimeoutMs ?? DEFAULT_UPLOAD_STALL_MS;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const request = this.createUploadRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let isStalled = false;
+      let isDone = false;
+      const end = (settle: () => void) => {
+        if (isDone) return;
+        isDone = true;
+        clearTimeout(timer);
+        settle();
+      };
+      // Every byte that moves, out or in, starts the stall limit again.
+      const moved = () => {
+        if (isDone) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          isStalled = true;
+          request.abort();
+          end(() => reject(new HttpStallError(stallMs)));
+        }, stallMs);
+      };
+      request.upload.onprogress = (e) => {
+        moved();
+        options.onProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
+      };
+      request.upload.onload = () => moved();
+      request.onreadystatechange = () => moved();
+      request.onprogress = () => moved();
+      request.onload = () => end(() => resolve({ status: request.status, body: request.responseText }));
+      request.onerror = () => end(() => reject(new HttpNetworkError()));
+      request.onabort = () => end(() => reject(isStalled ? new HttpStallError(stallMs) : new HttpNetworkError()));
+      try {
+        request.open('POST', url);
+        // No Content-Type of our own: the request writes the multipart boundary.
+        request.send(body);
+      } catch {
+        end(() => reject(new HttpNetworkError()));
+        return;
+      }
+      moved();
+    });
   }
 
   private async send(url: string, init: RequestInit, timeoutMs = this.connectionLimitMs): Promise<HttpResponse> {

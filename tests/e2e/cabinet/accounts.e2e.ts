@@ -1,7 +1,10 @@
+import type { Page } from '@playwright/test';
 import { DEMO, expect, linesWithSecrets, test } from '../support/fixtures';
+import { protectedValues } from '../support/protectedStore';
 import { CabinetPages } from '../pages/cabinetPages';
 
 const NEW_PASSWORD = 'New#Pass1';
+const textDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const cabinetSecrets = [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Eu2024live', NEW_PASSWORD];
 
 test.describe('the Accounts section of the client cabinet', () => {
@@ -28,6 +31,12 @@ test.describe('the Accounts section of the client cabinet', () => {
     await c.home.getByRole('button', { name: 'menu' }).first().click();
     await expect(c.home.getByTestId('drawer-account-type')).toHaveText('Demo');
     await expect(c.home.getByTestId('home-account-login')).toHaveText('71002002');
+    await c.home.getByTestId('drawer').getByRole('button', { name: 'Cabinet' }).click();
+    // the account that runs now is preselected
+    const again = c.section(9);
+    await again.getByTestId('cabinet-sections').getByRole('button', { name: 'Accounts' }).click();
+    await c.section(12).getByRole('button', { name: 'Select Account', exact: true }).click();
+    await expect(c.section(12).getByRole('button', { name: 'Select Account', exact: true })).toHaveText('Demo 71002002');
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
   });
 
@@ -83,6 +92,11 @@ test.describe('the Accounts section of the client cabinet', () => {
     const order = log.map((e) => e.url.split('?')[0].split('/').pop());
     expect(order.indexOf('login1.php')).toBeGreaterThan(order.indexOf('create_mt4account.php'));
     await expect(c.card('71001100')).toContainText('VT-DEMO-USD');
+    // the new account does not run: the cabinet gives no balance of it
+    await expect(c.card('71001100').getByTestId('card-balance')).toHaveText('–');
+    const confirmation = textDialog(page, 'Account 71001100 created successfully');
+    await expect(confirmation).toBeVisible();
+    await confirmation.click();
     await c.expectNoOverlay();
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
   });
@@ -102,8 +116,8 @@ test.describe('the Accounts section of the client cabinet', () => {
     await sheet.getByLabel('Confirm Password').fill(NEW_PASSWORD);
     await expect(sheet.getByRole('alert')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByRole('dialog').filter({ hasText: 'Password changed successfully' })).toBeVisible();
-    await page.getByRole('dialog').filter({ hasText: 'Password changed successfully' }).click();
+    await expect(textDialog(page, 'Password changed successfully')).toBeVisible();
+    await textDialog(page, 'Password changed successfully').click();
 
     await section
       .getByTestId('cabinet-section-header')
@@ -121,18 +135,103 @@ test.describe('the Accounts section of the client cabinet', () => {
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
   });
 
-  test('a leverage change is posted with the current leverage', async ({ page, standin }) => {
+  test('a leverage change is posted with the current leverage and shows on the card and in the stored details', async ({
+    page,
+    standin,
+  }) => {
     const c = new CabinetPages(page);
     await c.logIn();
     await c.openAccounts('Manage Accounts');
+    // the running account shows its balance, the others none
+    await expect(c.card('61001005').getByTestId('card-balance')).toHaveText(/^\d+\.\d{2}$/);
+    await expect(c.card('61001002').getByTestId('card-balance')).toHaveText('–');
     await c.card('61001002').getByRole('button', { name: 'Change Leverage' }).click();
-    await expect(c.card('61001002')).toContainText('200');
+    await expect(c.card('61001002').getByTestId('card-leverage')).toHaveText('200');
     await c.choose(c.sheet, 'Select Leverage', '500');
     await standin.clearLog();
     await c.sheet.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByRole('dialog').filter({ hasText: 'Leverage changed successfully' })).toBeVisible();
+    await expect(textDialog(page, 'Leverage changed successfully')).toBeVisible();
     const posted = (await standin.httpLog()).filter((e) => e.url.endsWith('change_leverage.php'));
     expect(posted.map((e) => e.body)).toEqual(['email=client%40velmar.test&password=***&login=61001002&leverage=500&leverage_from=200']);
+    await expect(c.card('61001002').getByTestId('card-leverage')).toHaveText('500');
+    await expect
+      .poll(async () => {
+        const stored = JSON.parse((await protectedValues(page)).accountDetails ?? '{}') as {
+          mt4_account?: { Live: { loginid: string; leverage: string }[] };
+        };
+        return stored.mt4_account?.Live.find((a) => a.loginid === '61001002')?.leverage;
+      })
+      .toBe('500');
+  });
+
+  test('an opened account is confirmed when the cabinet login after it fails, and its card shows at the next opening of the page', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Manage Accounts');
+    await section.getByRole('button', { name: 'Open Live Account' }).click();
+    await c.choose(c.sheet, 'Select Account Type', 'Standard USD');
+    await c.choose(c.sheet, 'Select Leverage', '100');
+    await standin.failNext({ path: 'login1.php', status: 503 });
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    const confirmation = textDialog(page, 'Account 61001100 created successfully');
+    await expect(confirmation).toBeVisible();
+    await expect(c.card('61001100')).toHaveCount(0);
+    await confirmation.click();
+    // the request helper's own dialog of the failed login
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('503');
+    await page
+      .getByTestId('kit-dialog')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await c.expectNoOverlay();
+
+    await section
+      .getByTestId('cabinet-section-header')
+      .getByRole('button', { name: /Accounts/ })
+      .click();
+    await section.getByRole('button', { name: 'Manage Accounts', exact: true }).click();
+    await expect(c.card('61001100')).toBeVisible({ timeout: 15_000 });
+    await c.expectNoOverlay();
+    const log = await standin.httpLog();
+    expect(log.filter((e) => e.url.endsWith('create_mt4account.php'))).toHaveLength(1);
+    expect(log.filter((e) => e.url.endsWith('login1.php') && e.method === 'POST').length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a refused or unanswered request of Manage Accounts says so, once', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    await c.openAccounts('Manage Accounts');
+    const changeLeverage = async () => {
+      await c.card('61001002').getByRole('button', { name: 'Change Leverage' }).click();
+      await c.choose(c.sheet, 'Select Leverage', '500');
+      await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    };
+    await standin.failNext({ path: 'change_leverage.php', status: 200, body: '{"status":false,"message":"Leverage not available"}' });
+    await changeLeverage();
+    await expect(textDialog(page, 'Leverage not available')).toBeVisible();
+    await textDialog(page, 'Leverage not available').click();
+    await c.expectNoOverlay();
+
+    await standin.failNext({ path: 'change_leverage.php', cut: true, times: 3 });
+    await changeLeverage();
+    await expect(textDialog(page, 'No answer from the server')).toBeVisible();
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await textDialog(page, 'No answer from the server').click();
+
+    await standin.failNext({ path: 'change_password.php', status: 404 });
+    await c.card('61001005').getByRole('button', { name: 'Change Password' }).click();
+    await c.sheet.getByLabel('Old Password').fill(DEMO.cabinetLive.password);
+    await c.sheet.getByLabel('New Password').fill(NEW_PASSWORD);
+    await c.sheet.getByLabel('Confirm Password').fill(NEW_PASSWORD);
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(textDialog(page, 'No answer from the server')).toBeVisible();
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await textDialog(page, 'No answer from the server').click();
+    await c.expectNoOverlay();
+    await expect(c.card('61001002').getByTestId('card-leverage')).toHaveText('200');
   });
 
   test('a picklist_value.php 404 leaves no overlay behind', async ({ page, standin }) => {

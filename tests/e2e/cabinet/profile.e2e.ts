@@ -28,6 +28,41 @@ function nextPost(page: Page, script: string): Promise<string> {
 
 const textDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 
+/** The cabinet's own record loses its date of birth, as a cabinet without one sends it. */
+async function recordWithoutDob(): Promise<void> {
+  const form = new URLSearchParams({
+    email: DEMO.cabinet.email,
+    password: DEMO.cabinet.password,
+    firstname: 'Nora',
+    lastname: 'Quist',
+    country: '160',
+    citizenship: '160',
+    state: 'Vestland',
+    city: 'Bergen',
+    address: 'Bryggen 12',
+    zipcode: '5003',
+    dob: '0000-00-00',
+  });
+  const answer = await fetch(`${standinHttpBase}/api78/edit_profile.php`, { method: 'POST', body: form });
+  expect(await answer.json()).toMatchObject({ status: true });
+}
+
+/** Chooses a document file of `size` bytes through the upload button `button`. */
+async function pickDocument(section: Locator, button: string, name: string, mimeType: string, size: number): Promise<void> {
+  const chooser = section.page().waitForEvent('filechooser');
+  await section.getByRole('button', { name: button, exact: true }).click();
+  const files = await chooser;
+  expect(await files.element().getAttribute('accept')).toBe('image/*,application/pdf');
+  await files.setFiles({ name, mimeType, buffer: Buffer.alloc(size, name.length) });
+  await expect(section.getByRole('button', { name, exact: true })).toBeVisible();
+}
+
+async function typePasswordChange(section: Locator): Promise<void> {
+  await section.getByLabel('Old Password').fill(DEMO.cabinet.password);
+  await section.getByLabel('New Password').fill(NEW_PASSWORD);
+  await section.getByLabel('Confirm Password').fill(NEW_PASSWORD);
+}
+
 test.describe('the Profile section of the client cabinet', () => {
   test.beforeEach(async ({ standin }) => {
     await standin.reset({ quiet: true, clientCabinet: true });
@@ -202,14 +237,7 @@ test.describe('the Profile section of the client cabinet', () => {
     const residence = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Residence' });
     const save = section.getByRole('button', { name: 'Save', exact: true });
     await c.choose(identity, 'Select document', 'PAN CARD');
-    const pick = async (button: string, name: string, mimeType: string, size = 2048) => {
-      const chooser = page.waitForEvent('filechooser');
-      await section.getByRole('button', { name: button, exact: true }).click();
-      const files = await chooser;
-      expect(await files.element().getAttribute('accept')).toBe('image/*,application/pdf');
-      await files.setFiles({ name, mimeType, buffer: Buffer.alloc(size, name.length) });
-      await expect(section.getByRole('button', { name, exact: true })).toBeVisible();
-    };
+    const pick = (button: string, name: string, mimeType: string, size = 2048) => pickDocument(section, button, name, mimeType, size);
     await pick('Upload Front Side', 'front.jpg', 'image/jpeg');
     await pick('Upload Back Side', 'back.jpg', 'image/jpeg', 3000);
     // another identity kind empties the front side only
@@ -222,15 +250,20 @@ test.describe('the Profile section of the client cabinet', () => {
     await pick('Upload', 'bill.pdf', 'application/pdf', 5000);
     await expect(save).toHaveAttribute('aria-disabled', 'false');
 
+    await expect(section.getByTestId('upload-limit')).toHaveText('The three files together must stay under 32.0 MiB.');
     await standin.clearLog();
     await standin.failNext({ path: 'upload_proof.php', delayMs: 1500 });
     await save.click();
     await expect(page.getByTestId('profile-busy-layer')).toBeVisible();
+    // the body has gone out while the answer is held back
+    await expect(section.getByRole('progressbar', { name: 'Upload' })).toHaveAttribute('aria-valuenow', '100');
+    await expect(section.getByTestId('upload-progress')).toHaveText('Sending the documents: 100%');
     await save.click({ force: true, timeout: 1000 }).catch(() => undefined);
     await expect(section.getByTestId('proof-card')).toHaveCount(2, { timeout: 15_000 });
     await expect(page.getByTestId('profile-busy-layer')).toBeHidden();
     const log = await standin.httpLog();
-    const uploads = log.filter((e) => e.url.endsWith('upload_proof.php'));
+    // (the upload reports its progress, so the browser asks the cabinet's leave first: an OPTIONS request)
+    const uploads = log.filter((e) => e.url.endsWith('upload_proof.php') && e.method === 'POST');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].body).toContain(
       'email=client@velmar.test; password=***; proof1=1; proof2=1; files_1: front.jpg, application/octet-stream, 2048 bytes; files_2: back.jpg, application/octet-stream, 3000 bytes; files_3: bill.pdf, application/octet-stream, 5000 bytes',
@@ -304,5 +337,127 @@ test.describe('the Profile section of the client cabinet', () => {
     await reopen(section, 'Verification Center');
     await expect(section.getByText('Scan a Valid ID')).toBeVisible();
     await expect(section.getByTestId('proof-card')).toHaveCount(0);
+  });
+
+  test('a profile without a date of birth shows the hint and is saved without one', async ({ page }) => {
+    await recordWithoutDob();
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Personal Information');
+    await expect(section.getByTestId('dob-text')).toHaveText('dd-MM-yyyy');
+    await section.getByLabel('City').fill('Paris');
+    const saved = nextPost(page, 'edit_profile.php');
+    await section.getByRole('button', { name: 'Save Changes' }).click();
+    expect(await saved).toMatch(/&city=Paris&address=Bryggen\+12&zipcode=5003&dob=0000-00-00$/);
+    await textDialog(page, 'Profile updated successfully').click();
+    await reopen(section, 'Personal Information');
+    await expect(section.getByTestId('dob-text')).toHaveText('dd-MM-yyyy');
+  });
+
+  test('a password change whose answer is lost keeps the password the cabinet takes', async ({ page, standin, consoleLines }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Change Password');
+    // not carried out: the old password stays
+    await standin.failNext({ path: 'change_userpwd.php', cut: true, times: 3 });
+    await typePasswordChange(section);
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    const old = 'The answer to the change was lost, and the cabinet still takes the old password: it stays in force.';
+    await expect(textDialog(page, old)).toBeVisible();
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await textDialog(page, old).click();
+
+    // carried out, and the answer lost (a resend of the browser is refused): the new password is kept
+    await standin.failNext({ path: 'change_userpwd.php', served: true, cut: true });
+    await typePasswordChange(section);
+    await standin.clearLog();
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    const taken = 'The answer to the change was lost, but the cabinet takes the new password: it is in force now.';
+    await expect(textDialog(page, taken)).toBeVisible();
+    await textDialog(page, taken).click();
+    await expect(section.getByLabel('New Password')).toHaveValue('');
+    const status = nextPost(page, 'proof_status.php');
+    await reopen(section, 'Verification Center');
+    expect(await status).toBe('email=client%40velmar.test&password=Cab%23Pass2');
+    await expect(section.getByText('Scan a Valid ID')).toBeVisible();
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('login1.php')).length).toBeGreaterThanOrEqual(1);
+    expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
+  });
+
+  test('a change taken without a message is kept and confirmed', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Change Password');
+    await standin.failNext({ path: 'change_userpwd.php', status: 200, body: '{"status":true}' });
+    await typePasswordChange(section);
+    const change = nextPost(page, 'change_userpwd.php');
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    await change;
+    await expect(textDialog(page, 'The password was changed')).toBeVisible();
+    await textDialog(page, 'The password was changed').click();
+    await expect(section.getByLabel('New Password')).toHaveValue('');
+    // the next change must give the new password as the old one
+    await section.getByLabel('Old Password').fill(DEMO.cabinet.password);
+    await expect(section.getByRole('alert')).toHaveText(["* Password doesn't match"]);
+  });
+
+  test('a new e-mail whose save lost its answer is the cabinet login from then on', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Personal Information');
+    await section.getByLabel('Email').fill('nora.quist@velmar.test');
+    await standin.failNext({ path: 'edit_profile.php', served: true, cut: true, times: 3 });
+    await section.getByRole('button', { name: 'Save Changes' }).click();
+    const taken = 'The answer to the save was lost, but the cabinet takes the new e-mail: it is in force now.';
+    await expect(textDialog(page, taken)).toBeVisible();
+    await textDialog(page, taken).click();
+    const status = nextPost(page, 'proof_status.php');
+    await reopen(section, 'Verification Center');
+    expect(await status).toBe('email=nora.quist%40velmar.test&password=Cabinet2024');
+    await expect(section.getByText('Scan a Valid ID')).toBeVisible();
+  });
+
+  test('an upload whose answer is lost says so and shows what the cabinet holds; documents over the limit are not sent', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Verification Center');
+    const identity = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Identity' });
+    const residence = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Residence' });
+    const pick = (button: string, name: string, size: number) => pickDocument(section, button, name, 'image/jpeg', size);
+    await c.choose(identity, 'Select document', 'PASSPORT');
+    await pick('Upload Front Side', 'front.jpg', 2048);
+    await pick('Upload Back Side', 'back.jpg', 2048);
+    await c.choose(residence, 'Select document', 'Utility Bill');
+    await pick('Upload', 'bill.jpg', 32 * 1024 * 1024);
+    await standin.clearLog();
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    const tooLarge = 'The three files come to 32.0 MiB: an upload to the cabinet must stay under 32.0 MiB. Choose smaller files.';
+    await expect(textDialog(page, tooLarge)).toBeVisible();
+    await textDialog(page, tooLarge).click();
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('upload_proof.php'))).toEqual([]);
+
+    await section.getByRole('button', { name: 'Remove bill.jpg' }).click();
+    await pick('Upload', 'bill.jpg', 4096);
+    await standin.failNext({ path: 'upload_proof.php', served: true, cut: true, times: 3 });
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('No answer from the server');
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+    // the cabinet kept the documents: the cards show them
+    await expect(section.getByTestId('proof-card')).toHaveCount(2);
+    await expect(section.getByTestId('proof-card').getByTestId('proof-title')).toHaveText(['Identity Document', 'Utility Bill']);
+    const scripts = (await standin.httpLog()).filter((e) => e.method === 'POST').map((e) => e.url.split('/').pop());
+    expect(scripts.lastIndexOf('proof_status.php')).toBeGreaterThan(scripts.lastIndexOf('upload_proof.php'));
+  });
+
+  test('a proof kind the cabinet leaves null shows no text on its card', async ({ page, standin }) => {
+    await standin.setProof({ status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: 'PASSPORT', proof2: null });
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Verification Center');
+    await expect(section.getByTestId('proof-title')).toHaveText(['PASSPORT', '']);
+    await expect(section.getByText('null')).toHaveCount(0);
   });
 });

@@ -1,3 +1,5 @@
+import { Fragment, createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, initialAppState } from '../../../config/appState';
 import { navigator } from '../../../kit/navigator';
@@ -10,7 +12,14 @@ import type { HttpResponse } from '../../../platform/contracts';
 import { HomePage2, homePageRoute } from '../../homePage/homePage2';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import type { AccountsHomePage } from './accountsHomePage';
-import { DEMO_KIND, LIVE_KIND, type ManageAccount } from './manageAccount';
+import {
+  ACCOUNT_NOT_OPENED,
+  DEMO_KIND,
+  LEVERAGE_NOT_CHANGED,
+  LIVE_KIND,
+  MT4_PASSWORD_NOT_CHANGED,
+  type ManageAccount,
+} from './manageAccount';
 
 let fake: FakePlatform;
 let cabinet: Record<string, (form: Record<string, string> | undefined) => HttpResponse | Promise<HttpResponse>>;
@@ -96,6 +105,23 @@ function build(prefs: Record<string, string | number | boolean> = {}, secrets: R
 const accounts = (home: HomePage2) => home.accountsHomePage as AccountsHomePage;
 const posts = (script: string) => fake.http.requests.filter((r) => r.method === 'POST' && r.url.endsWith(script));
 const topHome = () => navigator.stack.at(-1)?.screen;
+/** The texts of the dialogs shown, oldest first. */
+const dialogs = () =>
+  navigator.overlays
+    .filter((o) => o.kind === 'dialog')
+    .map((o) =>
+      renderToStaticMarkup(
+        createElement(
+          Fragment,
+          null,
+          o.content?.(() => undefined),
+        ),
+      )
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .replaceAll('&#x27;', "'")
+        .trim(),
+    );
 /** Lets the answers of the fake requests and the awaited writes run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
@@ -135,10 +161,12 @@ describe('the Accounts section', () => {
 
 describe('Select Account', () => {
   it.each([
-    ['no stored login of the kind', {}, 'Live 5001'],
+    ['no stored login of the kind', {}, undefined],
     ['live 5002 stored', { mt4LiveLoginId: '5002' }, 'Live 5002'],
     ['demo 9001 stored', { accountType: 2, mt4DemoLoginId: '9001' }, 'Demo 9001'],
-    ['a demo login that is part of a live item', { accountType: 2, mt4DemoLoginId: '500' }, 'Live 5001'],
+    ['a live login that is part of a live item', { mt4LiveLoginId: '500' }, undefined],
+    ['a demo login that is part of a live item', { accountType: 2, mt4DemoLoginId: '500' }, undefined],
+    ['a demo login equal to a live login', { accountType: 2, mt4DemoLoginId: '5001' }, undefined],
     ['a login of no account', { mt4LiveLoginId: '77' }, undefined],
   ])('%s preselects %s', (_what, prefs, selected) => {
     const page = accounts(build({ mt4LiveLoginId: '', ...prefs })).selectAccount;
@@ -269,8 +297,9 @@ describe('Manage Accounts', () => {
     expect(posts('login1.php')[0].form).toEqual({ email: 'client@example.test', password: 'cab-secret', device: 'android' });
     expect(page.demoCount).toBe(2);
     expect(page.accounts(DEMO_KIND).map((a) => a.loginid)).toEqual(['9001', '9002']);
-    // only the sheet this test leaves open: the loaders are gone
-    expect(navigator.overlays.map((o) => o.kind)).toEqual(['sheet']);
+    // the sheet this test leaves open and the confirmation: the loaders are gone
+    expect(navigator.overlays.map((o) => o.kind)).toEqual(['sheet', 'dialog']);
+    expect(dialogs()).toEqual(['created']);
   });
 
   it('a live account posts live and the amount 0', async () => {
@@ -285,17 +314,20 @@ describe('Manage Accounts', () => {
     await settle();
     expect(posts('create_mt4account.php')[0].form).toMatchObject({ acc_type: 'live', amount: '0', group: '11' });
     expect(posts('login1.php')).toEqual([]);
-    expect(navigator.overlays.map((o) => o.kind)).toEqual(['sheet']);
+    expect(navigator.overlays.map((o) => o.kind)).toEqual(['sheet', 'dialog']);
+    expect(dialogs()).toEqual(['no']);
   });
 
-  it("shows the logged-in account's balance with 2 decimals and 0.00 on the other cards", () => {
+  it("shows the running account's balance with 2 decimals and no figure on the other cards", () => {
     const home = build();
     const page = manage(home);
     const [own, other] = page.accounts(LIVE_KIND);
-    expect([page.cardBalance(own), page.cardBalance(other)]).toEqual(['10000.00', '0.00']);
+    expect([page.cardBalance(own, LIVE_KIND), page.cardBalance(other, LIVE_KIND)]).toEqual(['10000.00', '–']);
+    // a demo card with the running live account's login is another account
+    expect(page.cardBalance(own, DEMO_KIND)).toBe('–');
     page.mt4login = Mt4Login.fromJson({ ...loginAnswer(smallMarket(), { login: '5001' }), open_orders: [{ Orders1: [] }] });
     page.mt4login.userInfo.BALANCE = '123.4';
-    expect(page.cardBalance(own)).toBe('123.40');
+    expect(page.cardBalance(own, LIVE_KIND)).toBe('123.40');
   });
 
   function typePasswords(page: ManageAccount, old: string, next: string, confirm: string): void {
@@ -373,5 +405,118 @@ describe('Manage Accounts', () => {
       leverage: '200',
       leverage_from: '100',
     });
+  });
+
+  it('a leverage change the cabinet takes shows on the card and in the stored details', async () => {
+    const home = build();
+    const page = manage(home);
+    await settle();
+    cabinet['change_leverage.php'] = () => ok({ status: true, message: 'Leverage changed successfully' });
+    const card = page.accounts(LIVE_KIND)[1];
+    const before = page.cardRevision;
+    page.chooseLeverage('200');
+    await page.changeLeverageApiCall(1, LIVE_KIND, card.leverage);
+    expect(dialogs()).toEqual(['Leverage changed successfully']);
+    expect([page.cardLeverage(card), page.cardRevision > before]).toEqual(['200', true]);
+    expect(home.accountDetails?.mt4_account.live[1].leverage).toBe('200');
+    expect(JSON.parse(fake.preferences.getString('accountDetails')!).mt4_account.Live[1].leverage).toBe('200');
+  });
+
+  const sheetRequests: Record<string, [string, (page: ManageAccount) => Promise<void>]> = {
+    opening: ['create_mt4account.php', (page) => page.createMt4Account('0', '11', false)],
+    'password change': ['change_password.php', (page) => page.changeMt4PasswordApiCall(0, LIVE_KIND, 'New#Pass1')],
+    'leverage change': [
+      'change_leverage.php',
+      (page) => {
+        page.chooseLeverage('200');
+        return page.changeLeverageApiCall(0, LIVE_KIND, '100');
+      },
+    ],
+  };
+  const unchanged: Record<string, string> = {
+    opening: ACCOUNT_NOT_OPENED,
+    'password change': MT4_PASSWORD_NOT_CHANGED,
+    'leverage change': LEVERAGE_NOT_CHANGED,
+  };
+  it.each(
+    Object.keys(sheetRequests).flatMap((request) => [
+      [request, 'a refusal', 'Not allowed for this account', () => ok({ status: false, message: 'Not allowed for this account' })],
+      [request, 'a refusal without a message', unchanged[request], () => ok({ status: false })],
+      [request, 'a 404', 'No answer from the server', () => ({ status: 404, body: '' })],
+      [
+        request,
+        'a failed connection',
+        'No answer from the server',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+      [request, 'an answer that does not read', "The server's answer could not be read", () => ok('<html>busy</html>')],
+    ]),
+  )('the %s answered by %s shows one dialog, %j, and changes nothing', async (request, _what, shown, answer) => {
+    const home = build();
+    const page = manage(home);
+    await settle();
+    const [script, run] = sheetRequests[request];
+    cabinet[script] = answer as () => HttpResponse;
+    await run(page);
+    await settle();
+    expect(dialogs()).toEqual([shown]);
+    expect(navigator.overlays.map((o) => o.kind)).toEqual(['dialog']);
+    expect([fake.preferences.getString('accountDetails'), posts('login1.php')]).toEqual([undefined, []]);
+    expect([page.accounts(LIVE_KIND)[0].password, page.cardLeverage(page.accounts(LIVE_KIND)[0])]).toEqual(['pw-5001', '100']);
+  });
+
+  it('an opened account is confirmed when the cabinet login after it fails, and the page logs in again when it next opens', async () => {
+    const home = build();
+    const page = manage(home);
+    await settle();
+    cabinet['create_mt4account.php'] = () => ok({ status: true, message: 'Account 5003 created successfully' });
+    cabinet['login1.php'] = () => ({ status: 503, body: '' });
+    await page.createMt4Account('0', '11', false);
+    await settle();
+    expect(dialogs()).toEqual(['Error 503', 'Account 5003 created successfully']);
+    expect(page.liveCount).toBe(2);
+    navigator.closeOverlays();
+
+    const withNew = detailsJson();
+    (withNew.mt4_account as { Live: JsonObject[] }).Live.push(demoAccountJson('5003'));
+    cabinet['login1.php'] = () => ok(withNew);
+    accounts(home).init();
+    const next = manage(home);
+    await settle();
+    expect(posts('login1.php')).toHaveLength(2);
+    expect([next.liveCount, next.accounts(LIVE_KIND).map((a) => a.loginid)]).toEqual([3, ['5001', '5002', '5003']]);
+    expect(navigator.hasOverlay).toBe(false);
+    // once listed, a further opening of the page asks nothing
+    accounts(home).init();
+    manage(home);
+    await settle();
+    expect(posts('login1.php')).toHaveLength(2);
+  });
+
+  it('an opening confirmed without a message says so', async () => {
+    const home = build();
+    const page = manage(home);
+    await settle();
+    cabinet['create_mt4account.php'] = () => ok({ status: true });
+    cabinet['login1.php'] = () => ok(detailsJson());
+    await page.createMt4Account('0', '11', false);
+    await settle();
+    expect(dialogs()).toEqual(['The account was opened']);
+  });
+
+  it('the typed MT4 passwords are cleared when the sheet closes', async () => {
+    const page = manage(build());
+    await settle();
+    page.changePassword(0, LIVE_KIND);
+    typePasswords(page, 'pw-5001', 'New#Pass1', 'New#Pass1');
+    navigator.closeTop();
+    await settle();
+    expect([page.oldPassword.controller.text, page.newPassword.controller.text, page.confirmPassword.controller.text]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });

@@ -52,7 +52,9 @@ const TILES: readonly { label: string; icon: string; isLiveOnly: boolean }[] = [
 const Figure = ({ label, value }: { label: string; value: string }) => (
   <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
     <span style={ts12(grey4)}>{label}</span>
-    <span style={{ ...ts14(grey1, 'PNB'), overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
+    <span data-testid={`card-${label.toLowerCase()}`} style={{ ...ts14(grey1, 'PNB'), overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {value}
+    </span>
   </div>
 );
 
@@ -87,8 +89,8 @@ const AccountCard = observer(function AccountCard({
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 8, margin: '14px 0' }}>
         <Figure label="Currency" value={account.currency} />
-        <Figure label="Balance" value={page.cardBalance(account)} />
-        <Figure label="Leverage" value={account.leverage} />
+        <Figure label="Balance" value={page.cardBalance(account, kind)} />
+        <Figure label="Leverage" value={page.cardLeverage(account)} />
       </div>
       <div style={{ display: 'flex', justifyContent: isLive ? 'space-between' : 'flex-start', gap: isLive ? 0 : 30 }}>
         {TILES.filter((t) => isLive || !t.isLiveOnly).map((tile) => {

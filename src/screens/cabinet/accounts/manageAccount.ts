@@ -2,6 +2,7 @@
 // a new account (then a cabinet re-login), and the change of an account's MT4 password and leverage.
 import Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../../apiCall/apiManager';
 import type { OverlayHandle } from '../../../kit/contracts';
 import { navigator } from '../../../kit/navigator';
 import { type AccountTypeModel, readAccountTypes } from '../../../model/accountTypeModel';
@@ -14,8 +15,9 @@ import { CustomAlert } from '../../../widgets/customAlert';
 import { GetxTabController } from '../../../widgets/getxTabController';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import type { HomePage2, ManageAccountPage } from '../../homePage/homePage2';
-import { acceptedAnswer, cabinetGet, cabinetPost, messageOf, showBlurLoader, showTransparentLoader } from '../utils/cabinetRequests';
+import { acceptedAnswer, cabinetGet, cabinetPost, showBlurLoader, showTransparentLoader } from '../utils/cabinetRequests';
 import { checkPassword, passwordValidate } from '../utils/changePassword';
+import { type FormAnswer, readFormAnswer } from '../utils/formAnswer';
 import { PasswordFieldState } from '../utils/formViews';
 import { changeLeverageSheet, changePasswordSheet, openAccountSheet } from './manageAccountSheets';
 
@@ -27,6 +29,20 @@ export const DEMO_KIND: AccountKind = 0;
 export const TAB_TITLES = ['Live', 'Demo'] as const;
 export const DEMO_TAB = 1;
 export const SERVER_ERROR_LINE = 'Server Erro geddfdr';
+/** What a card shows for a figure the cabinet did not give. */
+export const UNKNOWN_FIGURE = '–';
+
+/** What the sheets' requests say when the cabinet gave no message of its own. */
+export const ACCOUNT_OPENED = 'The account was opened';
+export const ACCOUNT_NOT_OPENED = 'The account was not opened';
+export const MT4_PASSWORD_CHANGED = 'The password was changed';
+export const MT4_PASSWORD_NOT_CHANGED = 'The password was not changed';
+export const LEVERAGE_CHANGED = 'The leverage was changed';
+export const LEVERAGE_NOT_CHANGED = 'The leverage was not changed';
+
+/** Account details known to lack an account the cabinet has opened (the cabinet login after the
+ * opening failed): the page logs in again when it opens with them, so that the new card shows. */
+const detailsWithoutNewAccount = new WeakSet<GetAccountDetails>();
 
 /** "1k" -> "1000": the first "k" becomes "000". */
 export function amountOf(choice: string | undefined): string {
@@ -64,6 +80,8 @@ export class ManageAccount implements ManageAccountPage {
   demoCount = 0;
   /** A request of one of the sheets is under way. */
   isBusy = false;
+  /** Counts the changes made to the cards' accounts in place, so that the cards show them. */
+  cardRevision = 0;
   private blurLoader: OverlayHandle | undefined;
   private readonly alert = new CustomAlert();
 
@@ -85,6 +103,7 @@ export class ManageAccount implements ManageAccountPage {
       liveCount: observable,
       demoCount: observable,
       isBusy: observable,
+      cardRevision: observable,
       init: action,
       reload: action,
       listenTabIndex: action,
@@ -109,6 +128,8 @@ export class ManageAccount implements ManageAccountPage {
     this.takeAccounts();
     void this.getLeverage();
     void this.getAccType();
+    const details = this.accountDetails;
+    if (details && detailsWithoutNewAccount.has(details)) void this.catchUp();
   }
 
   /** After the re-login that follows an account opening: the account data again. */
@@ -158,11 +179,26 @@ export class ManageAccount implements ManageAccountPage {
     return (kind === LIVE_KIND ? m?.live : m?.demo) ?? [];
   }
 
-  /** The balance a card shows: the logged-in account's own balance, 2 decimals; "0.00" for the others. */
-  cardBalance(account: Demo): string {
+  /** Whether the card is the account that runs: its login and its kind. */
+  private isRunning(account: Demo, kind: AccountKind): boolean {
     const m = this.mt4login;
-    if (!m || account.loginid !== m.userInfo.LOGIN) return '0.00';
+    if (!m || account.loginid !== m.userInfo.LOGIN) return false;
+    const isLiveType = (platform.preferences.getInt(PrefKeys.accountType) ?? 1) === 1;
+    return (kind === LIVE_KIND) === isLiveType;
+  }
+
+  /** The balance a card shows: the running account's own balance, 2 decimals; the cabinet gives none
+   * of the others. */
+  cardBalance(account: Demo, kind: AccountKind): string {
+    const m = this.mt4login;
+    if (!m || !this.isRunning(account, kind)) return UNKNOWN_FIGURE;
     return money2(m.openOrdersCounter?.Bal ?? m.userInfo.BALANCE);
+  }
+
+  /** The leverage a card shows (changed in place by a leverage change). */
+  cardLeverage(account: Demo): string {
+    void this.cardRevision;
+    return account.leverage;
   }
 
   async getLeverage(): Promise<void> {
@@ -243,20 +279,57 @@ export class ManageAccount implements ManageAccountPage {
       const text = await cabinetPost(
         'create_mt4account.php',
         { leverage: this.chosenLeverage ?? '', acc_type: isDemo ? 'app' : 'live', amount, group },
-        { loader, serverErrorLine: SERVER_ERROR_LINE },
+        { loader, serverErrorLine: SERVER_ERROR_LINE, isQuiet: true },
       );
       this.showLoader(false);
-      if (acceptedAnswer(text)) await this.homePage.reLogin(this);
+      const answer = readFormAnswer(text);
+      if (answer.kind !== 'accepted') {
+        this.tellFailure(answer, ACCOUNT_NOT_OPENED);
+        return;
+      }
+      await this.logInForNewAccount();
+      // The account is open whatever came of the login: the client must not open it again.
+      this.alert.dialog(answer.message ?? ACCOUNT_OPENED);
     } finally {
       runInAction(() => (this.isBusy = false));
     }
   }
 
-  /** Opens the MT4 password sheet of account `index` of the list `kind`. */
+  /** The cabinet login again, so that the cards show the new account; while it fails, the details
+   * are marked and the next opening of the page tries again. */
+  private async logInForNewAccount(): Promise<void> {
+    const before = this.homePage.accountDetails;
+    await this.homePage.reLogin(this);
+    const after = this.homePage.accountDetails;
+    if (after !== before) this.takeAccounts();
+    else if (before) detailsWithoutNewAccount.add(before);
+  }
+
+  /** The page opened with details that lack an opened account: the cabinet login again. */
+  private async catchUp(): Promise<void> {
+    if (this.isBusy) return;
+    runInAction(() => (this.isBusy = true));
+    try {
+      log('MANAGE ACCOUNT ', 'an opened account is not listed: logging in again');
+      await this.logInForNewAccount();
+    } finally {
+      runInAction(() => (this.isBusy = false));
+    }
+  }
+
+  /** A request of a sheet that was not carried out: the server's reason, or why there is none. */
+  private tellFailure(answer: FormAnswer, refusedText: string): void {
+    if (answer.kind === 'refused') this.alert.dialog(answer.message ?? refusedText);
+    else if (answer.kind === 'noAnswer') this.alert.dialog(NO_ANSWER_MESSAGE);
+    else if (answer.kind === 'unreadable') this.alert.dialog(UNREADABLE_ANSWER_MESSAGE);
+  }
+
+  /** Opens the MT4 password sheet of account `index` of the list `kind`. The typed passwords are
+   * cleared when it opens and when it closes. */
   changePassword(index: number, kind: AccountKind): void {
-    for (const field of [this.oldPassword, this.newPassword, this.confirmPassword]) field.reset();
+    this.clearPasswords();
     const expected = () => this.accounts(kind)[index]?.password ?? '';
-    navigator.showBottomSheet(
+    const sheet = navigator.showBottomSheet(
       (close) =>
         changePasswordSheet(this, {
           onOld: () => this.checkField(this.oldPassword, expected()),
@@ -264,13 +337,19 @@ export class ManageAccount implements ManageAccountPage {
           onConfirm: () => this.checkField(this.confirmPassword, this.newPassword.controller.text),
           onSubmit: () => {
             if (this.submitPassword(expected())) {
+              const password = this.newPassword.controller.text;
               close();
-              void this.changeMt4PasswordApiCall(index, kind, this.newPassword.controller.text);
+              void this.changeMt4PasswordApiCall(index, kind, password);
             }
           },
         }),
       { heightFactor: 0.9 },
     );
+    void sheet.closed.then(() => this.clearPasswords());
+  }
+
+  private clearPasswords(): void {
+    for (const field of [this.oldPassword, this.newPassword, this.confirmPassword]) field.reset();
   }
 
   private checkField(field: PasswordFieldState, expected: string): void {
@@ -306,12 +385,15 @@ export class ManageAccount implements ManageAccountPage {
       const text = await cabinetPost(
         'change_password.php',
         { login: account.loginid, mt4_password: password },
-        { loader, serverErrorLine: SERVER_ERROR_LINE },
+        { loader, serverErrorLine: SERVER_ERROR_LINE, isQuiet: true },
       );
       loader.close();
-      const answer = acceptedAnswer(text);
-      if (!answer) return;
-      this.alert.dialog(messageOf(answer));
+      const answer = readFormAnswer(text);
+      if (answer.kind !== 'accepted') {
+        this.tellFailure(answer, MT4_PASSWORD_NOT_CHANGED);
+        return;
+      }
+      this.alert.dialog(answer.message ?? MT4_PASSWORD_CHANGED);
       await this.storeNewPassword(account.loginid, kind, password);
     } finally {
       loader.close();
@@ -319,14 +401,28 @@ export class ManageAccount implements ManageAccountPage {
     }
   }
 
-  /** The new password in the account details (this page's and the home page's), in the login
-   * preferences when it is the logged-in account of its kind, and in the stored details. */
-  private async storeNewPassword(loginid: string, kind: AccountKind, password: string): Promise<void> {
+  /** Changes the account in the account details (this page's and the home page's, when they are two). */
+  private changeAccount(loginid: string, kind: AccountKind, change: (account: Demo) => void): void {
     const all = new Set([this.accountDetails, this.homePage.accountDetails].filter((d): d is GetAccountDetails => d !== undefined));
-    for (const details of all) {
-      const list = kind === LIVE_KIND ? details.mt4_account.live : details.mt4_account.demo;
-      for (const a of list) if (a.loginid === loginid) a.password = password;
-    }
+    runInAction(() => {
+      for (const details of all) {
+        const list = kind === LIVE_KIND ? details.mt4_account.live : details.mt4_account.demo;
+        for (const a of list) if (a.loginid === loginid) change(a);
+      }
+      this.cardRevision++;
+    });
+  }
+
+  /** The account details as they stand, for the next start. */
+  private storeDetails(): void {
+    const details = this.homePage.accountDetails ?? this.accountDetails;
+    if (details) this.homePage.setAccountDetailsSharedPref(details);
+  }
+
+  /** The new password in the account details, in the login preferences when it is the logged-in
+   * account of its kind, and in the stored details. */
+  private async storeNewPassword(loginid: string, kind: AccountKind, password: string): Promise<void> {
+    this.changeAccount(loginid, kind, (a) => (a.password = password));
     const prefs = platform.preferences;
     const isLiveType = (prefs.getInt(PrefKeys.accountType) ?? 1) === 1;
     if (kind === LIVE_KIND && isLiveType && prefs.getString(PrefKeys.mt4LiveLoginId) === loginid) {
@@ -335,8 +431,7 @@ export class ManageAccount implements ManageAccountPage {
     } else if (kind === DEMO_KIND && !isLiveType && prefs.getString(PrefKeys.mt4DemoLoginId) === loginid) {
       await prefs.setString(PrefKeys.mt4DemoLoginPassword, password);
     }
-    const details = this.homePage.accountDetails ?? this.accountDetails;
-    if (details) this.homePage.setAccountDetailsSharedPref(details);
+    this.storeDetails();
   }
 
   /** Opens the leverage sheet of an account. */
@@ -362,11 +457,17 @@ export class ManageAccount implements ManageAccountPage {
       const text = await cabinetPost(
         'change_leverage.php',
         { login: account.loginid, leverage, leverage_from: currentLeverage },
-        { loader, serverErrorLine: SERVER_ERROR_LINE },
+        { loader, serverErrorLine: SERVER_ERROR_LINE, isQuiet: true },
       );
       loader.close();
-      const answer = acceptedAnswer(text);
-      if (answer) this.alert.dialog(messageOf(answer));
+      const answer = readFormAnswer(text);
+      if (answer.kind !== 'accepted') {
+        this.tellFailure(answer, LEVERAGE_NOT_CHANGED);
+        return;
+      }
+      this.alert.dialog(answer.message ?? LEVERAGE_CHANGED);
+      this.changeAccount(account.loginid, kind, (a) => (a.leverage = leverage));
+      this.storeDetails();
     } finally {
       loader.close();
       runInAction(() => (this.isBusy = false));

@@ -33,7 +33,8 @@ export class SelectAccount {
     makeObservable(this, { items: observable, selected: observable, isSwitching: observable, init: action, choose: action });
   }
 
-  /** Builds the items from the home page's account details and preselects the stored account. */
+  /** Builds the items from the home page's account details and preselects the stored account of the
+   * stored kind. */
   init(): void {
     const details = this.homePage.accountDetails;
     this.accountDetails = details;
@@ -43,8 +44,11 @@ export class SelectAccount {
     this.items = items;
     const prefs = platform.preferences;
     const type = prefs.getInt(PrefKeys.accountType) ?? LIVE_TYPE;
-    const login = prefs.getString(type === LIVE_TYPE ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId) ?? '';
-    this.selected = items.find((item) => item.includes(login));
+    const isLive = type === LIVE_TYPE;
+    const login = prefs.getString(isLive ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId) ?? '';
+    // The account that runs: its kind and its login exactly; else nothing is preselected.
+    const running = `${isLive ? LIVE_LABEL : DEMO_LABEL} ${login}`;
+    this.selected = login !== '' && items.includes(running) ? running : undefined;
   }
 
   /** A choice of an item (also of the one shown): the terminal logs in with that account. */

@@ -7,10 +7,22 @@ import { addSecret } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { TextEditingController } from '../../../widgets/textEditingController';
-import { type StatusAnswer, errorText, readStatusAnswer } from './statusAnswer';
-import { cabinetPost } from '../utils/cabinetRequests';
+import { cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
 import { checkPassword, passwordValidate } from '../utils/changePassword';
+import { type CredentialsInForce, cabinetTakes, credentialsInForce } from '../utils/credentialsCheck';
+import { readFormAnswer } from '../utils/formAnswer';
 import { PasswordFieldState } from '../utils/formViews';
+
+/** Shown when the cabinet took the change without a message of its own. */
+export const PASSWORD_CHANGED = 'The password was changed';
+/** Shown when the cabinet refused the change without a message of its own. */
+export const PASSWORD_NOT_CHANGED = 'The password was not changed';
+/** After a change whose answer was lost: which password the cabinet takes, as the terminal now keeps it. */
+export const LOST_PASSWORD_CHANGE: Record<CredentialsInForce, string> = {
+  new: 'The answer to the change was lost, but the cabinet takes the new password: it is in force now.',
+  old: 'The answer to the change was lost, and the cabinet still takes the old password: it stays in force.',
+  unknown: 'No answer from the server: the cabinet could not be asked which password is in force. The old one is kept.',
+};
 
 export class ChangePassword {
   /** The cabinet password as stored when the page was opened (or last changed). */
@@ -64,31 +76,41 @@ export class ChangePassword {
 
   async apiCall(): Promise<void> {
     if (this.isLoading) return;
+    const oldPassword = this.storedPassword;
     const newPassword = this.confirmField.controller.text;
     addSecret(newPassword);
     runInAction(() => (this.isLoading = true));
     try {
-      const text = await cabinetPost('change_userpwd.php', { password: this.storedPassword, new_password: newPassword });
-      if (text === 'null' || text.trim() === '') return;
-      let answer: StatusAnswer;
-      try {
-        answer = readStatusAnswer(text);
-      } catch (error) {
-        this.alert.dialog(errorText(error));
-        return;
-      }
-      const { isAccepted, message } = answer;
-      if (isAccepted) {
-        await platform.preferences.setString(PrefKeys.userPassword, newPassword);
-        runInAction(() => (this.storedPassword = newPassword));
-        this.alert.dialog(message);
-        this.reset();
+      const text = await cabinetPost('change_userpwd.php', { password: oldPassword, new_password: newPassword }, { isQuiet: true });
+      const answer = readFormAnswer(text);
+      if (answer.kind === 'accepted') {
+        await this.takeNewPassword(newPassword);
+        this.alert.dialog(answer.message ?? PASSWORD_CHANGED);
+      } else if (answer.kind === 'refused') {
+        // A refusal may answer a resend of a change that was made: the new password then logs in.
+        const { email } = cabinetLogin();
+        if (newPassword !== oldPassword && (await cabinetTakes({ email, password: newPassword }))) {
+          await this.takeNewPassword(newPassword);
+          this.alert.dialog(LOST_PASSWORD_CHANGE.new);
+        } else {
+          this.alert.dialog(answer.message ?? PASSWORD_NOT_CHANGED);
+        }
       } else {
-        this.alert.dialog(message);
+        // The change may have been made: the terminal keeps the password the cabinet takes.
+        const { email } = cabinetLogin();
+        const inForce = await credentialsInForce({ email, password: newPassword }, { email, password: oldPassword });
+        if (inForce === 'new') await this.takeNewPassword(newPassword);
+        this.alert.dialog(LOST_PASSWORD_CHANGE[inForce]);
       }
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  private async takeNewPassword(password: string): Promise<void> {
+    await platform.preferences.setString(PrefKeys.userPassword, password);
+    runInAction(() => (this.storedPassword = password));
+    this.reset();
   }
 
   reset(): void {

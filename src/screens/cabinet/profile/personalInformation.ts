@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type CountryModel, readCountries } from '../../../model/countryModel';
-import type { GetAccountDetails } from '../../../model/getAccountDetailsModel';
+import { type GetAccountDetails, NO_DOB_TEXT } from '../../../model/getAccountDetailsModel';
 import { platform } from '../../../platform';
 import { log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
@@ -11,8 +11,9 @@ import { CustomAlert } from '../../../widgets/customAlert';
 import { EmailValidation } from '../../../widgets/emailValidation';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import type { HomePage2 } from '../../homePage/homePage2';
-import { type StatusAnswer, errorText, readStatusAnswer } from './statusAnswer';
-import { cabinetGet, cabinetPost } from '../utils/cabinetRequests';
+import { cabinetGet, cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
+import { type CredentialsInForce, cabinetTakes, credentialsInForce } from '../utils/credentialsCheck';
+import { readFormAnswer } from '../utils/formAnswer';
 
 /** The earliest date of birth the picker offers. */
 export const FIRST_DOB = new Date(1950, 0, 1);
@@ -38,11 +39,39 @@ export function pickerDay(dob: Date, today: Date): Date {
 }
 
 export const EMAIL_INVALID = '* Email format is invalid';
+/** What the date box shows while there is no date of birth. */
+export const DOB_HINT = 'dd-MM-yyyy';
+/** Shown when the cabinet took the save without a message of its own. */
+export const PROFILE_SAVED = 'The profile was saved';
+/** Shown when the cabinet refused the save without a message of its own. */
+export const PROFILE_NOT_SAVED = 'The profile was not saved';
+/** After a save with a new e-mail whose answer was lost: which e-mail the cabinet takes, as the
+ * terminal now keeps it. */
+export const LOST_EMAIL_CHANGE: Record<CredentialsInForce, string> = {
+  new: 'The answer to the save was lost, but the cabinet takes the new e-mail: it is in force now.',
+  old: 'The answer to the save was lost, and the cabinet still takes the old e-mail: it stays in force.',
+  unknown: 'No answer from the server: the cabinet could not be asked which e-mail is in force. The old one is kept.',
+};
+
+/** The values of one save, as they are kept once the cabinet has them. */
+interface SavedProfile {
+  firstname: string;
+  lastname: string;
+  email: string;
+  country: string;
+  state: string;
+  city: string;
+  address: string;
+  zipcode: string;
+  /** None while the record has no date of birth and none was picked. */
+  dob: Date | undefined;
+}
 
 export type ProfileHome = Pick<HomePage2, 'setAccountDetails' | 'setAccountDetailsSharedPref' | 'accountDetails'>;
 
 export class PersonalInformation {
-  dateOfBirth: Date = new Date();
+  /** None until the record gives one or the user picks one: a save then sends the cabinet's "no date". */
+  dateOfBirth: Date | undefined = undefined;
   countryName: string | undefined = undefined;
   countryId: string | undefined = undefined;
   countries: CountryModel[] = [];
@@ -93,8 +122,7 @@ export class PersonalInformation {
     this.zipCode.setText(details.zipcode);
     this.city.setText(details.city);
     this.address.setText(details.address);
-    // A record without a readable date of birth keeps the day the form was made.
-    if (details.dob) this.dateOfBirth = details.dob;
+    this.dateOfBirth = details.dob;
     const country = details.country;
     if (country !== null && country !== '') {
       this.countryId = country;
@@ -141,7 +169,7 @@ export class PersonalInformation {
 
   /** A day picked in the date picker; the same day, or no day (cancelled), changes nothing. */
   pickDate(date: Date | undefined): void {
-    if (!date || dayValue(date) === dayValue(this.dateOfBirth)) return;
+    if (!date || (this.dateOfBirth && dayValue(date) === dayValue(this.dateOfBirth))) return;
     this.dateOfBirth = date;
   }
 
@@ -149,8 +177,9 @@ export class PersonalInformation {
     this.isKeyboardOpen = isVisible;
   }
 
+  /** The date of birth as dd-MM-yyyy; the pattern itself while there is none. */
   get dobText(): string {
-    return format(this.dateOfBirth, 'dd-MM-yyyy');
+    return this.dateOfBirth ? format(this.dateOfBirth, 'dd-MM-yyyy') : DOB_HINT;
   }
 
   /** "Save Changes": the three required fields, then the post. */
@@ -165,58 +194,79 @@ export class PersonalInformation {
     if (this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const email = this.email.text;
-      const countryId = this.countryId ?? '';
-      const dob = this.dateOfBirth;
-      const values = {
+      const saved: SavedProfile = {
         firstname: this.firstName.text,
         lastname: this.lastName.text,
+        email: this.email.text,
+        country: this.countryId ?? '',
         state: this.state.text,
         city: this.city.text,
         address: this.address.text,
         zipcode: this.zipCode.text,
+        dob: this.dateOfBirth,
       };
-      const text = await cabinetPost('edit_profile.php', {
-        email,
-        firstname: values.firstname,
-        lastname: values.lastname,
-        country: countryId,
-        citizenship: countryId,
-        state: values.state,
-        city: values.city,
-        address: values.address,
-        zipcode: values.zipcode,
-        dob: dayValue(dob),
-      });
-      if (text === 'null' || text.trim() === '') return;
-      let answer: StatusAnswer;
-      try {
-        answer = readStatusAnswer(text);
-      } catch (error) {
-        this.alert.dialog(errorText(error));
-        return;
+      const login = cabinetLogin();
+      // A new e-mail is a new cabinet login: without an answer the terminal asks which one is in force.
+      const isNewEmail = saved.email !== login.email;
+      const text = await cabinetPost(
+        'edit_profile.php',
+        {
+          email: saved.email,
+          firstname: saved.firstname,
+          lastname: saved.lastname,
+          country: saved.country,
+          citizenship: saved.country,
+          state: saved.state,
+          city: saved.city,
+          address: saved.address,
+          zipcode: saved.zipcode,
+          dob: saved.dob ? dayValue(saved.dob) : NO_DOB_TEXT,
+        },
+        { isQuiet: isNewEmail },
+      );
+      const answer = readFormAnswer(text);
+      if (answer.kind === 'accepted') {
+        await this.takeSaved(saved);
+        this.alert.dialog(answer.message ?? PROFILE_SAVED);
+      } else if (answer.kind === 'refused') {
+        // A refusal may answer a resend of a save that was made: the new e-mail then logs in.
+        if (isNewEmail && (await cabinetTakes({ email: saved.email, password: login.password }))) {
+          await this.takeSaved(saved);
+          this.alert.dialog(LOST_EMAIL_CHANGE.new);
+        } else {
+          this.alert.dialog(answer.message ?? PROFILE_NOT_SAVED);
+        }
+      } else if (isNewEmail) {
+        const inForce = await credentialsInForce({ email: saved.email, password: login.password }, login);
+        if (inForce === 'new') await this.takeSaved(saved);
+        this.alert.dialog(LOST_EMAIL_CHANGE[inForce]);
+      } else if (answer.kind === 'unreadable') {
+        this.alert.dialog(answer.reason);
       }
-      const { isAccepted, message } = answer;
-      if (isAccepted) {
-        await platform.preferences.setString(PrefKeys.userEmail, email);
-        const home = this.homePage;
-        home.setAccountDetails(
-          values.firstname,
-          values.lastname,
-          dob,
-          email,
-          countryId,
-          values.state,
-          values.zipcode,
-          values.city,
-          values.address,
-        );
-        // A cabinet restore reads the stored record: without this, a restart shows the old profile.
-        if (home.accountDetails) home.setAccountDetailsSharedPref(home.accountDetails);
-      }
-      this.alert.dialog(message);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** The saved values: the e-mail as the cabinet login, the profile in the home page's details (a
+   * date of birth only when there is one), and the details stored for the next start. */
+  private async takeSaved(saved: SavedProfile): Promise<void> {
+    await platform.preferences.setString(PrefKeys.userEmail, saved.email);
+    const home = this.homePage;
+    const details = home.accountDetails;
+    if (!details) return;
+    runInAction(() => {
+      details.firstname = saved.firstname;
+      details.lastname = saved.lastname;
+      if (saved.dob) details.dob = saved.dob;
+      details.email = saved.email;
+      details.country = saved.country;
+      details.state = saved.state;
+      details.zipcode = saved.zipcode;
+      details.city = saved.city;
+      details.address = saved.address;
+    });
+    // A cabinet restore reads the stored record: without this, a restart shows the old profile.
+    home.setAccountDetailsSharedPref(details);
   }
 }

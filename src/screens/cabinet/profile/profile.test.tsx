@@ -11,9 +11,11 @@ import { type FakeHttpHandler, type FakePlatform, installFakePlatform } from '..
 import { addLogSink } from '../../../platform/log';
 import { HomePage2, homePageRoute } from '../../homePage/homePage2';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
-import { FIRST_DOB, dayOfValue, pickerDay } from './personalInformation';
+import { HttpStallError } from '../../../platform/http';
+import { LOST_PASSWORD_CHANGE, PASSWORD_CHANGED } from './changePassword';
+import { DOB_HINT, FIRST_DOB, LOST_EMAIL_CHANGE, PROFILE_NOT_SAVED, PROFILE_SAVED, dayOfValue, pickerDay } from './personalInformation';
 import type { ProfileHomePage } from './profileHomePage';
-import { isOpenableLink, isProofOnFile } from './verificationCentre';
+import { fitsUpload, isOpenableLink, isProofOnFile, tooLargeText } from './verificationCentre';
 
 type Answer = HttpResponse | Promise<HttpResponse> | Error;
 let fake: FakePlatform;
@@ -228,23 +230,100 @@ describe('Personal Information', () => {
 
   it.each([
     ['a refusal', ok({ status: false, message: 'Email taken' }), ['Email taken']],
+    ['a refusal without a message', ok({ status: false }), [PROFILE_NOT_SAVED]],
     ['"null"', { status: 200, body: 'null' }, []],
     ['no boolean status', ok({ status: 'yes', message: 'ok' }), ['"status": expected a boolean, found a string']],
-    ['no message', ok({ status: true }), ['"message": expected a text, found missing']],
     ['an answer that is not JSON', ok('<b>Saved</b>'), [expect.stringMatching(/JSON/)]],
   ])('%s stores nothing and ends loading', async (_what, answer, shown) => {
     const home = build();
     scripts['edit_profile.php'] = () => answer;
     const page = (await open(home, 0)).personalInformation!;
-    page.email.setText('other@example.com');
+    page.city.setText('Bonn');
     page.save();
     await settle();
     expect(dialogs()).toEqual(shown);
-    expect([fake.preferences.getString('userEmail'), home.accountDetails?.email, page.isLoading]).toEqual([
-      'ada@example.com',
-      'ada@example.com',
+    expect([fake.preferences.getString('accountDetails'), home.accountDetails?.city, page.isLoading]).toEqual([
+      undefined,
+      'Valletta',
       false,
     ]);
+    expect(requests('login1.php')).toEqual([]);
+  });
+
+  it.each([
+    ['the new e-mail logs in (a resend of a save that was made)', true, [LOST_EMAIL_CHANGE.new], 'new@example.com'],
+    ['the new e-mail does not log in', false, ['Invalid email or password'], 'ada@example.com'],
+  ])('a refused save with a new e-mail: %s', async (_what, isTaken, shown, kept) => {
+    const home = build();
+    scripts['edit_profile.php'] = () => ok({ status: false, message: 'Invalid email or password' });
+    scripts['login1.php'] = () => ok(isTaken ? accountDetailsJson({ email: 'new@example.com' }) : { status: false });
+    const page = (await open(home, 0)).personalInformation!;
+    page.email.setText('new@example.com');
+    page.save();
+    await settle();
+    expect(requests('login1.php').map((r) => r.form)).toEqual([{ email: 'new@example.com', password: 'Cab-secret1', device: 'android' }]);
+    expect(dialogs()).toEqual(shown);
+    expect([fake.preferences.getString('userEmail'), home.accountDetails?.email]).toEqual([kept, kept]);
+  });
+
+  it('a save the cabinet takes without a message is kept and confirmed', async () => {
+    const home = build();
+    scripts['edit_profile.php'] = () => ok({ status: true });
+    const page = (await open(home, 0)).personalInformation!;
+    page.email.setText('new@example.com');
+    page.save();
+    await settle();
+    expect(dialogs()).toEqual([PROFILE_SAVED]);
+    expect([fake.preferences.getString('userEmail'), home.accountDetails?.email]).toEqual(['new@example.com', 'new@example.com']);
+  });
+
+  it('a record without a date of birth shows the hint and is saved with the cabinet\'s "no date"', async () => {
+    const home = build({ details: { dob: '0000-00-00' } });
+    const page = (await open(home, 0)).personalInformation!;
+    expect([page.dateOfBirth, page.dobText, page.dobText === DOB_HINT]).toEqual([undefined, 'dd-MM-yyyy', true]);
+    page.city.setText('Bonn');
+    page.save();
+    await settle();
+    expect(requests('edit_profile.php')[0].form?.dob).toBe('0000-00-00');
+    expect([home.accountDetails?.dob, home.accountDetails?.city]).toEqual([undefined, 'Bonn']);
+    expect(JSON.parse(fake.preferences.getString('accountDetails')!).dob).toBe('0000-00-00');
+    // a picked day is the date of birth from then on
+    page.pickDate(new Date(1990, 2, 5));
+    expect(page.dobText).toBe('05-03-1990');
+    page.save();
+    await settle();
+    expect(requests('edit_profile.php')[1].form?.dob).toBe('1990-03-05');
+    expect(home.accountDetails?.dob).toEqual(new Date(1990, 2, 5));
+  });
+
+  it.each([
+    ['the new e-mail', { 'new@example.com': true, 'ada@example.com': false }, 'new', 'new@example.com'],
+    ['the old e-mail', { 'new@example.com': false, 'ada@example.com': true }, 'old', 'ada@example.com'],
+    ['neither', {}, 'unknown', 'ada@example.com'],
+  ] as const)('a new e-mail whose save got no answer: the cabinet takes %s', async (_what, takes, inForce, kept) => {
+    const home = build();
+    scripts['edit_profile.php'] = () => new TypeError('Failed to fetch');
+    scripts['login1.php'] = (form) => {
+      const email = (form as Record<string, string>).email as keyof typeof takes;
+      if (!(email in takes)) return { status: 503, body: '' };
+      return ok(takes[email] ? accountDetailsJson({ email }) : { status: false, message: 'Invalid email or password' });
+    };
+    const page = (await open(home, 0)).personalInformation!;
+    page.email.setText('new@example.com');
+    page.city.setText('Bonn');
+    page.save();
+    await settle();
+    const asked = requests('login1.php').map((r) => r.form);
+    expect(asked[0]).toEqual({ email: 'new@example.com', password: 'Cab-secret1', device: 'android' });
+    if (inForce !== 'new') expect(asked[1]).toEqual({ email: 'ada@example.com', password: 'Cab-secret1', device: 'android' });
+    expect(dialogs()).toEqual([LOST_EMAIL_CHANGE[inForce]]);
+    expect([fake.preferences.getString('userEmail'), home.accountDetails?.email, home.accountDetails?.city, page.isLoading]).toEqual([
+      kept,
+      kept,
+      inForce === 'new' ? 'Bonn' : 'Valletta',
+      false,
+    ]);
+    expect(lines.filter((l) => l.includes('Cab-secret1'))).toEqual([]);
   });
 
   it('refuses a save without the required fields; blanks are a first name', async () => {
@@ -344,17 +423,20 @@ describe('Change Password', () => {
     expect(lines.filter((l) => l.includes('New#Pass1') || l.includes('Cab-secret1'))).toEqual([]);
   });
 
+  function typeChange(page: NonNullable<ProfileHomePage['changePassword']>): void {
+    page.oldField.controller.setText('Cab-secret1');
+    page.newField.controller.setText('New#Pass1');
+    page.confirmField.controller.setText('New#Pass1');
+  }
+
   it.each([
     ['a refusal', ok({ status: false, message: 'Wrong password' }), ['Wrong password']],
-    ['a failed request', { status: 500, body: '' }, []],
-    ['an unreadable answer', ok({ status: true }), ['"message": expected a text, found missing']],
+    ['a refusal without a message', ok({ status: false }), ['The password was not changed']],
   ])('%s keeps the old password and the fields', async (_what, answer, shown) => {
     const home = build();
     scripts['change_userpwd.php'] = () => answer;
     const page = (await open(home, 1)).changePassword!;
-    page.oldField.controller.setText('Cab-secret1');
-    page.newField.controller.setText('New#Pass1');
-    page.confirmField.controller.setText('New#Pass1');
+    typeChange(page);
     page.save();
     await settle();
     expect([fake.preferences.getString('userPassword'), page.newField.controller.text, page.isLoading]).toEqual([
@@ -363,6 +445,76 @@ describe('Change Password', () => {
       false,
     ]);
     expect(dialogs()).toEqual(shown);
+    // the refusal might answer a resend of a change that was made: the new password is tried once
+    expect(requests('login1.php').map((r) => r.form)).toEqual([{ email: 'ada@example.com', password: 'New#Pass1', device: 'android' }]);
+  });
+
+  it('a refused change to the password in use is not mistaken for a lost one', async () => {
+    const home = build();
+    scripts['change_userpwd.php'] = () => ok({ status: false, message: 'The new password must differ' });
+    scripts['login1.php'] = () => ok(accountDetailsJson());
+    const page = (await open(home, 1)).changePassword!;
+    page.confirmField.controller.setText('Cab-secret1');
+    await page.apiCall();
+    await settle();
+    expect([requests('login1.php'), dialogs()]).toEqual([[], ['The new password must differ']]);
+  });
+
+  it.each([
+    [
+      'a refusal of a change the cabinet made (a resend with the old password)',
+      { status: false, message: 'Invalid email or password' },
+      LOST_PASSWORD_CHANGE.new,
+    ],
+    ['an acceptance without a message', { status: true }, PASSWORD_CHANGED],
+  ])('%s keeps the new password and says so', async (_what, answer, shown) => {
+    const home = build();
+    scripts['change_userpwd.php'] = () => ok(answer);
+    scripts['login1.php'] = (form) =>
+      ok((form as Record<string, string>).password === 'New#Pass1' ? accountDetailsJson() : { status: false });
+    const page = (await open(home, 1)).changePassword!;
+    typeChange(page);
+    page.save();
+    await settle();
+    expect([fake.preferences.getString('userPassword'), page.storedPassword, page.newField.controller.text]).toEqual([
+      'New#Pass1',
+      'New#Pass1',
+      '',
+    ]);
+    expect(dialogs()).toEqual([shown]);
+  });
+
+  it.each([
+    ['a cut connection', () => new TypeError('Failed to fetch'), 'the new one', { 'New#Pass1': true }, 'new'],
+    ['a 500', () => ({ status: 500, body: '' }), 'the old one', { 'New#Pass1': false, 'Cab-secret1': true }, 'old'],
+    ['an unreadable answer', () => ok('<html>gateway</html>'), 'neither', {}, 'unknown'],
+  ] as const)('after %s the terminal asks which password the cabinet takes: %s', async (_what, answer, _takes, takes, inForce) => {
+    const home = build();
+    scripts['change_userpwd.php'] = answer;
+    scripts['login1.php'] = (form) => {
+      const password = (form as Record<string, string>).password as keyof typeof takes;
+      if (!(password in takes)) return new TypeError('Failed to fetch');
+      return ok(takes[password] ? accountDetailsJson() : { status: false, message: 'Invalid email or password' });
+    };
+    const page = (await open(home, 1)).changePassword!;
+    typeChange(page);
+    page.save();
+    await settle();
+    const asked = requests('login1.php').map((r) => r.form);
+    expect(asked).toEqual(
+      [
+        { email: 'ada@example.com', password: 'New#Pass1', device: 'android' },
+        { email: 'ada@example.com', password: 'Cab-secret1', device: 'android' },
+      ].slice(0, inForce === 'new' ? 1 : 2),
+    );
+    expect(dialogs()).toEqual([LOST_PASSWORD_CHANGE[inForce]]);
+    const kept = inForce === 'new' ? 'New#Pass1' : 'Cab-secret1';
+    expect([fake.preferences.getString('userPassword'), page.storedPassword, page.isLoading]).toEqual([kept, kept, false]);
+    expect(page.newField.controller.text).toBe(inForce === 'new' ? '' : 'New#Pass1');
+    // every later cabinet request sends the password in force
+    await profile(home).verificationCentre!.getProofStatus(false);
+    expect(requests('proof_status.php').at(-1)?.form?.password).toBe(kept);
+    expect(lines.filter((l) => l.includes('New#Pass1') || l.includes('Cab-secret1'))).toEqual([]);
   });
 
   it('an empty new password fails the first strength rule and sends nothing', async () => {
@@ -498,8 +650,9 @@ describe('Verification Center', () => {
 
   it.each([
     ['a status other than 200', (): Answer => ({ status: 413, body: 'too large' }), ['Error 413']],
-    ['a network error', (): Answer => new TypeError('Failed to fetch'), ['Error Failed to fetch']],
-  ])('%s shows the "Error" dialog and keeps the choices', async (_what, answer, shown) => {
+    ['a network error', (): Answer => new TypeError('Failed to fetch'), ['Error No answer from the server']],
+    ['a stall', (): Answer => new HttpStallError(30_000), ['Error No answer from the server']],
+  ])('%s shows the "Error" dialog, keeps the choices and asks for the status again', async (_what, answer, shown) => {
     const home = build();
     await open(home, 2);
     scripts['upload_proof.php'] = answer;
@@ -507,8 +660,71 @@ describe('Verification Center', () => {
     await page.apiCall();
     await settle();
     expect(dialogs()).toEqual(shown);
-    expect([page.frontFile, page.backFile, page.residenceFile, page.isLoading]).toEqual([...files, false]);
-    expect(requests('proof_status.php')).toHaveLength(1);
+    expect([page.frontFile, page.backFile, page.residenceFile, page.isLoading, page.submitted]).toEqual([...files, false, false]);
+    expect(requests('proof_status.php')).toHaveLength(2);
+  });
+
+  it('an upload whose answer was lost shows the cards of what the cabinet holds', async () => {
+    const home = build();
+    await open(home, 2);
+    scripts['upload_proof.php'] = () => {
+      scripts['proof_status.php'] = () =>
+        ok({ status: true, vtiger_proof: { ...NO_PROOF, proof1: 'Identity Document', proof2: 'Utility Bill' } });
+      return new TypeError('Failed to fetch');
+    };
+    const { page } = chooseFiles(home);
+    await page.apiCall();
+    await settle();
+    expect([page.submitted, page.cards.map((c) => c.title), home.accountDetails?.vtiger_proof.proof1]).toEqual([
+      true,
+      ['Identity Document', 'Utility Bill'],
+      'Identity Document',
+    ]);
+  });
+
+  it('shows how much has gone out and is cut only by a stall of 30 s', async () => {
+    const home = build();
+    await open(home, 2);
+    let release: (r: HttpResponse) => void = () => undefined;
+    scripts['upload_proof.php'] = () => new Promise((resolve) => (release = resolve));
+    const { page } = chooseFiles(home);
+    const done = page.apiCall();
+    await settle();
+    const [upload] = requests('upload_proof.php');
+    expect(upload.upload?.stallTimeoutMs).toBe(30_000);
+    expect(page.uploadShare).toBe(0);
+    upload.upload?.onProgress?.(6, 12);
+    expect(page.uploadShare).toBe(0.5);
+    release(ok({ status: true, message: 'Documents uploaded successfully' }));
+    await done;
+    expect(page.uploadShare).toBeUndefined();
+  });
+
+  it('refuses documents over the upload limit before sending them', async () => {
+    const limit = 32 * 1024 * 1024;
+    expect([fitsUpload(limit - 64 * 1024, limit), fitsUpload(limit - 64 * 1024 + 1, limit)]).toEqual([true, false]);
+    const home = build();
+    await open(home, 2);
+    const { page } = chooseFiles(home);
+    page.setResidenceFile(new File([new Uint8Array(limit)], 'scan.pdf'));
+    await page.apiCall();
+    await settle();
+    expect(requests('upload_proof.php')).toEqual([]);
+    expect(dialogs()).toEqual([tooLargeText(limit + 9)]);
+    expect(dialogs()[0]).toBe('The three files come to 32.0 MiB: an upload to the cabinet must stay under 32.0 MiB. Choose smaller files.');
+    expect(page.isLoading).toBe(false);
+  });
+
+  const { proof2: _, ...withoutResidence } = NO_PROOF;
+  it.each([
+    ['null', { ...NO_PROOF, proof2: null }],
+    ['absent', withoutResidence],
+    ['-1', NO_PROOF],
+  ])('a residence kind %s gives its card no title', async (_what, record) => {
+    const home = build({ details: { vtiger_proof: { ...record, proof1: 'PASSPORT' } } });
+    scripts['proof_status.php'] = () => new Promise(() => undefined);
+    const page = (await open(home, 2)).verificationCentre!;
+    expect(page.cards.map((c) => c.title)).toEqual(['PASSPORT', '']);
   });
 
   it('a refused upload shows its message and the form with its choices', async () => {

@@ -11,7 +11,7 @@ import { AssetIcon, CabinetDropDownContainer, CabinetTextBox, ChevronDown, DROP_
 import type { ChangePassword } from './changePassword';
 import { EMAIL_INVALID, type PersonalInformation, dayOfValue, dayValue, pickerDay, FIRST_DOB } from './personalInformation';
 import type { ProfileHomePage } from './profileHomePage';
-import { type ProofView, type VerificationCentre, fileNameOf } from './verificationCentre';
+import { type ProofView, type VerificationCentre, fileNameOf, uploadLimitHint } from './verificationCentre';
 
 const orange = '#F5A623';
 
@@ -87,8 +87,8 @@ export const PersonalInformationView = observer(function PersonalInformationView
   );
 });
 
-/** The date box: the date of birth as dd-MM-yyyy; a tap opens the platform's date picker, bounded by
- * 1 January 1950 and today. */
+/** The date box: the date of birth as dd-MM-yyyy, or that pattern as a hint while there is none; a
+ * tap opens the platform's date picker, bounded by 1 January 1950 and today. */
 const DateOfBirthBox = observer(function DateOfBirthBox({ page }: { page: PersonalInformation }) {
   const input = useRef<HTMLInputElement>(null);
   const today = new Date();
@@ -104,7 +104,11 @@ const DateOfBirthBox = observer(function DateOfBirthBox({ page }: { page: Person
         padding: '0 15px',
       }}
     >
-      <span data-testid="dob-text" style={{ ...ts14(grey1), fontSize: 15 }}>
+      <span
+        data-testid="dob-text"
+        data-hint={page.dateOfBirth ? undefined : 'true'}
+        style={{ ...ts14(page.dateOfBirth ? grey1 : grey2), fontSize: 15 }}
+      >
         {page.dobText}
       </span>
       <input
@@ -113,7 +117,7 @@ const DateOfBirthBox = observer(function DateOfBirthBox({ page }: { page: Person
         aria-label="Date of birth"
         min={dayValue(FIRST_DOB)}
         max={dayValue(today)}
-        value={dayValue(pickerDay(page.dateOfBirth, today))}
+        value={page.dateOfBirth ? dayValue(pickerDay(page.dateOfBirth, today)) : ''}
         onClick={(e) => {
           try {
             e.currentTarget.showPicker?.();
@@ -223,11 +227,37 @@ export const VerificationCentreView = observer(function VerificationCentreView({
         }
       />
       <div style={{ flex: '1 1 auto', minHeight: 30 }} />
+      <div data-testid="upload-limit" style={{ ...ts12(grey2), textAlign: 'center', margin: '0 20px 10px' }}>
+        {uploadLimitHint()}
+      </div>
+      {page.uploadShare !== undefined ? <UploadProgress share={page.uploadShare} /> : null}
       <SaveBtn title="Save" isEnable={page.canSave} action={() => void page.apiCall()} />
       <div style={{ height: 120, flex: '0 0 auto' }} />
     </div>
   );
 });
+
+/** How much of the documents has gone out. */
+function UploadProgress({ share }: { share: number }) {
+  const percent = Math.floor(share * 100);
+  return (
+    <div
+      role="progressbar"
+      aria-label="Upload"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={{ margin: '0 20px 12px' }}
+    >
+      <div style={{ height: 6, borderRadius: 3, background: bgColor2, overflow: 'hidden' }}>
+        <div style={{ width: `${percent}%`, height: '100%', background: linearGradient }} />
+      </div>
+      <div data-testid="upload-progress" style={{ ...ts12(grey1), textAlign: 'center', marginTop: 6 }}>
+        {`Sending the documents: ${percent}%`}
+      </div>
+    </div>
+  );
+}
 
 /** One upload button: grey with its label while empty, pink with the file's name and a clear icon
  * once a file is chosen. A tap opens the choice of an image or a PDF file. */
@@ -347,7 +377,7 @@ function ProofCard({ card, onOpen }: { card: ProofView; onOpen: (link: string) =
           data-testid="proof-title"
           style={{ ...ts14(grey1, 'PNB'), flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {card.title === '-1' ? '' : card.title}
+          {card.title}
         </span>
         <span data-testid="proof-state" style={{ display: 'flex', alignItems: 'center', gap: 6, ...ts12(color, 'PNB') }}>
           <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 4, background: color }} />

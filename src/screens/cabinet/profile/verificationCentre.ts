@@ -2,8 +2,8 @@
 // per proof with its state and links to the stored images; otherwise a form that uploads the front
 // and back of an identity document and a proof of residence in one multipart post.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { errorDialogContent } from '../../../apiCall/apiManager';
-import { crmApiBase } from '../../../config/buildSettings';
+import { NO_ANSWER_MESSAGE, errorDialogContent } from '../../../apiCall/apiManager';
+import { crmApiBase, uploadLimitBytes } from '../../../config/buildSettings';
 import { navigator } from '../../../kit/navigator';
 import { type GetAccountDetails, VtigerProof } from '../../../model/getAccountDetailsModel';
 import { isJsonObject } from '../../../model/jsonRead';
@@ -13,12 +13,37 @@ import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import type { HomePage2 } from '../../homePage/homePage2';
 import { cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
-import { errorText, readStatusAnswer } from './statusAnswer';
+import { readFormAnswer } from '../utils/formAnswer';
 
 export const IDENTITY_KINDS = ['PAN CARD', 'PASSPORT'] as const;
 export const RESIDENCE_KINDS = ['Utility Bill'] as const;
 /** What the upload sends for every file part: the server reads the bytes, not the type. */
 export const UPLOAD_MEDIA_TYPE = 'application/octet-stream';
+/** An upload is cut when no byte has moved for this long; a slow one that moves goes on. */
+export const UPLOAD_STALL_MS = 30_000;
+/** Room in the upload limit for what the body carries besides the files: the text fields and the
+ * part headers. */
+export const MULTIPART_RESERVE_BYTES = 64 * 1024;
+
+/** A size in MiB with one decimal. */
+export function mib(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(1);
+}
+
+/** What the form says of the upload limit before a file is chosen. */
+export function uploadLimitHint(limit = uploadLimitBytes): string {
+  return `The three files together must stay under ${mib(limit)} MiB.`;
+}
+
+/** Why the documents are not sent: their size against the limit. */
+export function tooLargeText(bytes: number, limit = uploadLimitBytes): string {
+  return `The three files come to ${mib(bytes)} MiB: an upload to the cabinet must stay under ${mib(limit)} MiB. Choose smaller files.`;
+}
+
+/** Whether documents of this size fit in one upload. */
+export function fitsUpload(bytes: number, limit = uploadLimitBytes): boolean {
+  return bytes + MULTIPART_RESERVE_BYTES <= limit;
+}
 
 /** Whether a proof kind names a document on file: not for an absent, null, empty or -1 kind (the
  * record reader writes absent and null as "null"). */
@@ -28,6 +53,11 @@ export function isProofOnFile(kind: unknown): boolean {
   if (typeof kind !== 'string') return false;
   const text = kind.trim();
   return text !== '' && text !== '-1' && text !== 'null';
+}
+
+/** The title of a proof's card: its kind, or nothing for a kind that names no document. */
+export function proofTitle(kind: string): string {
+  return isProofOnFile(kind) ? kind : '';
 }
 
 /** A document link that may be opened: an http or https address, nothing else. */
@@ -67,6 +97,9 @@ export class VerificationCentre {
   residenceFile: File | undefined = undefined;
   submitted = false;
   proof: VtigerProof | undefined = undefined;
+  /** While the documents go out: the bytes sent and the body's size. */
+  uploadSent: number | undefined = undefined;
+  uploadTotal: number | undefined = undefined;
   private readonly alert = new CustomAlert();
 
   constructor(readonly homePage: VerificationHome) {
@@ -79,6 +112,8 @@ export class VerificationCentre {
       residenceFile: observableRef,
       submitted: observable,
       proof: observableRef,
+      uploadSent: observable,
+      uploadTotal: observable,
       init: action,
       chooseIdentityKind: action,
       chooseResidenceKind: action,
@@ -124,8 +159,8 @@ export class VerificationCentre {
     const p = this.proof;
     if (!p) return [];
     return [
-      { title: p.proof1, verified: p.status_1 === 1 && p.status_2 === 1, firstLink: p.image1, secondLink: p.image2 },
-      { title: p.proof2, verified: p.status === 1, firstLink: p.image3 },
+      { title: proofTitle(p.proof1), verified: p.status_1 === 1 && p.status_2 === 1, firstLink: p.image1, secondLink: p.image2 },
+      { title: proofTitle(p.proof2), verified: p.status === 1, firstLink: p.image3 },
     ];
   }
 
@@ -170,12 +205,28 @@ export class VerificationCentre {
     if (isStored) this.homePage.setVtigerProof(proof);
   }
 
-  /** "Save": the three documents in one multipart post, then the proof status again. */
+  /** The share of the upload sent, 0 to 1; none while nothing goes out. */
+  get uploadShare(): number | undefined {
+    if (this.uploadSent === undefined || !this.uploadTotal) return undefined;
+    return Math.min(1, this.uploadSent / this.uploadTotal);
+  }
+
+  /** "Save": the three documents in one multipart post, then the proof status again, whatever came
+   * of the post, so that the page shows what the cabinet holds (also when the answer was lost). */
   async apiCall(): Promise<void> {
     const [front, back, residence] = [this.frontFile, this.backFile, this.residenceFile];
     if (this.isLoading || !front || !back || !residence) return;
-    runInAction(() => (this.isLoading = true));
-    let isSent = false;
+    const size = front.size + back.size + residence.size;
+    if (!fitsUpload(size)) {
+      log('UPLOAD PROOF ', `not sent: ${size} bytes`);
+      this.alert.dialog(tooLargeText(size));
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = true;
+      this.uploadSent = 0;
+      this.uploadTotal = size;
+    });
     try {
       const { email, password } = cabinetLogin();
       const files = [
@@ -187,31 +238,35 @@ export class VerificationCentre {
         `${crmApiBase}upload_proof.php`,
         { email, password, proof1: '1', proof2: '1' },
         files,
+        {
+          stallTimeoutMs: UPLOAD_STALL_MS,
+          onProgress: (sent, total) =>
+            runInAction(() => {
+              this.uploadSent = sent;
+              if (total) this.uploadTotal = total;
+            }),
+        },
       );
       log('UPLOAD PROOF ', answer.status, answer.body);
-      if (answer.status !== 200) {
-        this.showError(String(answer.status));
-      } else {
-        isSent = true;
-        this.showRefusal(answer.body);
-      }
+      if (answer.status !== 200) this.showError(String(answer.status));
+      else this.showRefusal(answer.body);
     } catch (error) {
-      log('UPLOAD PROOF ', 'not sent', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-      this.showError(errorText(error));
+      log('UPLOAD PROOF ', 'no answer', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.showError(NO_ANSWER_MESSAGE);
     } finally {
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        this.uploadSent = undefined;
+        this.uploadTotal = undefined;
+      });
     }
-    if (isSent) await this.getProofStatus(true);
+    await this.getProofStatus(true);
   }
 
   /** An answer that reads as a refusal shows its message; any other answer is only logged. */
   private showRefusal(body: string): void {
-    try {
-      const { isAccepted, message } = readStatusAnswer(body);
-      if (!isAccepted) this.alert.dialog(message);
-    } catch {
-      // The upload's answer is not interpreted further.
-    }
+    const answer = readFormAnswer(body);
+    if (answer.kind === 'refused' && answer.message) this.alert.dialog(answer.message);
   }
 
   private showError(text: string): void {

@@ -67,7 +67,11 @@ export interface CabinetPostOptions {
   loader?: OverlayHandle;
   /** Written to the console after every outcome. */
   serverErrorLine?: string;
+  /** The request helper's "Error" dialog is not shown: the caller tells the user itself. */
+  isQuiet?: boolean;
 }
+
+const unseen: OverlayHandle = { closed: Promise.resolve(undefined), close: () => undefined };
 
 /**
  * Posts a cabinet form: `email` and `password` of the cabinet login, then `fields` in their order.
@@ -78,6 +82,7 @@ export async function cabinetPost(script: string, fields: Record<string, string>
   const api = new ApiManager({
     dialogs: {
       showDialog: (content, dialogOptions) => {
+        if (options.isQuiet) return unseen;
         const handle = navigator.showDialog(content, dialogOptions);
         opened.push(handle);
         return handle;
