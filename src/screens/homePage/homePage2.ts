@@ -27,7 +27,7 @@ import type { OnTimeCallback } from '../myCallback';
 import { NO_RESTORE_PAGE } from '../routes';
 import { endStoredSession } from '../login/sessionEnd';
 import { logoutQuestionContent, showRestartLoader } from './homeDialogs';
-import { HomePage2View } from './homePage2View';
+import { type HomePageShown, HomePage2View } from './homePage2View';
 import { withoutClosedTicket } from './closedOrders';
 import { OrderUpdateError, mergeOrderUpdate, readOrderUpdate } from './orderMerge';
 import {
@@ -44,7 +44,7 @@ import {
   type SettingsPageCalls,
   type TradePageCalls,
 } from './pageContracts';
-import { buildPages } from './pages';
+import { type PagesHome, buildPages } from './pages';
 import { type TerminalSource, readTerminalSource } from './refreshSource';
 import { openSplashScreen } from './sessionExit';
 import type { LinkChannel } from './linkTransport';
@@ -99,7 +99,7 @@ export function homePageRoute(screen: HomePage2, transition?: Transition): Route
   return { name: 'HomePage2', screen, view: HomePage2View, transition };
 }
 
-export class HomePage2 implements ScreenLifecycle {
+export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
   // Login data
   mt4login: Mt4Login;
   accountDetails: GetAccountDetails | undefined;

@@ -10,7 +10,6 @@ import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { EmailValidation } from '../../../widgets/emailValidation';
 import { TextEditingController } from '../../../widgets/textEditingController';
-import type { HomePage2 } from '../../homePage/homePage2';
 import { type StatusAnswer, errorText, readStatusAnswer } from './statusAnswer';
 import { cabinetGet, cabinetPost } from '../utils/cabinetRequests';
 
@@ -39,7 +38,22 @@ export function pickerDay(dob: Date, today: Date): Date {
 
 export const EMAIL_INVALID = '* Email format is invalid';
 
-export type ProfileHome = Pick<HomePage2, 'setAccountDetails' | 'setAccountDetailsSharedPref' | 'accountDetails'>;
+/** What the personal information uses of its home page: the account details and their writers. */
+export interface ProfileHome {
+  readonly accountDetails: GetAccountDetails | undefined;
+  setAccountDetails(
+    firstName: string,
+    lastName: string,
+    dob: Date,
+    email: string,
+    country: string,
+    state: string,
+    zipcode: string,
+    city: string,
+    address: string,
+  ): void;
+  setAccountDetailsSharedPref(details: GetAccountDetails): void;
+}
 
 export class PersonalInformation {
   dateOfBirth: Date = new Date();
