@@ -1,6 +1,9 @@
 // The layers of the terminal, checked on every `npm test` (scripts/lint.mjs).
 // TypeScript is read through Babel's TypeScript preset, which drops the imports that only carry
-// types: the graph checked here is the one that runs, so a circle through type-only imports is allowed.
+// types; a plugin of ours (scripts/depcruiseTypeImports.cjs) puts each dropped one back as a call
+// `typeOnlyImport('…')`, which the cruise reads as an exotic require. So the graph holds the imports
+// that run as they are (dependency type `import`) and the type-only ones beside them (`exotic-require`),
+// and no circle is allowed through either.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -44,7 +47,14 @@ module.exports = {
       comment: 'The modules that run form a tree: screens reach each other through the route table.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['exotic-require'] } },
+    },
+    {
+      name: 'no-circular-types',
+      comment: 'Type-only imports form no circle either: a page names what it uses of its parent beside itself.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, via: { dependencyTypes: ['exotic-require'] } },
     },
     {
       name: 'not-to-unresolvable',
@@ -54,6 +64,7 @@ module.exports = {
     },
   ],
   options: {
+    exoticRequireStrings: ['typeOnlyImport'],
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '(^|/)node_modules/|^dist|^\\.reports' },
     tsConfig: { fileName: 'tsconfig.json' },

@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { it } from 'vitest';
 import { Mt4Login } from '../src/model/informationModel';
 import { installFakePlatform } from '../src/platform/fakes';
-import { HomePage2 } from '../src/screens/homePage/homePage2';
+import { newHomePage } from '../src/screens/homePage/testing/homePageFixture';
 import { QuotesHomePage } from '../src/screens/quotes/quotesHomePage';
 import { DEFAULT_REDRAW_LIMITS } from '../src/screens/quotes/rowRedraws';
 import { AdvanceView } from '../src/screens/quotes/rowViews';
@@ -70,7 +70,7 @@ it('tick benchmark, Node layer', async () => {
   });
   fake.http.handler = () => ({ status: 200, body: '{}' });
   const mt4login = Mt4Login.fromJson(loginAnswer(market, { sync: false }));
-  const homePage = new HomePage2({ mt4login });
+  const homePage = newHomePage({ mt4login });
   const own = (homePage as unknown as { quotesHomePage?: QuotesHomePage }).quotesHomePage;
   const quotes = own ?? new QuotesHomePage(homePage);
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));

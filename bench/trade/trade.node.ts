@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 import { it } from 'vitest';
 import { Mt4Login } from '../../src/model/informationModel';
 import { installFakePlatform } from '../../src/platform/fakes';
-import { HomePage2 } from '../../src/screens/homePage/homePage2';
+import { newHomePage } from '../../src/screens/homePage/testing/homePageFixture';
 import { tradeAnswer, type TradeOrder, type TradeSymbol } from '../../src/screens/trade/testing/tradeAnswer';
 import type { TradeScreen } from '../../src/screens/trade/tradeScreen';
 
@@ -91,7 +91,7 @@ it('tick benchmark, trade tab', async () => {
   });
   fake.http.handler = () => ({ status: 200, body: '{}' });
   const mt4login = Mt4Login.fromJson(answer);
-  const homePage = new HomePage2({ mt4login });
+  const homePage = newHomePage({ mt4login });
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   const connection = fake.socket.last();
   if (!connection) throw new Error('the home page opened no quote socket');

@@ -9,12 +9,24 @@ import { fontStack } from '../../styles/textStyles';
 import { CustomTextField } from '../../widgets/customTextField';
 import { Dash } from '../../widgets/dash';
 import { SaveBtn } from '../../widgets/saveBtn';
-import type { ChartScreen } from './chartScreen';
+
+/** What the sheets show of the chart tab and what their taps call. */
+export interface ChartSheetScreen {
+  readonly candleNames: readonly string[];
+  readonly candleName: string;
+  readonly options: readonly ['New Order', 'Indicators', 'Clear Indicators'];
+  readonly filteredIndicators: readonly string[];
+  readonly selectedIndicatorsList: readonly string[];
+  selectCandle(i: number): void;
+  chooseOption(option: ChartSheetScreen['options'][number], symbol: string): void;
+  searchIndicators(text: string): void;
+  toggleIndicator(name: string): void;
+}
 
 export interface ChartSheets {
-  showTimeframes(screen: ChartScreen): OverlayHandle;
-  showOptions(screen: ChartScreen, symbol: string, isNewOrderEnabled: boolean): OverlayHandle;
-  showIndicators(screen: ChartScreen): OverlayHandle;
+  showTimeframes(screen: ChartSheetScreen): OverlayHandle;
+  showOptions(screen: ChartSheetScreen, symbol: string, isNewOrderEnabled: boolean): OverlayHandle;
+  showIndicators(screen: ChartSheetScreen): OverlayHandle;
 }
 
 const ROW_HEIGHT = 50;
@@ -29,7 +41,7 @@ const rowStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-const TimeframeRows = observer(function TimeframeRows({ screen, close }: { screen: ChartScreen; close: () => void }) {
+const TimeframeRows = observer(function TimeframeRows({ screen, close }: { screen: ChartSheetScreen; close: () => void }) {
   return (
     <div data-testid="timeframe-sheet" style={{ ...sheetStyle, height: 40 + ROW_HEIGHT * screen.candleNames.length }}>
       <Dash />
@@ -52,7 +64,7 @@ const TimeframeRows = observer(function TimeframeRows({ screen, close }: { scree
   );
 });
 
-const IndicatorSheet = observer(function IndicatorSheet({ screen, close }: { screen: ChartScreen; close: () => void }) {
+const IndicatorSheet = observer(function IndicatorSheet({ screen, close }: { screen: ChartSheetScreen; close: () => void }) {
   return (
     <div data-testid="indicator-sheet" style={{ ...sheetStyle, height: 'calc(100dvh - 50px)', display: 'flex', flexDirection: 'column' }}>
       <Dash />

@@ -5,16 +5,35 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { singleBrandMode } from '../../config/buildSettings';
 import { bgColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
-import type { HomePage2 } from './homePage2';
+import type { BottomBarModel } from '../../model/bottomBarModel';
+import type { Mt4Login } from '../../model/informationModel';
 import { TintedPicture, keepNoInternetPicture } from './homeDialogs';
 import { ofKind } from '../../model/accountKind';
-import { DrawerEntry } from './pageContracts';
+import { DrawerEntry, type PageEntry } from './pageContracts';
 
 /** The soft keyboard is taken to be open when the visual viewport is this much shorter than the
  * layout viewport. */
 const KEYBOARD_INSET_PX = 100;
 
-function useKeyboardInset(screen: HomePage2): void {
+/** What the view draws of the home page and what its taps call. */
+export interface HomePageShown {
+  readonly pages: readonly PageEntry[];
+  readonly selectedPage: number;
+  readonly keyboardVisible: boolean;
+  readonly isDrawerOpen: boolean;
+  readonly bottomBarItems: readonly BottomBarModel[];
+  readonly drawerItems: readonly BottomBarModel[];
+  readonly mt4login: Mt4Login;
+  readonly selectedAccountType: number;
+  readonly tradeScreen: { readonly isInPip: boolean };
+  setKeyboardVisible(isVisible: boolean): void;
+  bottomBarTap(i: number): void;
+  drawerTap(p: number): void;
+  closeDrawer(): void;
+  showManageAccounts(): void;
+}
+
+function useKeyboardInset(screen: HomePageShown): void {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
@@ -25,7 +44,7 @@ function useKeyboardInset(screen: HomePage2): void {
   }, [screen]);
 }
 
-export const HomePage2View = observer(function HomePage2View({ screen }: { screen: HomePage2 }): ReactElement {
+export const HomePage2View = observer(function HomePage2View({ screen }: { screen: HomePageShown }): ReactElement {
   useKeyboardInset(screen);
   useEffect(keepNoInternetPicture, []);
   const isBarShown = !screen.tradeScreen.isInPip && !screen.keyboardVisible;
@@ -44,7 +63,7 @@ export const HomePage2View = observer(function HomePage2View({ screen }: { scree
   );
 });
 
-const PageHost = observer(function PageHost({ screen, index }: { screen: HomePage2; index: number }): ReactElement {
+const PageHost = observer(function PageHost({ screen, index }: { screen: HomePageShown; index: number }): ReactElement {
   const page = screen.pages[index];
   const View = page.view as unknown as (props: { screen: unknown }) => ReactNode;
   const isShown = screen.selectedPage === index;
@@ -55,7 +74,7 @@ const PageHost = observer(function PageHost({ screen, index }: { screen: HomePag
   );
 });
 
-const BottomBar = observer(function BottomBar({ screen }: { screen: HomePage2 }): ReactElement {
+const BottomBar = observer(function BottomBar({ screen }: { screen: HomePageShown }): ReactElement {
   return (
     <nav
       aria-label="Tabs"
@@ -107,7 +126,7 @@ const BottomBar = observer(function BottomBar({ screen }: { screen: HomePage2 })
   );
 });
 
-const Drawer = observer(function Drawer({ screen }: { screen: HomePage2 }): ReactElement | null {
+const Drawer = observer(function Drawer({ screen }: { screen: HomePageShown }): ReactElement | null {
   if (!screen.isDrawerOpen) return null;
   const info = screen.mt4login.userInfo;
   return (

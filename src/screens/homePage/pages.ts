@@ -1,11 +1,13 @@
 // The one place where the home page's fourteen pages are built, in index order. A tab or section
 // that gets its own screen takes the place of its placeholder here.
-import { ChartScreen } from '../charts/chartScreen';
+import { type ChartHome, ChartScreen } from '../charts/chartScreen';
 import { ChartScreenView } from '../charts/chartScreenView';
 import { HistoryScreenView, createHistoryScreen } from '../history/historyScreenView';
+import type { HistoryHome } from '../history/historyScreen';
+import type { QuotesHome } from '../quotes/quotesHome';
 import { QuotesHomePage, QuotesHomePageView } from '../quotes/quotesHomePage';
+import type { TradeHome } from '../trade/tradeScreen';
 import { TradeScreen, TradeScreenView } from '../trade/tradeScreenView';
-import type { HomePage2 } from './homePage2';
 import type {
   ChartPageCalls,
   InitPageCalls,
@@ -17,22 +19,36 @@ import type {
   TradePageCalls,
 } from './pageContracts';
 import { EmptyPageView } from './placeholderPages';
-import { ManageAccounts } from '../manage/manageAccounts';
+import { ManageAccounts, type SavedLoginsHome } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
-import { AccountsHomePage } from '../cabinet/accounts/accountsHomePage';
+import { AccountsHomePage, type AccountsSectionHome } from '../cabinet/accounts/accountsHomePage';
 import { AccountsHomePageView } from '../cabinet/accounts/accountsHomePageView';
-import { NewsHomePage } from '../news/newsHomePage';
+import { NewsHomePage, type NewsHost } from '../news/newsHomePage';
 import { NewsHomePageView, newsSheets } from '../news/newsHomePageView';
-import { EconomicCalendar, EconomicCalendarView } from '../economicCalendar/economicCalendar';
+import { type CalendarHost, EconomicCalendar, EconomicCalendarView } from '../economicCalendar/economicCalendar';
 import { Settings } from '../settings/settings';
 import { SettingsView } from '../settings/settingsView';
 import { About, AboutView } from '../about/about';
-import { ProfileHomePage } from '../cabinet/profile/profileHomePage';
+import { ProfileHomePage, type ProfileSectionHome } from '../cabinet/profile/profileHomePage';
 import { ProfileHomePageView } from '../cabinet/profile/profileHomePageView';
 import { SupportHomePage } from '../cabinet/support/supportHomePage';
+import type { CabinetSectionHome } from '../cabinet/cabinetSectionPage';
 import { SupportHomePageView } from '../cabinet/support/supportHomePageView';
-import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import { FundsHomePage, type FundsSectionHome } from '../cabinet/funds/fundsHomePage';
 import { FundsHomePageView } from '../cabinet/funds/fundsHomePageView';
+
+/** What the pages use of the home page that builds them: each page names its part beside itself. */
+export type PagesHome = QuotesHome &
+  ChartHome &
+  TradeHome &
+  HistoryHome &
+  CalendarHost &
+  NewsHost &
+  ProfileSectionHome &
+  CabinetSectionHome &
+  FundsSectionHome &
+  AccountsSectionHome &
+  SavedLoginsHome;
 
 export interface HomePages {
   quotesHomePage: QuotesPageCalls;
@@ -55,7 +71,7 @@ function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry
   return { screen, view: view as PageEntry['view'] };
 }
 
-export function buildPages(home: HomePage2): HomePages {
+export function buildPages(home: PagesHome): HomePages {
   const openDrawer = () => home.openDrawer();
 
   const quotesHomePage = new QuotesHomePage(home);

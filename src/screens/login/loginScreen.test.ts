@@ -8,7 +8,7 @@ import { accountDetailsJson, demoAccountJson, loginAnswerJson } from '../../mode
 import { installFakePlatform, type FakePlatform, type FakeHttpRequest } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
 import { DEFAULT_SYMBOLS_LIST } from '../../styles/constants';
-import { HomePage2 } from '../homePage/homePage2';
+import { type HomePage2, isHomePage } from '../homePage/testing/homePageFixture';
 import { LoginScreen, NO_MT4_ACCOUNT_MESSAGE } from './loginScreen';
 import { LoginScreenView } from './loginScreenView';
 
@@ -175,7 +175,7 @@ describe('LoginScreen, MT4 login', () => {
     expect(items.slice(7)).toEqual(['device=android', 'type=first']);
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
     const home = navigator.current?.screen as HomePage2;
-    expect(home).toBeInstanceOf(HomePage2);
+    expect(isHomePage(home)).toBe(true);
     expect(home.selectedAccountType).toBe(type);
     expect(navigator.stack).toHaveLength(1);
     const p = fake.preferences;
@@ -378,7 +378,7 @@ describe('LoginScreen, cabinet login', () => {
     const [req] = gets();
     expect(req.url).toContain('&license=srvLive&login=5001&password=pw-5001&');
     const home = navigator.current?.screen as HomePage2;
-    expect(home).toBeInstanceOf(HomePage2);
+    expect(isHomePage(home)).toBe(true);
     expect(home.accountDetails?.userid).toBe('42');
     expect(home.selectedAccountType).toBe(1);
     const p = fake.preferences;
@@ -461,7 +461,7 @@ describe('LoginScreen, cabinet login', () => {
     install();
     const s = cabinetScreen();
     await s.login();
-    expect(navigator.current?.screen).toBeInstanceOf(HomePage2);
+    expect(isHomePage(navigator.current?.screen)).toBe(true);
     expect(s.accountDetails?.dob).toBeUndefined();
   });
 

@@ -7,7 +7,7 @@ import { BRAND_SEARCH_TAG } from '../../notifier/brandSearchController';
 import { Mt4Login } from '../../model/informationModel';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { PrefKeys } from '../../styles/prefKeys';
-import { HomePage2, homePageRoute } from '../homePage/homePage2';
+import { type HomePage2, openHomePage, newHomePage, isHomePage } from '../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../quotes/testing/loginAnswer';
 
 // The home page's chunk is loaded once before the tests, as the splash screen's wait loads it in the
@@ -40,8 +40,7 @@ function setUp(extra: Record<string, string | number | boolean> = {}) {
       protected: { userPassword: 'p-100' },
     },
   });
-  const home = new HomePage2({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())) });
-  void navigator.clearStack(homePageRoute(home));
+  const home = openHomePage({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())) });
   return home;
 }
 
@@ -72,7 +71,7 @@ describe('saved logins page', () => {
     [1, 'nowhere', true],
   ])('the current card shows the kind of the session that runs (type %i, server %s)', (type, live, isReal) => {
     setUp({ liveLicense: live, accountType: type }).onClose();
-    const home = new HomePage2({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())), selectedAccountType: type });
+    const home = newHomePage({ mt4login: Mt4Login.fromJson(loginAnswer(smallMarket())), selectedAccountType: type });
     home.manageAccount.init();
     expect(home.manageAccount.isCurrentReal).toBe(isReal);
     home.onClose();
@@ -131,7 +130,7 @@ describe('saved logins page', () => {
     ]).toEqual(['', 'Demo-B', 2, '200', 'http://b.test/']);
     expect(home.isLeft).toBe(true);
     const next = navigator.current!.screen as HomePage2;
-    expect(next).toBeInstanceOf(HomePage2);
+    expect(isHomePage(next)).toBe(true);
     expect(next.selectedAccountType).toBe(0);
     expect(savedNow()).toHaveLength(3);
   });

@@ -6,14 +6,13 @@ import { appVersion } from '../../config/buildSettings';
 import type { OverlayHandle } from '../../kit/contracts';
 import { AccountKind, isLiveKind } from '../../model/accountKind';
 import { Data } from '../../model/brandSearchModel2';
-import { readLoginAnswer } from '../../model/informationModel';
+import { type Mt4Login, readLoginAnswer } from '../../model/informationModel';
 import { buildQ2Url } from '../../model/q2Request';
 import { type BrandSearchController, brandSearchController } from '../../notifier/brandSearchController';
 import { platform } from '../../platform';
 import { addSecret, log } from '../../platform/log';
 import { PrefKeys } from '../../styles/prefKeys';
 import { CustomAlert } from '../../widgets/customAlert';
-import type { HomePage2 } from '../homePage/homePage2';
 import { showRestartLoader } from '../homePage/homeDialogs';
 import { openSplashScreen } from '../homePage/sessionExit';
 import { type SavedLogin, readSavedLogins, storeSavedLogins, storeSessionKind } from '../login/session';
@@ -38,6 +37,17 @@ export class Accounts {
 
 export const SWITCH_LOADER_TEXT = 'Login';
 
+/** What the saved-logins page uses of its home page: the account type shown, the login data, the
+ * drawer, and the way to leave the home page. */
+export interface SavedLoginsHome {
+  readonly selectedAccountType: number;
+  readonly mt4login: Mt4Login;
+  /** The home page was left. */
+  readonly isLeft: boolean;
+  onClose(): void;
+  openDrawer(): void;
+}
+
 export class ManageAccounts {
   currentAccount = new Accounts();
   otherAccounts: Accounts[] = [];
@@ -46,7 +56,7 @@ export class ManageAccounts {
   private loader: OverlayHandle | undefined;
   private readonly api = new ApiManager();
 
-  constructor(readonly homePage: HomePage2) {
+  constructor(readonly homePage: SavedLoginsHome) {
     this.controller = brandSearchController();
     makeObservable(this, {
       currentAccount: observableRef,

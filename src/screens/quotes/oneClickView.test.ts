@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../kit/navigator';
 import { addLogSink } from '../../platform/log';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { setUpQuotes } from './testing/quotesSetup';
 import { OneClickView, maskVolumeInput, stepIncrementOf } from './oneClickView';
 
-let homePage: HomePage2;
+let homePage: QuotesHome;
 let setup: ReturnType<typeof setUpQuotes>;
 
 function row({ step = 0.01, max = 50, enabled = true } = {}): OneClickView {

@@ -1,7 +1,7 @@
 // The one-click row: the advance row's prices plus a trading block that sends a market order with
 // one tap, with its volume stepper.
 import { action, makeObservable, observable } from 'mobx';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { orderPassValue } from '../../config/buildSettings';
 import { appState } from '../../config/appState';
 import { platform } from '../../platform';
@@ -59,7 +59,7 @@ export class OneClickView extends AdvanceView {
     spread: number,
     time: string,
     orderEnabled: boolean,
-    readonly homePage: HomePage2,
+    readonly homePage: QuotesHome,
   ) {
     super(rowIndex, rowCount, symbolName, bidText, askText, isHigh, spread, time);
     this.maxVolume = maxVolume;

@@ -2,7 +2,7 @@
 // tick subscriber) and the order result screen for a one-click command.
 import { navigator } from '../../kit/navigator';
 import type { SymbolModel } from '../../model/q2Split';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { QuotesNewOrder } from './newOrder/quotesNewOrder';
 import { QuotesOrderSuccess } from './newOrder/quotesOrderSuccess';
 
@@ -11,7 +11,7 @@ export interface OneClickResultArgs {
   tp: string;
   currentPrice: string;
   orderCmd: number;
-  homePage: HomePage2;
+  homePage: QuotesHome;
   command: string;
   price: string;
   typeText: string;
@@ -30,6 +30,6 @@ export function pushOneClickResult(args: OneClickResultArgs): Promise<unknown> {
 
 /** Opens the order ticket for a symbol with a right-to-left slide, as the home page's tick
  * subscriber; resolves when it is closed. */
-export function pushNewOrder(homePage: HomePage2, symbol: SymbolModel): Promise<unknown> {
+export function pushNewOrder(homePage: QuotesHome, symbol: SymbolModel): Promise<unknown> {
   return QuotesNewOrder.open(homePage, symbol).closed;
 }

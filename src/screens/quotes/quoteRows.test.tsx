@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { setUpQuotes } from './testing/quotesSetup';
 import { OneClickView } from './oneClickView';
 import { QuoteRow, rowTimeText, type RowView } from './quoteRows';
 import { AdvanceView, SimpleView } from './rowViews';
 
-let homePage: HomePage2;
+let homePage: QuotesHome;
 
 beforeEach(() => {
   homePage = setUpQuotes().homePage;

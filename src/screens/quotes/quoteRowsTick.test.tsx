@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { FlagTitle } from './flagTitle';
 import { OneClickView } from './oneClickView';
 import { QuoteRow } from './quoteRows';
@@ -15,7 +15,7 @@ vi.mock('./flagTitle', async (importOriginal) => {
   return { ...real, FlagTitle: vi.fn(real.FlagTitle) };
 });
 
-let homePage: HomePage2;
+let homePage: QuotesHome;
 beforeEach(() => {
   homePage = setUpQuotes().homePage;
   navigator.clearStack({ name: 'base', screen: {}, view: () => null });

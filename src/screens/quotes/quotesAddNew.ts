@@ -4,7 +4,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appState } from '../../config/appState';
 import type { Mt4Login } from '../../model/informationModel';
 import { log } from '../../platform/log';
-import type { QuotesHomePage } from './quotesHomePage';
+import type { QuotesHome } from './quotesHome';
+
+/** What the add-symbol screen uses of the quotes tab: its login data and, through it, the saved list. */
+export interface AddSymbolParent {
+  readonly mt4login: Mt4Login;
+  readonly parent: Pick<QuotesHome, 'getSavedSymbols' | 'setSavedSymbols'>;
+}
 
 export class QuotesAddNew {
   /** The search text; kept between openings. */
@@ -18,7 +24,7 @@ export class QuotesAddNew {
   savedSymbols: string[] = [];
   mt4login: Mt4Login | undefined = undefined;
 
-  constructor(readonly parent: QuotesHomePage) {
+  constructor(readonly parent: AddSymbolParent) {
     makeObservable<QuotesAddNew, 'setTabs' | 'applyMt4Data' | 'store'>(this, {
       setTabs: action,
       applyMt4Data: action,

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { getSharedPrefBool, getSpread, isOrderEnable, setSharedPrefBool } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
-import type { HomePage2 } from '../homePage/homePage2';
+import type { QuotesHome } from './quotesHome';
 import { fixedDigits, intOf } from './numberText';
 import { OneClickView } from './oneClickView';
 import { pushNewOrder } from './orderHandOff';
@@ -23,12 +23,9 @@ import { buildQuoteRequest, readQuoteAnswer } from './quoteExchange';
 import { QuoteRow, type RowView } from './quoteRows';
 import { QuotesAddNew } from './quotesAddNew';
 import { QuotesAddNewView } from './quotesAddNewView';
-import { QuotesAppBar, showModeSheet, showRowSheet } from './quotesSheets';
+import { QuotesAppBar, type ViewMode, showModeSheet, showRowSheet } from './quotesSheets';
 import { RowRedraws } from './rowRedraws';
 import { AdvanceView, SimpleView } from './rowViews';
-
-/** 0 simple, 1 advance, 2 one click. */
-export type ViewMode = 0 | 1 | 2;
 
 /** A tick as the row takes it, before the prices are printed with the symbol's decimals. */
 interface RowTickTexts {
@@ -92,7 +89,7 @@ export class QuotesHomePage {
   /** The first row of each listed name (ticks update only that one). */
   private firstRowOf = new Map<string, number>();
 
-  constructor(readonly parent: HomePage2) {
+  constructor(readonly parent: QuotesHome) {
     this.mt4login = parent.mt4login;
     makeObservable<QuotesHomePage, 'setModeSheetOpen'>(this, {
       viewMode: observable,

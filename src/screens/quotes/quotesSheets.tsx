@@ -10,7 +10,23 @@ import { CustomAppBar } from '../../widgets/customAppBar';
 import { Dash } from '../../widgets/dash';
 import { PlusIcon, TickIcon } from '../../widgets/icons';
 import { FlagTitle } from './flagTitle';
-import type { QuotesHomePage, ViewMode } from './quotesHomePage';
+import type { QuotesHome } from './quotesHome';
+
+/** 0 simple, 1 advance, 2 one click. */
+export type ViewMode = 0 | 1 | 2;
+
+/** What the app bar and the sheets show of the quotes tab and what their taps call. */
+export interface QuotesSheetScreen {
+  readonly parent: Pick<QuotesHome, 'openDrawer' | 'changeChartSymbol'>;
+  readonly modeSheetOpen: boolean;
+  readonly rowMenuItems: readonly string[];
+  readonly viewModeItems: readonly string[];
+  readonly viewMode: ViewMode;
+  showSettings(): void;
+  navigateQuotesAddnew(): void;
+  navigateQuotesNewOrder(index: number): void;
+  selectViewMode(k: ViewMode): void;
+}
 
 /** The delay between closing the row sheet and opening the order ticket. */
 export const NEW_ORDER_DELAY_MS = 100;
@@ -34,7 +50,7 @@ const roundButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-export const QuotesAppBar = observer(function QuotesAppBar({ screen }: { screen: QuotesHomePage }) {
+export const QuotesAppBar = observer(function QuotesAppBar({ screen }: { screen: QuotesSheetScreen }) {
   return (
     <CustomAppBar
       onTap={() => screen.parent.openDrawer()}
@@ -84,7 +100,7 @@ const itemStyle: CSSProperties = {
 };
 
 /** The row sheet: flags and name, "New Order" (dimmed and inert unless trading is allowed), "Open chart". */
-export function showRowSheet(screen: QuotesHomePage, name: string, index: number, isEnabled: boolean): OverlayHandle {
+export function showRowSheet(screen: QuotesSheetScreen, name: string, index: number, isEnabled: boolean): OverlayHandle {
   return navigator.showBottomSheet((close) => (
     <div className="quotes-row-sheet" data-testid="row-sheet" data-symbol={name} style={sheetStyle}>
       <Dash />
@@ -122,7 +138,7 @@ export function showRowSheet(screen: QuotesHomePage, name: string, index: number
 }
 
 /** The mode sheet: one row per mode, the current one highlighted with a tick mark. */
-export function showModeSheet(screen: QuotesHomePage): OverlayHandle {
+export function showModeSheet(screen: QuotesSheetScreen): OverlayHandle {
   return navigator.showBottomSheet((close) => (
     <div className="quotes-mode-sheet" data-testid="mode-sheet" style={sheetStyle}>
       <Dash />

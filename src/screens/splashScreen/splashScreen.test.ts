@@ -7,7 +7,7 @@ import { accountDetailsJson, brandSearchJson, loginAnswerJson } from '../../mode
 import { BRAND_SEARCH_TAG } from '../../notifier/brandSearchController';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
-import { HomePage2 } from '../homePage/homePage2';
+import { type HomePage2, isHomePage } from '../homePage/testing/homePageFixture';
 import { LoginScreen } from '../login/loginScreen';
 import { SplashScreen } from './splashScreen';
 import { SplashScreenView } from './splashScreenView';
@@ -153,7 +153,7 @@ describe('SplashScreen, MT4 restore', () => {
     expect(items[6]).toMatch(/^\d{13}$/);
     expect(items.slice(7)).toEqual(['device=android', 'type=first']);
     const home = top() as HomePage2;
-    expect(home).toBeInstanceOf(HomePage2);
+    expect(isHomePage(home)).toBe(true);
     expect(home.selectedAccountType).toBe(2);
     expect(home.accountDetails).toBeUndefined();
     expect(navigator.stack.map((r) => r.name)).toEqual(['HomePage2']);
@@ -175,7 +175,7 @@ describe('SplashScreen, MT4 restore', () => {
     install({ plain: mt4Session, protected: { userPassword: 'pw', manage_account: saved } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(top()).toBeInstanceOf(HomePage2);
+    expect(isHomePage(top())).toBe(true);
     expect(fake.preferences.getString('manage_account')).toBe(saved);
   });
 
@@ -275,7 +275,7 @@ describe('SplashScreen, MT4 restore', () => {
     install({ plain: mt4Session, protected: { userPassword: 'pw' } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(8000);
-    expect(top()).toBeInstanceOf(HomePage2);
+    expect(isHomePage(top())).toBe(true);
   });
 
   it('restores from the stored values even when the brand search found nothing', async () => {
@@ -283,7 +283,7 @@ describe('SplashScreen, MT4 restore', () => {
     install({ plain: mt4Session, protected: { userPassword: 'pw' } });
     await startSplash();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(top()).toBeInstanceOf(HomePage2);
+    expect(isHomePage(top())).toBe(true);
     expect(JSON.parse(fake.preferences.getString('manage_account') ?? '')[0]).toMatchObject({
       mt4Domain: DOMAIN,
       license: 'pellanquaydemo',
@@ -310,7 +310,7 @@ describe('SplashScreen, cabinet restore', () => {
     expect(url).toContain(`${DOMAIN}q2.php?VERSION_NAME=2.1&`);
     expect(url).toContain('&license=cabLive&login=5001&password=livePw1&');
     const home = top() as HomePage2;
-    expect(home).toBeInstanceOf(HomePage2);
+    expect(isHomePage(home)).toBe(true);
     expect(home.accountDetails?.email).toBe('ada@example.com');
     expect(appState.isClientCabinet).toBe(true);
     expect(fake.preferences.getBool('isClientCabinet')).toBe(true);

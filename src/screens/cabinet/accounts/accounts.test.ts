@@ -9,7 +9,7 @@ import { Mt4Login } from '../../../model/informationModel';
 import type { JsonObject } from '../../../model/jsonRead';
 import { type FakeHttpHandler, type FakePlatform, installFakePlatform } from '../../../platform/fakes';
 import type { HttpResponse } from '../../../platform/contracts';
-import { HomePage2, homePageRoute } from '../../homePage/homePage2';
+import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import type { AccountsHomePage } from './accountsHomePage';
 import {
@@ -94,11 +94,10 @@ function build(prefs: Record<string, string | number | boolean> = {}, secrets: R
   };
   fake.http.handler = handler;
   appState.isClientCabinet = true;
-  const home = new HomePage2({
+  const home = openHomePage({
     accountDetails: GetAccountDetails.fromJson(detailsJson()),
     mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })),
   });
-  void navigator.clearStack(homePageRoute(home));
   return home;
 }
 

@@ -1,17 +1,19 @@
 // The Accounts section (page 12): "Select Account" and "Manage Accounts".
 import { action, makeObservable, observableRef } from 'mobx';
-import type { HomePage2 } from '../../homePage/homePage2';
-import { CabinetSectionPage } from '../cabinetSectionPage';
-import { ManageAccount } from './manageAccount';
-import { SelectAccount } from './selectAccount';
+import { CabinetSectionPage, type CabinetSectionHome } from '../cabinetSectionPage';
+import { ManageAccount, type ManageAccountHome } from './manageAccount';
+import { SelectAccount, type SelectAccountHome } from './selectAccount';
 
 export const ACCOUNTS_ITEMS = ['Select Account', 'Manage Accounts'] as const;
 
-export class AccountsHomePage extends CabinetSectionPage<HomePage2> {
+/** What the Accounts section uses of its home page. */
+export interface AccountsSectionHome extends CabinetSectionHome, SelectAccountHome, ManageAccountHome {}
+
+export class AccountsHomePage extends CabinetSectionPage<AccountsSectionHome> {
   selectAccount!: SelectAccount;
   manageAccount!: ManageAccount;
 
-  constructor(home: HomePage2) {
+  constructor(home: AccountsSectionHome) {
     super(home, 'Accounts', ACCOUNTS_ITEMS);
     makeObservable(this, { selectAccount: observableRef, manageAccount: observableRef, init: action });
     this.init();

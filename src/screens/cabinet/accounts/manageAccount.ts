@@ -14,7 +14,6 @@ import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { GetxTabController } from '../../../widgets/getxTabController';
 import { TextEditingController } from '../../../widgets/textEditingController';
-import type { HomePage2, ManageAccountPage } from '../../homePage/homePage2';
 import { acceptedAnswer, cabinetGet, cabinetPost, showBlurLoader, showTransparentLoader } from '../utils/cabinetRequests';
 import { checkPassword, passwordValidate } from '../utils/changePassword';
 import { type FormAnswer, readFormAnswer } from '../utils/formAnswer';
@@ -58,7 +57,16 @@ export function money2(text: string): string {
   }
 }
 
-export class ManageAccount implements ManageAccountPage {
+/** What the MT4-account page uses of its home page: the login data, the account details and their
+ * writer, and the cabinet re-login after an account was opened. */
+export interface ManageAccountHome {
+  readonly mt4login: Mt4Login;
+  readonly accountDetails: GetAccountDetails | undefined;
+  setAccountDetailsSharedPref(details: GetAccountDetails): void;
+  reLogin(page: ManageAccount): Promise<void>;
+}
+
+export class ManageAccount {
   readonly tabTitles = TAB_TITLES;
   tabController: GetxTabController | undefined = undefined;
   accountDetails: GetAccountDetails | undefined = undefined;
@@ -85,7 +93,7 @@ export class ManageAccount implements ManageAccountPage {
   private blurLoader: OverlayHandle | undefined;
   private readonly alert = new CustomAlert();
 
-  constructor(readonly homePage: HomePage2) {
+  constructor(readonly homePage: ManageAccountHome) {
     makeObservable(this, {
       tabController: observableRef,
       accountDetails: observableRef,

@@ -9,13 +9,32 @@ import { Dash } from '../../../widgets/dash';
 import { SaveBtn } from '../../../widgets/saveBtn';
 import { ValidationErrorText } from '../../../widgets/validationErrorText';
 import { REQUIRED } from '../utils/changePassword';
-import { AssetIcon, CabinetDropDownContainer, DROP_DOWN_ARROW, PasswordBoxes } from '../utils/formViews';
-import type { ManageAccount } from './manageAccount';
+import { AssetIcon, CabinetDropDownContainer, DROP_DOWN_ARROW, PasswordBoxes, type PasswordFieldState } from '../utils/formViews';
+import type { AccountTypeModel } from '../../../model/accountTypeModel';
 
 /** The opening balances a demo account can start with. */
 const AMOUNTS = ['1k', '5k', '10k', '20k'] as const;
 
 const arrow = <AssetIcon src={DROP_DOWN_ARROW} size={14} />;
+
+/** What the sheets show of the MT4-account page and what their choices call. */
+export interface AccountSheetPage {
+  readonly chosenAccountType: AccountTypeModel | undefined;
+  readonly chosenAmount: string | undefined;
+  readonly chosenLeverage: string | undefined;
+  readonly leverageList: readonly string[];
+  readonly isTypeValid: boolean;
+  readonly isAmountValid: boolean;
+  readonly isLeverageValid: boolean;
+  readonly oldPassword: PasswordFieldState;
+  readonly newPassword: PasswordFieldState;
+  readonly confirmPassword: PasswordFieldState;
+  /** The types the current tab offers. */
+  typeCandidates(): AccountTypeModel[];
+  chooseAccountType(title: string): void;
+  chooseAmount(amount: string): void;
+  chooseLeverage(leverage: string): void;
+}
 
 /** The frame of a cabinet sheet: the grip, the title, the body, then "Submit". */
 export function CabinetSheet({ title, children, onSubmit }: { title: string; children: ReactNode; onSubmit: () => void }): ReactElement {
@@ -37,7 +56,7 @@ export function CabinetSheet({ title, children, onSubmit }: { title: string; chi
 
 const Gap = () => <div style={{ height: 15 }} />;
 
-const OpenAccountBody = observer(function OpenAccountBody({ page, isDemo }: { page: ManageAccount; isDemo: boolean }) {
+const OpenAccountBody = observer(function OpenAccountBody({ page, isDemo }: { page: AccountSheetPage; isDemo: boolean }) {
   const candidates = page.typeCandidates();
   return (
     <>
@@ -76,7 +95,7 @@ const OpenAccountBody = observer(function OpenAccountBody({ page, isDemo }: { pa
   );
 });
 
-export function openAccountSheet(page: ManageAccount, isDemo: boolean, onSubmit: () => void): ReactElement {
+export function openAccountSheet(page: AccountSheetPage, isDemo: boolean, onSubmit: () => void): ReactElement {
   return (
     <CabinetSheet title={isDemo ? 'Open Demo Account' : 'Open Live Account'} onSubmit={onSubmit}>
       <OpenAccountBody page={page} isDemo={isDemo} />
@@ -91,7 +110,7 @@ export interface PasswordSheetCalls {
   onSubmit: () => void;
 }
 
-export function changePasswordSheet(page: ManageAccount, calls: PasswordSheetCalls): ReactElement {
+export function changePasswordSheet(page: AccountSheetPage, calls: PasswordSheetCalls): ReactElement {
   return (
     <CabinetSheet title="Change Password" onSubmit={calls.onSubmit}>
       <PasswordBoxes
@@ -109,7 +128,7 @@ const LeverageBody = observer(function LeverageBody({
   page,
   account,
 }: {
-  page: ManageAccount;
+  page: AccountSheetPage;
   account: { login: string; groupName: string; leverage: string };
 }) {
   return (
@@ -133,7 +152,7 @@ const LeverageBody = observer(function LeverageBody({
 });
 
 export function changeLeverageSheet(
-  page: ManageAccount,
+  page: AccountSheetPage,
   account: { login: string; groupName: string; leverage: string },
   onSubmit: () => void,
 ): ReactElement {

@@ -5,7 +5,6 @@ import type { GetAccountDetails } from '../../../model/getAccountDetailsModel';
 import { platform } from '../../../platform';
 import { addSecret, log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
-import type { HomePage2 } from '../../homePage/homePage2';
 import { showTransparentLoader } from '../utils/cabinetRequests';
 
 export const LIVE_LABEL = 'Live';
@@ -22,6 +21,13 @@ interface StoredChoice {
   passwordKey: typeof PrefKeys.mt4LiveLoginPassword | typeof PrefKeys.mt4DemoLoginPassword;
 }
 
+/** What the account choice uses of its home page: the account details and the cabinet refresh that
+ * logs in with the chosen account (true when it logged in). */
+export interface SelectAccountHome {
+  readonly accountDetails: GetAccountDetails | undefined;
+  fetchCabinet(options: { isChangeAccount?: boolean; isLoad?: boolean }): Promise<boolean>;
+}
+
 export class SelectAccount {
   accountDetails: GetAccountDetails | undefined = undefined;
   items: string[] = [];
@@ -29,7 +35,7 @@ export class SelectAccount {
   /** A switch is under way: further choices wait for its end. */
   isSwitching = false;
 
-  constructor(readonly homePage: HomePage2) {
+  constructor(readonly homePage: SelectAccountHome) {
     makeObservable(this, { items: observable, selected: observable, isSwitching: observable, init: action, choose: action });
   }
 

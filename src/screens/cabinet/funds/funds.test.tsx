@@ -10,7 +10,7 @@ import { Mt4Login } from '../../../model/informationModel';
 import type { JsonObject } from '../../../model/jsonRead';
 import type { HttpResponse } from '../../../platform/contracts';
 import { type FakePlatform, type FakeWebViewController, installFakePlatform } from '../../../platform/fakes';
-import { HomePage2, homePageRoute } from '../../homePage/homePage2';
+import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import { readGateways, rewriteDepositFields } from './deposit';
 import type { FundsHomePage } from './fundsHomePage';
@@ -88,11 +88,10 @@ function build({ prefs = {}, history = [], withoutSummary = false }: BuildOption
   const details = GetAccountDetails.fromJson(
     accountDetailsJson({ mt4_account: { Live: [demoAccountJson('5001')], Demo: [demoAccountJson('9001')] } }),
   );
-  const home = new HomePage2({
+  const home = openHomePage({
     accountDetails: details,
     mt4login: withoutSummary ? new Mt4Login({ ...mt4login, openOrdersCounter: undefined }) : mt4login,
   });
-  void navigator.clearStack(homePageRoute(home));
   return home;
 }
 

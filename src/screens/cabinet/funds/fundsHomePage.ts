@@ -3,9 +3,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { navigator } from '../../../kit/navigator';
 import type { Mt4Login } from '../../../model/informationModel';
 import { log } from '../../../platform/log';
-import type { HomePage2 } from '../../homePage/homePage2';
-import { CabinetSectionPage } from '../cabinetSectionPage';
-import { Deposit } from './deposit';
+import { CabinetSectionPage, type CabinetSectionHome } from '../cabinetSectionPage';
+import { Deposit, type FundsHome } from './deposit';
 import { filterSheet } from './fundsSheets';
 import { FILTER_ITEMS, TransactionHistory } from './transactionHistory';
 import { Withdraw } from './withdraw';
@@ -14,7 +13,10 @@ export const FUNDS_ITEMS = ['Withdraw Request', 'Deposit', 'Transaction History'
 /** The home page's index of the section. */
 export const FUNDS_PAGE = 11;
 
-export class FundsHomePage extends CabinetSectionPage<HomePage2> {
+/** What the Funds section uses of its home page. */
+export interface FundsSectionHome extends CabinetSectionHome, FundsHome {}
+
+export class FundsHomePage extends CabinetSectionPage<FundsSectionHome> {
   readonly filterItems = FILTER_ITEMS;
   /** Kept for the life of the page: the history opens with the filter chosen last. */
   filterIndex = 0;
@@ -23,7 +25,7 @@ export class FundsHomePage extends CabinetSectionPage<HomePage2> {
   withdraw: Withdraw;
   deposit: Deposit;
 
-  constructor(home: HomePage2) {
+  constructor(home: FundsSectionHome) {
     super(home, 'Funds', FUNDS_ITEMS);
     this.mt4login = home.mt4login;
     this.transactionHistory = new TransactionHistory();

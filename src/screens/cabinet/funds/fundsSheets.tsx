@@ -4,9 +4,15 @@ import type { ReactElement } from 'react';
 import { bgColor, grey2, white } from '../../../styles/colors';
 import { ts14 } from '../../../styles/textStyles';
 import { Dash } from '../../../widgets/dash';
-import type { FundsHomePage } from './fundsHomePage';
 
-const FilterRows = observer(function FilterRows({ page, onChoose }: { page: FundsHomePage; onChoose: (index: number) => void }) {
+/** What the filter sheet shows of the Funds section. */
+export interface FilterSheetPage {
+  readonly filterItems: readonly string[];
+  /** The filter chosen last. */
+  readonly filterIndex: number;
+}
+
+const FilterRows = observer(function FilterRows({ page, onChoose }: { page: FilterSheetPage; onChoose: (index: number) => void }) {
   return (
     <div role="listbox" aria-label="Filter">
       {page.filterItems.map((item, i) => {
@@ -38,7 +44,7 @@ const FilterRows = observer(function FilterRows({ page, onChoose }: { page: Fund
   );
 });
 
-export function filterSheet(page: FundsHomePage, onChoose: (index: number) => void): ReactElement {
+export function filterSheet(page: FilterSheetPage, onChoose: (index: number) => void): ReactElement {
   return (
     <div
       className="funds-filter-sheet"

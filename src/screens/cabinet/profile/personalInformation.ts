@@ -10,7 +10,6 @@ import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { EmailValidation } from '../../../widgets/emailValidation';
 import { TextEditingController } from '../../../widgets/textEditingController';
-import type { HomePage2 } from '../../homePage/homePage2';
 import { cabinetGet, cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
 import { type CredentialsInForce, cabinetTakes, credentialsInForce } from '../utils/credentialsCheck';
 import { readFormAnswer } from '../utils/formAnswer';
@@ -67,7 +66,22 @@ interface SavedProfile {
   dob: Date | undefined;
 }
 
-export type ProfileHome = Pick<HomePage2, 'setAccountDetails' | 'setAccountDetailsSharedPref' | 'accountDetails'>;
+/** What the personal information uses of its home page: the account details and their writers. */
+export interface ProfileHome {
+  readonly accountDetails: GetAccountDetails | undefined;
+  setAccountDetails(
+    firstName: string,
+    lastName: string,
+    dob: Date,
+    email: string,
+    country: string,
+    state: string,
+    zipcode: string,
+    city: string,
+    address: string,
+  ): void;
+  setAccountDetailsSharedPref(details: GetAccountDetails): void;
+}
 
 export class PersonalInformation {
   /** None until the record gives one or the user picks one: a save then sends the cabinet's "no date". */

@@ -9,7 +9,7 @@ import type { JsonObject } from '../../../model/jsonRead';
 import type { HttpResponse, MultipartFile } from '../../../platform/contracts';
 import { type FakeHttpHandler, type FakePlatform, installFakePlatform } from '../../../platform/fakes';
 import { addLogSink } from '../../../platform/log';
-import { HomePage2, homePageRoute } from '../../homePage/homePage2';
+import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import { HttpStallError } from '../../../platform/http';
 import { LOST_PASSWORD_CHANGE, PASSWORD_CHANGED } from './changePassword';
@@ -62,8 +62,7 @@ function build(
   fake.http.handler = handler;
   appState.isClientCabinet = isCabinet;
   const details = GetAccountDetails.fromJson(accountDetailsJson({ country: '160', ...options.details }));
-  const home = new HomePage2({ accountDetails: details, mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })) });
-  void navigator.clearStack(homePageRoute(home));
+  const home = openHomePage({ accountDetails: details, mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })) });
   return home;
 }
 

@@ -5,22 +5,24 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { appState } from '../../../config/appState';
 import type { GetAccountDetails } from '../../../model/getAccountDetailsModel';
 import { log } from '../../../platform/log';
-import type { HomePage2 } from '../../homePage/homePage2';
 import type { KeyboardAwarePage } from '../../homePage/pageContracts';
-import { CabinetSectionPage } from '../cabinetSectionPage';
+import { CabinetSectionPage, type CabinetSectionHome } from '../cabinetSectionPage';
 import { ChangePassword } from './changePassword';
-import { PersonalInformation } from './personalInformation';
-import { VerificationCentre } from './verificationCentre';
+import { PersonalInformation, type ProfileHome } from './personalInformation';
+import { VerificationCentre, type VerificationHome } from './verificationCentre';
 
 export const PROFILE_ITEMS = ['Personal Information', 'Change Password', 'Verification Center'] as const;
 
-export class ProfileHomePage extends CabinetSectionPage<HomePage2> implements KeyboardAwarePage {
+/** What the Profile section uses of its home page. */
+export interface ProfileSectionHome extends CabinetSectionHome, ProfileHome, VerificationHome {}
+
+export class ProfileHomePage extends CabinetSectionPage<ProfileSectionHome> implements KeyboardAwarePage {
   accountDetails: GetAccountDetails | undefined = undefined;
   personalInformation: PersonalInformation | undefined = undefined;
   changePassword: ChangePassword | undefined = undefined;
   verificationCentre: VerificationCentre | undefined = undefined;
 
-  constructor(home: HomePage2) {
+  constructor(home: ProfileSectionHome) {
     super(home, 'Profile', PROFILE_ITEMS);
     makeObservable(this, {
       accountDetails: observableRef,

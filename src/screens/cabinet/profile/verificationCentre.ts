@@ -11,7 +11,6 @@ import { platform } from '../../../platform';
 import { log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
-import type { HomePage2 } from '../../homePage/homePage2';
 import { cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
 import { readFormAnswer } from '../utils/formAnswer';
 
@@ -84,7 +83,10 @@ export interface ProofView {
   secondLink?: string;
 }
 
-export type VerificationHome = Pick<HomePage2, 'setVtigerProof'>;
+/** What the verification centre uses of its home page: the writer of the proof status. */
+export interface VerificationHome {
+  setVtigerProof(proof: VtigerProof): void;
+}
 
 export class VerificationCentre {
   isLoading = false;

@@ -9,7 +9,7 @@ import type { JsonObject } from '../../../model/jsonRead';
 import { OpenTicketModel } from '../../../model/openTicketModel';
 import type { HttpResponse } from '../../../platform/contracts';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
-import { HomePage2, homePageRoute } from '../../homePage/homePage2';
+import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import { type SupportHomePage, ticketsOf } from './supportHomePage';
 import { chipColors } from './supportHomePageView';
@@ -68,11 +68,10 @@ function build(): HomePage2 {
     return { status: 404, body: '' };
   };
   appState.isClientCabinet = true;
-  const home = new HomePage2({
+  const home = openHomePage({
     accountDetails: GetAccountDetails.fromJson(accountDetailsJson()),
     mt4login: Mt4Login.fromJson(loginAnswer(smallMarket(), { login: '5001' })),
   });
-  void navigator.clearStack(homePageRoute(home));
   return home;
 }
 

@@ -7,8 +7,7 @@ import { OpenTicketModel } from '../../../model/openTicketModel';
 import { log } from '../../../platform/log';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { CustomAlert } from '../../../widgets/customAlert';
-import type { HomePage2 } from '../../homePage/homePage2';
-import { CabinetSectionPage } from '../cabinetSectionPage';
+import { CabinetSectionPage, type CabinetSectionHome } from '../cabinetSectionPage';
 import { acceptedAnswer, cabinetPost, messageOf } from '../utils/cabinetRequests';
 import { createTicketSheet } from './supportSheet';
 
@@ -81,7 +80,7 @@ export class CloseTicket extends TicketList {
   }
 }
 
-export class SupportHomePage extends CabinetSectionPage<HomePage2> {
+export class SupportHomePage extends CabinetSectionPage<CabinetSectionHome> {
   readonly priorities = PRIORITIES;
   chosenPriority: string | undefined = undefined;
   /** false after a "Submit" without a priority: the sheet stays open with "* Required". */
@@ -92,7 +91,7 @@ export class SupportHomePage extends CabinetSectionPage<HomePage2> {
   openTicket: OpenTicket = new OpenTicket();
   closeTicket: CloseTicket = new CloseTicket();
 
-  constructor(home: HomePage2) {
+  constructor(home: CabinetSectionHome) {
     super(home, 'Support', SUPPORT_ITEMS);
     makeObservable(this, {
       chosenPriority: observable,

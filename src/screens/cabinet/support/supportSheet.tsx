@@ -8,11 +8,22 @@ import { Dash } from '../../../widgets/dash';
 import { SaveBtn } from '../../../widgets/saveBtn';
 import { ValidationErrorText } from '../../../widgets/validationErrorText';
 import { AssetIcon, CabinetDropDownContainer, DROP_DOWN_ARROW } from '../utils/formViews';
-import type { SupportHomePage } from './supportHomePage';
+import type { TextEditingController } from '../../../widgets/textEditingController';
+
+/** What the create sheet shows of the Support section and what its taps call. */
+export interface TicketSheetPage {
+  readonly priorities: readonly string[];
+  readonly chosenPriority: string | undefined;
+  /** false after a "Submit" without a priority. */
+  readonly isPriorityValid: boolean;
+  readonly ticketTitle: TextEditingController;
+  readonly ticketDescription: TextEditingController;
+  choosePriority(priority: string): void;
+}
 
 const Gap = () => <div style={{ height: 15 }} />;
 
-const PriorityBox = observer(function PriorityBox({ page }: { page: SupportHomePage }) {
+const PriorityBox = observer(function PriorityBox({ page }: { page: TicketSheetPage }) {
   return (
     <>
       <CabinetDropDownContainer
@@ -27,7 +38,7 @@ const PriorityBox = observer(function PriorityBox({ page }: { page: SupportHomeP
   );
 });
 
-export function createTicketSheet(page: SupportHomePage, onSubmit: () => void): ReactElement {
+export function createTicketSheet(page: TicketSheetPage, onSubmit: () => void): ReactElement {
   return (
     <div
       className="cabinet-sheet"

@@ -60,6 +60,7 @@ import {
 import type { OrderHome, TicketSubscriber } from './orderHome';
 import { QuotesOrderSuccess, type OrderSuccessArgs } from './quotesOrderSuccess';
 import { QuotesNewOrderView, renderOrderTypeSheet } from './quotesNewOrderView';
+import type { CaretRequest, TicketField, TicketShown } from './ticketShown';
 
 export { QuotesNewOrderView };
 
@@ -90,16 +91,6 @@ export function chartPoint(entry: string): [number, number] | undefined {
   return bid === false || ask === false ? undefined : [bid, ask];
 }
 
-/** Where the view puts a field's caret after the mask rewrote its text; with `end`, the text from
- * `position` to `end` is selected, so that the next key replaces it. */
-export interface CaretRequest {
-  position: number;
-  end?: number;
-  seq: number;
-}
-
-export type TicketField = 'volume' | 'price' | 'sl' | 'tp';
-
 /** The error text of a symbol whose prices cannot be read, followed by its name. */
 export const UNREADABLE_PRICES_TEXT = 'The prices cannot be read for';
 
@@ -116,7 +107,7 @@ export function unreadablePricesOf(s: Pick<SymbolModel, 'BID' | 'ASK' | 'DIGIT'>
   return undefined;
 }
 
-export class QuotesNewOrder implements TicketSubscriber, CheckTicket {
+export class QuotesNewOrder implements TicketSubscriber, CheckTicket, TicketShown {
   symbolModel: SymbolModel;
   readonly homePage: OrderHome;
   mode: TicketMode = 0;

@@ -1,8 +1,8 @@
 // The order ticket's view: header, type row, volume row, prices, price/SL/TP rows, expiration, the
-// stop-level note, the tick chart and the order buttons. All state lives in `QuotesNewOrder`.
+// stop-level note, the tick chart and the order buttons. All state lives in the ticket (`TicketShown`).
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { QuotesNewOrder, TicketField } from './quotesNewOrder';
+import type { TicketField, TicketShown } from './ticketShown';
 import { bgColor, grey1, grey2, themeText, white } from '../../../styles/colors';
 import { fontStack } from '../../../styles/textStyles';
 import { AddorRemoveBtn } from '../../../widgets/addorRemoveBtn';
@@ -22,7 +22,7 @@ const OrderTextBox = observer(function OrderTextBox({
   isEnabled,
   label,
 }: {
-  screen: QuotesNewOrder;
+  screen: TicketShown;
   field: TicketField;
   isEnabled: boolean;
   label: string;
@@ -79,7 +79,7 @@ function BackArrow() {
   );
 }
 
-const StepRow = observer(function StepRow({ screen }: { screen: QuotesNewOrder }) {
+const StepRow = observer(function StepRow({ screen }: { screen: TicketShown }) {
   return (
     <div style={{ ...rowStyle, marginTop: 10 }} data-testid="volume-row">
       {screen.stepCells.map((cell, index) => {
@@ -127,7 +127,7 @@ function LevelBox({ children }: { children: ReactNode }) {
   );
 }
 
-const Levels = observer(function Levels({ screen }: { screen: QuotesNewOrder }) {
+const Levels = observer(function Levels({ screen }: { screen: TicketShown }) {
   return (
     <>
       {screen.isPriceRowShown && (
@@ -192,7 +192,7 @@ function isoDay(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-const Expiration = observer(function Expiration({ screen }: { screen: QuotesNewOrder }) {
+const Expiration = observer(function Expiration({ screen }: { screen: TicketShown }) {
   const dateRef = useRef<HTMLInputElement>(null);
   if (!screen.isExpirationShown) return null;
   const openPicker = () => {
@@ -264,7 +264,7 @@ const Expiration = observer(function Expiration({ screen }: { screen: QuotesNewO
   );
 });
 
-const TickChart = observer(function TickChart({ screen }: { screen: QuotesNewOrder }) {
+const TickChart = observer(function TickChart({ screen }: { screen: TicketShown }) {
   const controller = screen.chartController;
   return (
     <iframe
@@ -317,7 +317,7 @@ function OrderButton({
   );
 }
 
-const Buttons = observer(function Buttons({ screen }: { screen: QuotesNewOrder }) {
+const Buttons = observer(function Buttons({ screen }: { screen: TicketShown }) {
   if (screen.hasSellBuyButtons) {
     return (
       <div style={{ ...rowStyle, padding: '10px 12px' }}>
@@ -351,7 +351,7 @@ const Buttons = observer(function Buttons({ screen }: { screen: QuotesNewOrder }
   );
 });
 
-export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen }: { screen: QuotesNewOrder }) {
+export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen }: { screen: TicketShown }) {
   return (
     <div
       className="quotes-new-order"
@@ -423,12 +423,12 @@ export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen 
 });
 
 /** The order-type sheet: one row per type, the chosen one tinted. */
-export function renderOrderTypeSheet(screen: QuotesNewOrder, close: () => void): ReactNode {
+export function renderOrderTypeSheet(screen: TicketShown, close: () => void): ReactNode {
   void close;
   return <OrderTypeSheet screen={screen} />;
 }
 
-const OrderTypeSheet = observer(function OrderTypeSheet({ screen }: { screen: QuotesNewOrder }) {
+const OrderTypeSheet = observer(function OrderTypeSheet({ screen }: { screen: TicketShown }) {
   return (
     <div data-testid="order-type-sheet" style={{ background: white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 10 }}>
       {screen.orderTypes.map((type) => (

@@ -1,7 +1,7 @@
 // Builds a real home page over a login answer, on the fake device services, for the quotes tests.
 import { Mt4Login } from '../../../model/informationModel';
 import { installFakePlatform, type FakePlatform, type FakePreferencesInit } from '../../../platform/fakes';
-import { HomePage2 } from '../../homePage/homePage2';
+import { type HomePage2, newHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket, type FixtureAccount, type FixtureGroup } from './loginAnswer';
 
 export interface QuotesSetup {
@@ -41,7 +41,7 @@ export function setUpQuotes(options: QuotesSetupOptions = {}): QuotesSetup {
     return { status: 404, body: '' };
   };
   const mt4login = Mt4Login.fromJson(loginAnswer(options.groups ?? smallMarket(), options.account));
-  const homePage = new HomePage2({ mt4login });
+  const homePage = newHomePage({ mt4login });
   return {
     fake,
     homePage,
