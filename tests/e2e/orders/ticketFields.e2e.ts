@@ -80,6 +80,65 @@ test('a typed volume and typed levels stay typed, and the order carries the volu
   expect(added.map((o) => [o.S, o.T, o.L])).toEqual([['EURUSD', 'B', '1.50']]);
 });
 
+/** Presses the keys of `text` one after the other, each its own edit. */
+async function typeKeys(page: Page, text: string): Promise<void> {
+  for (const key of text) await page.keyboard.press(key);
+}
+
+/** The field's selection as [start, end]. */
+async function selection(field: Locator): Promise<[number | null, number | null]> {
+  return field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+}
+
+test('"0" "." "5" typed key by key over a selected volume or price reads one half, and the order carries both', async ({
+  page,
+  standin,
+}) => {
+  await standin.reset({ quiet: true });
+  await logIn(page, USD.login, USD.password);
+  const before = (await standin.account(USD.login)).openOrders.map((o) => o.ID);
+  const ticket = await new QuotesRows(page).openTicket('EURUSD');
+  const volume = ticket.field('volume');
+
+  // "0" is below the minimum: the field shows it with the decimals selected, the point keeps that
+  // selection and the 5 replaces it.
+  await selectAll(volume);
+  await typeKeys(page, '1');
+  await expect(volume).toHaveValue('1.00');
+  await selectAll(volume);
+  await typeKeys(page, '0');
+  await expect(volume).toHaveValue('0.01');
+  await expect.poll(() => selection(volume)).toEqual([2, 4]);
+  await typeKeys(page, '.');
+  await expect(volume).toHaveValue('0.01');
+  await expect.poll(() => selection(volume)).toEqual([2, 4]);
+  await typeKeys(page, '5');
+  await expect(volume).toHaveValue('0.50');
+  await expect.poll(() => selection(volume)).toEqual([3, 3]);
+  // A price has no minimum: "0" shows 0.00000, the point steps over the shown one, the 5 overwrites.
+  await ticket.chooseType('Buy Limit');
+  const price = ticket.field('price');
+  await ticket.typeInto('price', '1.08');
+  await expect(price).toHaveValue('1.08000');
+  // Over the selected volume of 0.50 and the selected price, with or without the leading zero.
+  for (const [field, half] of [
+    [volume, '0.50'],
+    [price, '0.50000'],
+  ] as const) {
+    for (const keys of ['0.5', '.5']) {
+      await selectAll(field);
+      await typeKeys(page, keys);
+      await expect(field).toHaveValue(half);
+    }
+  }
+
+  await ticket.place().click();
+  const result = new ResultScreen(page);
+  await expect(result.summary()).toHaveText('Buy Limit 0.50 EURUSD at 0.50000');
+  const added = (await standin.account(USD.login)).openOrders.filter((o) => !before.includes(o.ID));
+  expect(added.map((o) => [o.S, o.L, o.P])).toEqual([['EURUSD', '0.50', '0.50000']]);
+});
+
 test('the close ticket draws no SL or TP line for levels that are not set, and its scale follows the ticks', async ({ page, standin }) => {
   await standin.reset({ quiet: true });
   await logIn(page, USD.login, USD.password);

@@ -6,12 +6,17 @@
 //
 // Those rules read one character typed or removed at the caret. Any other edit (a selection replaced
 // by typing, a paste, the field cleared at once) takes the new text when it reads as a number,
-// printed and bounded the same way, and otherwise keeps what the field showed.
+// printed and bounded the same way, and otherwise keeps what the field showed, selection included.
+// A number raised to the minimum shows with its decimals selected, so that the digits typed next
+// (after a point, which is refused and keeps that selection) replace them: "0", ".", "5" typed over
+// a selected volume reads 0.50.
 import Decimal from 'decimal.js';
 
 export interface MaskResult {
   text: string;
   caret: number;
+  /** With `end`, the text from `caret` to `end` is selected: the next key replaces it. */
+  end?: number;
 }
 
 /** A value printed with n decimals. */
@@ -26,8 +31,9 @@ function clamp(value: Decimal, min: number, max: number): Decimal {
 }
 
 const ALLOWED = /^[0-9.]*$/;
-/** A whole text that reads as a number of the field: digits with at most one point. */
-const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+/** A whole text that reads as a number of the field: digits with at most one point (a point alone
+ * reads as 0, as a field emptied down to its point does). */
+const NUMBER = /^(\d+\.?\d*|\.\d*)$/;
 
 /** Whether `t` (caret `c`) is `prev` with one character typed before the caret or one removed at it. */
 function isSingleCharacterEdit(prev: string, t: string, c: number): boolean {
@@ -36,12 +42,32 @@ function isSingleCharacterEdit(prev: string, t: string, c: number): boolean {
   return false;
 }
 
+/**
+ * The selection `prev` had before the edit that made `t` (caret `c`): the edit put its text in place
+ * of prev's characters from where the two start to differ up to where the text after the caret
+ * begins.
+ */
+function selectionBefore(prev: string, t: string, c: number): MaskResult {
+  const after = t.slice(c);
+  if (!prev.endsWith(after)) return { text: prev, caret: Math.max(0, Math.min(prev.length, c)) };
+  const end = prev.length - after.length;
+  let start = 0;
+  while (start < end && start < c && prev[start] === t[start]) start++;
+  return start === end ? { text: prev, caret: start } : { text: prev, caret: start, end };
+}
+
 /** An edit of more than one character: the new text when it reads as a number, else the old one. */
 function replaced(prev: string, t: string, c: number, n: number, min: number, max: number): MaskResult {
   if (t === '') return { text: '', caret: 0 };
-  if (!NUMBER.test(t)) return { text: prev, caret: Math.max(0, Math.min(prev.length, c)) };
-  const shown = printed(clamp(new Decimal(t.startsWith('.') ? `0${t}` : t), min, max), n);
-  return { text: shown, caret: Math.max(0, Math.min(shown.length, c)) };
+  if (!NUMBER.test(t)) return selectionBefore(prev, t, c);
+  // A text that starts with its point is read, and shown, with a "0" before it.
+  const lead = t.startsWith('.') ? 1 : 0;
+  const value = new Decimal(lead ? `0${t}` : t);
+  const bounded = clamp(value, min, max);
+  const shown = printed(bounded, n);
+  const point = shown.indexOf('.');
+  if (bounded.gt(value) && point >= 0) return { text: shown, caret: point + 1, end: shown.length };
+  return { text: shown, caret: Math.max(0, Math.min(shown.length, c + lead)) };
 }
 
 /**

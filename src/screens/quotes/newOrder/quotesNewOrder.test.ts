@@ -157,6 +157,23 @@ describe('volume', () => {
     expect(t.volumeController.text).toBe('50.00');
   });
 
+  it('a volume typed below the minimum shows it with the decimals selected, so "0" "." "5" reads 0.50', () => {
+    const t = ticket();
+    t.typeInField('volume', '1', 1);
+    t.typeInField('volume', '0', 1);
+    expect(t.volumeController.text).toBe('0.01');
+    expect(t.caretRequests.volume).toMatchObject({ position: 2, end: 4 });
+    // The point over the selected decimals is refused and leaves them selected.
+    const seq = t.caretRequests.volume?.seq;
+    t.typeInField('volume', '0..', 3);
+    expect(t.volumeController.text).toBe('0.01');
+    expect(t.caretRequests.volume).toMatchObject({ position: 2, end: 4 });
+    expect(t.caretRequests.volume?.seq).not.toBe(seq);
+    t.typeInField('volume', '0.5', 3);
+    expect(t.volumeController.text).toBe('0.50');
+    expect(t.caretRequests.volume).toEqual({ position: 3, seq: expect.any(Number) });
+  });
+
   it('bounds a step beyond MAX and ignores a grey cell', () => {
     const t = ticket({ MAX: 5 });
     t.tapStepCell(4);

@@ -442,7 +442,7 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket, TicketShow
   typeInField(field: TicketField, text: string, caret: number): void {
     if (field === 'volume') {
       const masked = onChange(this.lastVolumeText, text, caret, 2, parseDouble(this.symbolModel.STEP), this.symbolModel.MAX);
-      this.setField('volume', masked.text, masked.caret);
+      this.setField('volume', masked.text, masked.caret, masked.end);
       this.changeStepValue(true);
       return;
     }
@@ -450,7 +450,7 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket, TicketShow
     if (!editable) return;
     const prev = field === 'sl' ? this.lastSlText : field === 'tp' ? this.lastTpText : this.lastPriceText;
     const masked = onChange(prev, text, caret, this.digits, 0, 100000);
-    this.setField(field, masked.text, masked.caret);
+    this.setField(field, masked.text, masked.caret, masked.end);
     this.check();
     this.sendData();
   }
