@@ -18,8 +18,8 @@ function stdioOf(target) {
   return target === 'inherit' || target === 'ignore' ? target : 'pipe';
 }
 
-function spawnNode(args, { env, stdout = 'inherit', stderr = 'inherit', stdin = 'pipe' }) {
-  const child = spawn(process.execPath, args, { cwd: root, env, stdio: [stdin, stdioOf(stdout), stdioOf(stderr)] });
+function spawnNode(args, { env, stdout = 'inherit', stderr = 'inherit', stdin = 'pipe', detached = false }) {
+  const child = spawn(process.execPath, args, { cwd: root, env, detached, stdio: [stdin, stdioOf(stdout), stdioOf(stderr)] });
   if (stdioOf(stdout) === 'pipe') child.stdout.pipe(stdout, { end: false });
   if (stdioOf(stderr) === 'pipe') child.stderr.pipe(stderr, { end: false });
   return child;
@@ -29,12 +29,14 @@ function describeExit({ code, signal }) {
   return signal ? `killed by ${signal}` : `exit code ${code}`;
 }
 
-/** A server process: `exited` settles when it is gone, `stop()` ends it (SIGTERM, SIGKILL after a grace). */
+/** A server process: `exited` settles when it is gone, `stop()` ends it (SIGTERM, SIGKILL after a grace).
+ * It runs in a process group of its own, so a Ctrl-C in the terminal reaches only the process that
+ * started it, which stops its servers in order. */
 export class Server {
   constructor(name, args, options) {
     this.name = name;
     this.exit = undefined;
-    this.child = spawnNode(['--import', tiedToParent, ...args], options);
+    this.child = spawnNode(['--import', tiedToParent, ...args], { ...options, detached: true });
     this.exited = new Promise((resolve) => {
       this.child.once('error', (error) => {
         this.exit ??= { code: 1, signal: null, error };
@@ -108,7 +110,8 @@ export function previewServer({ port, outDir, stdout, stderr }) {
 /** Builds the terminal against the stand-in on `httpPort` into `outDir`; rejects when the build fails. */
 export async function buildTerminal({ httpPort, outDir, stdout, stderr }) {
   const child = spawnNode([viteCli, 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    env: { ...process.env, ...standinBuildEnv(httpPort), VITE_OUT_DIR: outDir },
+    // A production build whatever NODE_ENV the caller's shell or test runner has set.
+    env: { ...process.env, ...standinBuildEnv(httpPort), VITE_OUT_DIR: outDir, NODE_ENV: 'production' },
     stdin: 'ignore',
     stdout,
     stderr,
