@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
-import { framingHeaders, terminalPolicy } from './src/config/contentPolicy';
+import { framingHeaders, terminalPolicy } from './src/config/contentPolicy.ts';
 
 // Framing and content policy: the servers (`vite preview`, which `npm start` runs, and the dev server)
 // send the framing headers on every answer, and the build writes the terminal's policy into index.html.

@@ -1,15 +1,16 @@
-// Builds the terminal against the end-to-end stand-in and serves it (Playwright's web server).
-import { spawnSync, spawn } from 'node:child_process';
-import { e2eOutDir, e2ePorts, standinBuildEnv } from './ports.mjs';
-import { root } from './setup.mjs';
+// Builds the terminal against the stand-in of the first end-to-end port set (E2E_PORT_BASE) and serves it,
+// for the browser benchmarks, which start their stand-in themselves. The end-to-end tests start their
+// servers per worker (tests/e2e/support/fixtures.ts).
+import { e2eOutDir, e2ePorts } from './ports.mjs';
+import { buildTerminal, previewServer } from './servers.mjs';
 
-const env = { ...process.env, ...standinBuildEnv(e2ePorts.http), VITE_OUT_DIR: e2eOutDir, APP_PORT: String(e2ePorts.app) };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['vite', 'preview', '--outDir', e2eOutDir, '--port', String(e2ePorts.app), '--strictPort', '--bypass-lock'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+try {
+  await buildTerminal({ httpPort: e2ePorts.http, outDir: e2eOutDir });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
+const server = previewServer({ port: e2ePorts.app, outDir: e2eOutDir });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void server.stop(sig));
+const exit = await server.exited;
+process.exit(exit.code ?? 0);

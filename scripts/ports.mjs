@@ -1,10 +1,47 @@
-// Fixed local ports: `npm start` (the terminal and its stand-in) and the end-to-end run use
-// separate sets, so the tests can run while the terminal is open. E2E_PORT_BASE moves the
-// end-to-end set (app, stand-in HTTP, stand-in socket on base, base+1, base+2).
-export const startPorts = { app: 7300, http: 7301, ws: 7302 };
-const base = Number(process.env.E2E_PORT_BASE ?? 7310);
-export const e2ePorts = { app: base, http: base + 1, ws: base + 2 };
-export const e2eOutDir = base === 7310 ? 'dist-e2e' : `dist-e2e-${base}`;
+// Local ports. `npm start` and the end-to-end run use separate sets, so the tests can run while the
+// terminal is open.
+// - `npm start`: START_PORT_BASE (default 7300): the terminal on base, the stand-in's HTTP on base+1 and
+//   its quote socket on base+2, and the cabinet terminal (the same build, whose brand search the
+//   stand-in answers with the client cabinet on) on base+3.
+// - End-to-end: every Playwright worker has a set of its own, E2E_PORT_BASE (default 7310) plus ten
+//   times the worker's parallel index: the terminal on +0, the stand-in's HTTP on +1, its socket on +2.
+//   Twenty workers fit in base..base+199. Outside a worker (benchmarks) the set is the first one.
+
+/** A port base from the environment; unset or blank gives the fallback. */
+function portBase(name, fallback, span) {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1024 || n + span > 65535) {
+    throw new Error(`${name} must be a port number from 1024 to ${65535 - span}, not "${text}"`);
+  }
+  return n;
+}
+
+const startBase = portBase('START_PORT_BASE', 7300, 3);
+export const startPorts = { app: startBase, http: startBase + 1, ws: startBase + 2, cabinetApp: startBase + 3 };
+
+/** Ports between one worker's set and the next. */
+export const E2E_WORKER_STRIDE = 10;
+/** The most workers whose sets fit in base..base+199. */
+export const E2E_MAX_WORKERS = 20;
+export const e2eBase = portBase('E2E_PORT_BASE', 7310, E2E_WORKER_STRIDE * E2E_MAX_WORKERS - 1);
+
+/** The port set of the worker with this parallel index. */
+export function e2ePortsOf(workerIndex) {
+  if (!Number.isInteger(workerIndex) || workerIndex < 0 || workerIndex >= E2E_MAX_WORKERS) {
+    throw new Error(`end-to-end worker ${workerIndex}: at most ${E2E_MAX_WORKERS} workers have ports of their own`);
+  }
+  const base = e2eBase + E2E_WORKER_STRIDE * workerIndex;
+  return { app: base, http: base + 1, ws: base + 2 };
+}
+
+/** The parallel index of this Playwright worker (0 outside one). */
+export const e2eWorkerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+/** This worker's ports. */
+export const e2ePorts = e2ePortsOf(e2eWorkerIndex);
+/** Where this worker's build of the terminal goes (it carries the worker's stand-in host). */
+export const e2eOutDir = `dist-e2e-${e2ePorts.app}`;
 
 /** The build settings that point the terminal at a stand-in on `httpPort`. */
 export function standinBuildEnv(httpPort) {

@@ -74,6 +74,28 @@ describe('health and reset', () => {
     expect(a.data[0].zorvik.client_cabinet).toBe(true);
   });
 
+  it("answers the cabinet terminal's origins with the cabinet flag on, whatever the reset chose for others", async () => {
+    const cabinetTerminal = 'http://127.0.0.1:7303';
+    const two = await startStandin({ httpPort: 0, wsPort: 0, isQuiet: true, cabinetOrigins: [cabinetTerminal] });
+    try {
+      const flagFor = async (origin: string | undefined) => {
+        const r = await fetch(`${two.httpBase}/new-webtrader/search.php?brand=zorvik&device=android&term=velmartrade&1`, {
+          headers: origin ? { Origin: origin } : {},
+        });
+        return ((await r.json()) as { data: { zorvik: { client_cabinet: boolean } }[] }).data[0].zorvik.client_cabinet;
+      };
+      const c = new StandinControl(two.httpBase);
+      for (const clientCabinet of [false, true]) {
+        await c.reset({ quiet: true, clientCabinet });
+        expect(await flagFor(cabinetTerminal), `reset ${clientCabinet}`).toBe(true);
+        expect(await flagFor('http://127.0.0.1:7300'), `reset ${clientCabinet}`).toBe(clientCabinet);
+        expect(await flagFor(undefined), `reset ${clientCabinet}`).toBe(clientCabinet);
+      }
+    } finally {
+      await two.close();
+    }
+  });
+
   it('lists the demo logins it really holds, the same as the exported ones', async () => {
     const logins = await control.demoLogins();
     expect(logins).toEqual(demoLogins());

@@ -25,6 +25,20 @@ function symbolCount(): number {
   return n;
 }
 
+/** STANDIN_CABINET_ORIGINS: terminal origins, separated by blanks or commas, whose brand search gets the
+ * client-cabinet flag on (`npm start` serves its cabinet terminal so); unset: none. */
+function cabinetOrigins(): string[] {
+  const items = (process.env.STANDIN_CABINET_ORIGINS ?? '').split(/[\s,]+/).filter((t) => t !== '');
+  return items.map((text) => {
+    const origin = URL.canParse(text) ? new URL(text).origin : 'null';
+    if (origin === 'null' || origin !== text.replace(/\/+$/, '')) {
+      console.error(`stand-in: STANDIN_CABINET_ORIGINS must list origins such as http://127.0.0.1:7303, not "${text}"`);
+      process.exit(2);
+    }
+    return origin;
+  });
+}
+
 const standin = await startStandin({
   httpPort: port('STANDIN_HTTP_PORT', 7301),
   wsPort: port('STANDIN_WS_PORT', 7302),
@@ -32,6 +46,7 @@ const standin = await startStandin({
   isQuiet: process.env.STANDIN_QUIET === '1',
   isVerbose: process.env.STANDIN_VERBOSE === '1',
   symbolCount: symbolCount(),
+  cabinetOrigins: cabinetOrigins(),
 }).catch((e: unknown) => {
   console.error(`stand-in: cannot start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);

@@ -34,6 +34,9 @@ export interface StandinOptions {
   isVerbose?: boolean;
   /** pads the market with generated symbols up to this many (benchmarks) */
   symbolCount?: number;
+  /** terminal origins (e.g. "http://127.0.0.1:7303") whose brand search is answered with the client-cabinet
+   * flag on, whatever the last reset chose for the others */
+  cabinetOrigins?: readonly string[];
 }
 
 export interface ResetOptions {
@@ -125,11 +128,13 @@ export class Standin {
   private readonly commandAnswers = new Map<string, { answer: string; at: number }>();
   private isQuiet = false;
   private isClientCabinetBrand = false;
+  private readonly cabinetOrigins: ReadonlySet<string>;
   private readonly openSockets = new Set<Socket>();
 
   constructor(private readonly options: StandinOptions = {}) {
     this.host = options.host ?? '127.0.0.1';
     this.nowMs = options.now ?? Date.now;
+    this.cabinetOrigins = new Set(options.cabinetOrigins ?? []);
     this.random = seededRandom(options.seed ?? DEFAULT_SEED);
     this.tickRate = options.tickRate ?? DEFAULT_TICK_RATE;
     this.market = new Market(() => this.random(), this.nowMs, options.symbolCount);
@@ -537,8 +542,10 @@ export class Standin {
     const p = url.searchParams;
     const now = this.nowMs();
     switch (path) {
-      case '/new-webtrader/search.php':
-        return this.json(res, searchAnswer(p, this.endpoints));
+      case '/new-webtrader/search.php': {
+        const isCabinetOrigin = this.cabinetOrigins.has(req.headers.origin ?? '');
+        return this.json(res, searchAnswer(p, { ...this.endpoints, isClientCabinetBrand: this.isClientCabinetBrand || isCabinetOrigin }));
+      }
       case '/new-webtrader/q2.php':
         return this.json(res, q2Answer(this.broker, p, this.endpoints, now));
       case '/new-webtrader/orders.php':

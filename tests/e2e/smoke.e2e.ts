@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/workerServers';
 
 test('the terminal opens titled Velmar Trade with its root view and no page error', async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/workerServers';
 
 // The tick chart page as built, framed by a host page on the terminal's origin that calls it the
 // way the order ticket does (the bridge's call message with JSON values).

@@ -1,6 +1,7 @@
 // Page model of the login road for the browser tests: the one way a test opens the terminal and logs in.
 import { type Locator, type Page, expect } from '@playwright/test';
 import { turnAnimationsOff } from '../support/animations';
+import { protectedValues } from '../support/protectedStore';
 import { homePage } from './homePage';
 
 /** The account kind chosen on the login screen, or a cabinet login (no kind to choose). */
@@ -34,4 +35,22 @@ export async function addLogin(page: Page, login: string, password: string, kind
   }
   await screen.getByRole('button', { name: 'Login' }).click();
   await expect(homePage(page)).toBeVisible({ timeout: 20_000 });
+  await waitForStoredSession(page, login, password, kind);
+}
+
+/** Waits until the terminal has stored the session of this login. It keeps passwords in protected
+ * storage, written in the background, and may show the home page before the last write has landed: a
+ * restart (reload) before that finds no password and opens the login screen. The session's password
+ * and, for an MT4 login, its saved-login entry are the login's last protected writes. */
+export async function waitForStoredSession(page: Page, login: string, password: string, kind: LoginKind = 'Real'): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const stored = await protectedValues(page);
+        const saved = JSON.parse(stored.manage_account ?? '[]') as Array<{ name?: string }>;
+        return stored.userPassword === password && (kind === 'cabinet' || saved.some((entry) => entry.name === login));
+      },
+      { message: `the session of ${login} is stored`, timeout: 10_000 },
+    )
+    .toBe(true);
 }

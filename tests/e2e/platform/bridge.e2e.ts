@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/workerServers';
 
 // The page bridge (assets/html/bridge.js, as built) in Chromium: a host page on the terminal's origin
 // frames a page that includes the bridge, calls into it with the terminal's message form, and listens

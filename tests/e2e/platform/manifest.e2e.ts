@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test } from '../support/workerServers';
 
 // The built terminal as an installable application: the manifest's icons as the browser fetches them,
 // and Chromium's own installability check. The check runs in a browser profile on disk, because

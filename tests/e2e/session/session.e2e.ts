@@ -1,4 +1,5 @@
 import { DEMO, expect, linesWithSecrets, standinHttpBase, test } from '../support/fixtures';
+import { waitForStoredSession } from '../pages/login';
 import { SessionPages } from '../pages/sessionPages';
 
 const DOMAIN = `${standinHttpBase}/new-webtrader/`;
@@ -94,6 +95,7 @@ test.describe('session', () => {
     await s.fill(DEMO.usd.login, DEMO.usd.password);
     await s.loginButton.tap();
     await expect(s.home).toBeVisible();
+    await waitForStoredSession(page, DEMO.usd.login, DEMO.usd.password);
     await standin.clearLog();
     await page.reload();
     await expect(s.splash).toBeVisible();
@@ -115,6 +117,7 @@ test.describe('session', () => {
     await s.fill(DEMO.usd.login, DEMO.usd.password);
     await s.loginButton.tap();
     await expect(s.home).toBeVisible();
+    await waitForStoredSession(page, DEMO.usd.login, DEMO.usd.password);
     await standin.failNext({ path: 'q2.php', status: 503 });
     await page.reload();
     await expect(page.getByRole('progressbar')).toBeVisible({ timeout: 10_000 });
@@ -147,6 +150,7 @@ test.describe('session', () => {
       linesWithSecrets(consoleLines, [DEMO.cabinet.password, DEMO.cabinetLive.password, DEMO.cabinetDemo.password, 'Cb2024view']),
     ).toEqual([]);
 
+    await waitForStoredSession(page, DEMO.cabinet.email, DEMO.cabinet.password, 'cabinet');
     await page.reload();
     await expect(s.home).toBeVisible({ timeout: 15_000 });
     const restore = s.requestsTo('q2.php');

@@ -1,10 +1,11 @@
-// The shared Playwright `test`: a reset stand-in before each test, the page's console lines collected, and
-// any uncaught page error, content-policy violation or request the stand-in does not know failing the test.
-import { test as base, expect } from '@playwright/test';
-import { e2ePorts } from '../../../scripts/ports.mjs';
+// The shared Playwright `test`, on the worker's own servers (workerServers.ts): before each test the
+// stand-in is reset, the page's console lines are collected, and any uncaught page error, content-policy
+// violation or request the stand-in does not know fails the test.
+import { expect } from '@playwright/test';
 import { DEMO, StandinControl } from './standinControl';
+import { standinHttpBase, test as base } from './workerServers';
 
-export const standinHttpBase = `http://127.0.0.1:${e2ePorts.http}`;
+export { standinHttpBase };
 
 interface Fixtures {
   /** the stand-in's control client; the stand-in has been reset before the test */
@@ -19,9 +20,8 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   standin: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter, which must be a pattern
-    async ({}, use) => {
-      const standin = new StandinControl(standinHttpBase);
+    async ({ workerServers }, use) => {
+      const standin = new StandinControl(workerServers.standinHttpBase);
       await standin.reset();
       await use(standin);
       const unknown = (await standin.unknownRequests()).map((r) => `${r.method} ${r.url}`);
