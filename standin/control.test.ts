@@ -3,6 +3,7 @@ import { DEMO, StandinControl } from '../tests/e2e/support/standinControl';
 import { demoLogins } from './accounts';
 import { startStandin, type Standin } from './server';
 import { base, getJson, getText, LIVE, marketOpen, q2Url, sendCommand, SocketClient, waitUntil } from './testClient';
+import WebSocket from 'ws';
 
 let s: Standin;
 let control: StandinControl;
@@ -15,7 +16,15 @@ beforeEach(() => control.reset({ quiet: true }));
 
 describe('health and reset', () => {
   it('reports its ports and modes', async () => {
-    expect(await control.health()).toMatchObject({ ok: true, http: s.httpPort, ws: s.wsPort, quiet: true, ticking: false, silent: false });
+    expect(await control.health()).toMatchObject({
+      ok: true,
+      http: s.httpPort,
+      ws: s.wsPort,
+      quiet: true,
+      ticking: false,
+      silent: false,
+      listening: true,
+    });
   });
 
   it('brings accounts and prices back to the seeded state', async () => {
@@ -291,6 +300,46 @@ describe('dropping sockets', () => {
     const again = await SocketClient.login(s, DEMO.usd.login);
     expect((await control.sockets()).map((x) => x.login)).toEqual([DEMO.usd.login]);
     again.close();
+  });
+});
+
+describe('stopping the quote socket', () => {
+  const refused = () =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${s.wsPort}`);
+      ws.once('open', () => {
+        ws.terminate();
+        resolve('open');
+      });
+      ws.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+    });
+
+  it.each([
+    [true, 1001],
+    [false, 1006],
+  ])('drops every socket (close frame %s, code %i) and refuses new ones until started again, on its port', async (closeFrame, code) => {
+    const port = s.wsPort;
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    expect(await control.stopSocket(closeFrame)).toBe(1);
+    expect(await c.waitClosed()).toBe(code);
+    expect(await refused()).toBe('ECONNREFUSED');
+    expect((await control.health()).listening).toBe(false);
+    expect(await control.stopSocket()).toBe(0);
+    await control.startSocket();
+    expect(s.wsPort).toBe(port);
+    const again = await SocketClient.login(s, DEMO.usd.login);
+    await control.tick('EURUSD', '1.23456');
+    await again.waitFor((f) => f.startsWith('(EURUSD:1.23456,'));
+    again.close();
+  });
+
+  it('a reset starts a stopped socket again', async () => {
+    await control.stopSocket();
+    await control.reset({ quiet: true });
+    expect((await control.health()).listening).toBe(true);
+    const c = await SocketClient.login(s, DEMO.usd.login);
+    expect((await control.sockets()).map((x) => x.login)).toEqual([DEMO.usd.login]);
+    c.close();
   });
 });
 

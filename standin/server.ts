@@ -107,6 +107,8 @@ export class Standin {
   readonly feeds: Feeds;
   private readonly http: Server;
   private wss!: WebSocketServer;
+  /** The quote socket's listener takes connections (`stopSocket` ends that until `startSocket`). */
+  private isSocketListening = false;
   private readonly connections = new Map<string, Connection>();
   private connectionSeq = 0;
   private readonly faults = new Map<string, Fault[]>();
@@ -169,16 +171,39 @@ export class Standin {
       this.http.listen(this.options.httpPort ?? 7301, this.host, () => resolve());
     });
     this.httpPort = (this.http.address() as AddressInfo).port;
-    this.wss = new WebSocketServer({ host: this.host, port: this.options.wsPort ?? 7302, maxPayload: 1 << 20 });
-    await new Promise<void>((resolve, reject) => {
-      this.wss.once('error', reject);
-      this.wss.once('listening', () => resolve());
-    });
-    this.wss.on('error', () => {});
-    this.wsPort = (this.wss.address() as AddressInfo).port;
-    this.wss.on('connection', (ws) => this.onConnection(ws));
+    await this.listenSocket(this.options.wsPort ?? 7302);
     this.scheduleTicks();
     return this;
+  }
+
+  private async listenSocket(port: number): Promise<void> {
+    const wss = new WebSocketServer({ host: this.host, port, maxPayload: 1 << 20 });
+    await new Promise<void>((resolve, reject) => {
+      wss.once('error', reject);
+      wss.once('listening', () => resolve());
+    });
+    wss.on('error', () => {});
+    wss.on('connection', (ws) => this.onConnection(ws));
+    this.wss = wss;
+    this.wsPort = (wss.address() as AddressInfo).port;
+    this.isSocketListening = true;
+  }
+
+  /** The quote socket goes away: every connection is dropped (with close code 1001 or by cutting it)
+   * and new ones are refused until `startSocket`. Gives the number dropped. */
+  stopSocket(withCloseFrame: boolean): number {
+    if (!this.isSocketListening) return 0;
+    this.isSocketListening = false;
+    const n = this.dropSockets(withCloseFrame);
+    // The port is free once the listener closes; connections still closing end on their own.
+    this.wss.close();
+    return n;
+  }
+
+  /** The quote socket takes connections again, on the port it had. */
+  async startSocket(): Promise<void> {
+    if (this.isSocketListening) return;
+    await this.listenSocket(this.wsPort);
   }
 
   async close(): Promise<void> {
@@ -661,10 +686,15 @@ export class Standin {
           ticking: this.isTicking,
           silent: this.isSilent,
           sockets: this.connections.size,
+          listening: this.isSocketListening,
         });
       case 'POST reset':
         this.reset({ isQuiet: bool('quiet'), seed: num('seed'), isClientCabinetBrand: bool('clientCabinet') });
-        return this.json(res, { ok: true, quiet: this.isQuiet });
+        // A quote socket a test stopped takes connections again.
+        return void this.startSocket().then(
+          () => this.json(res, { ok: true, quiet: this.isQuiet }),
+          (e: unknown) => this.json(res, { error: `quote socket not restarted: ${e instanceof Error ? e.message : String(e)}` }, 500),
+        );
       case 'POST frame': {
         const frame = str('frame');
         if (frame === undefined) return bad('frame (text) is required');
@@ -702,6 +732,13 @@ export class Standin {
       }
       case 'POST drop':
         return this.json(res, { dropped: this.dropSockets(bool('closeFrame') ?? true) });
+      case 'POST socket/stop':
+        return this.json(res, { dropped: this.stopSocket(bool('closeFrame') ?? true), listening: false });
+      case 'POST socket/start':
+        return void this.startSocket().then(
+          () => this.json(res, { listening: true, ws: this.wsPort }),
+          (e: unknown) => this.json(res, { error: `quote socket not started: ${e instanceof Error ? e.message : String(e)}` }, 500),
+        );
       case 'POST fail': {
         const path = str('path');
         const status = num('status');

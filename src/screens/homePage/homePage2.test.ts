@@ -339,6 +339,8 @@ describe('ticks', () => {
 
 describe('synthetic ticks', () => {
   const rowsOf = (home: HomePage2) => ['EURUSD', 'USDJPY'].map((n) => home.mt4login.symbolsInfo.get(n)!);
+  /** A frame on the socket (a tick of a symbol the account lacks): the quote link is live. */
+  const frameArrives = () => socketOf().receive('(GBPNOK:1,1,1704888000,1,1,1)');
 
   it('with sync off there are no ticks and the chain looks again every second', () => {
     const home = build({ sync: false });
@@ -356,6 +358,7 @@ describe('synthetic ticks', () => {
     vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void frames.push(f));
     const draws = [0.1, 0.1, 0.2, 0.9];
     home.random = () => draws.shift() ?? 0.9;
+    frameArrives();
     home.dummyLoad(rowsOf(home), true, 0);
     expect(frames).toEqual(['(EURUSD:1.08013,1.08026,1704888000,0,0,0)', '(USDJPY:151.233,151.249,1704888000,0,0,0)']);
   });
@@ -368,12 +371,16 @@ describe('synthetic ticks', () => {
     const rows = rowsOf(home);
     vi.advanceTimersByTime(61_000);
     rows[1].lastSocketupdate();
+    frameArrives();
     home.dummyLoad(rows, true, 0);
     // +13 puts 12:00 UTC at 01:00 the next day: the whole-week hours 0-0-23-59 are open.
     expect(frames.map((f) => f.slice(1, f.indexOf(':')))).toEqual(['USDJPY']);
     home.random = () => 0.7;
     frames.length = 0;
-    vi.advanceTimersByTime(600_000);
+    vi.advanceTimersByTime(599_000);
+    for (const r of rows) r.lastSocketupdate();
+    frameArrives();
+    vi.advanceTimersByTime(1000);
     expect(frames).toEqual([]);
   });
 
@@ -385,6 +392,7 @@ describe('synthetic ticks', () => {
     const names: string[] = [];
     vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void names.push(f.slice(1, f.indexOf(':'))));
     home.random = () => 0.1;
+    frameArrives();
     home.dummyLoad(a, true, 0);
     home.dummyLoad(b, true, 0);
     names.length = 0;
@@ -399,12 +407,14 @@ describe('synthetic ticks', () => {
     home.random = () => 0.1;
     const rows = rowsOf(home);
     for (const r of rows) r.lastSocketupdate();
+    frameArrives();
     home.dummyLoad(rows, true, 0);
     expect(pump).toHaveBeenCalledTimes(2);
     fake.lifecycle.emit('paused');
     vi.advanceTimersByTime(10_000);
     expect(pump).toHaveBeenCalledTimes(2);
     for (const r of rows) r.lastSocketupdate();
+    frameArrives();
     fake.lifecycle.emit('resumed');
     expect(pump).toHaveBeenCalledTimes(4);
     vi.advanceTimersByTime(1000);
@@ -424,15 +434,56 @@ describe('synthetic ticks', () => {
     expect(eur).not.toBe(oldEur);
     expect(home.quotesHomePage.symbolRows[0]).toBe(eur);
     expect(home.syntheticRows).toBe(home.quotesHomePage.symbolRows);
-    // Real ticks keep the records fresh; synthetic ticks go on well past a minute.
+    // Real ticks keep the records fresh and the link live; synthetic ticks go on well past a minute.
     const synthetic = vi.spyOn(home.frames, 'pumpResult');
-    for (let s = 0; s < 90; s += 10) {
+    for (let s = 0; s < 90; s += 4) {
       socketOf().receive(`(EURUSD:1.1,1.2,${1704888000 + s},1,1.0,1.3)`);
-      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.advanceTimersByTimeAsync(4000);
     }
     expect(eur.low).toBe('1.0');
     const late = synthetic.mock.calls.filter(([f, isReal]) => !isReal && f.startsWith('(EURUSD:'));
     expect(late.length).toBeGreaterThan(30);
+  });
+
+  it('make no ticks while the quote link is not live: before its first frame, after a close, after 5 s without a frame', () => {
+    const home = build({ sync: true, syncTime: '1000', timezone: '0' });
+    const pump = vi.spyOn(home.frames, 'pumpResult');
+    const synthetic = () => pump.mock.calls.filter(([, isReal]) => !isReal).length;
+    home.random = () => 0.1;
+    const rows = rowsOf(home);
+    const fresh = () => {
+      for (const r of rows) r.lastSocketupdate();
+    };
+    fresh();
+    home.dummyLoad(rows, true, 0);
+    vi.advanceTimersByTime(3000);
+    expect(synthetic()).toBe(0);
+
+    frameArrives();
+    vi.advanceTimersByTime(1000);
+    const whileLive = synthetic();
+    expect(whileLive).toBeGreaterThan(0);
+
+    // The server closes the socket: none until the first frame of the next connection.
+    socketOf().done();
+    vi.advanceTimersByTime(8000);
+    expect(fake.socket.connections.length).toBe(2);
+    fresh();
+    vi.advanceTimersByTime(2000);
+    expect(synthetic()).toBe(whileLive);
+    frameArrives();
+    vi.advanceTimersByTime(1000);
+    const reconnected = synthetic();
+    expect(reconnected).toBeGreaterThan(whileLive);
+
+    // The socket falls silent: they go on for 5 s after its last frame, then stop.
+    vi.advanceTimersByTime(4500);
+    const silent = synthetic();
+    expect(silent).toBeGreaterThan(reconnected);
+    vi.advanceTimersByTime(1000);
+    const stopped = synthetic();
+    vi.advanceTimersByTime(5000);
+    expect(synthetic()).toBe(stopped);
   });
 
   it('stops in the background and while offline makes no ticks', () => {

@@ -131,6 +131,9 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
       get isOffline() {
         return home.link.isOffline;
       },
+      get isLinkLive() {
+        return home.link.isLive;
+      },
       orderResult: (frame) => this.orderResult(frame),
       checkCabinet: (isLoad) => this.checkCabinet(isLoad),
       endReplay: () => this.link.endReplay(),

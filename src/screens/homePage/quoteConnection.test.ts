@@ -58,6 +58,8 @@ describe('the quote connection', () => {
     worker.answer({ t: 'done', id: first });
     expect(connection.isSocketConnected).toBe(true);
     worker.answer({ t: 'batch', id: first, items: [{ k: 'f', frame: 'late' }] });
+    // A frame of the replaced channel neither counts for the new one nor makes the link live.
+    expect(connection.isLive).toBe(false);
     worker.answer({ t: 'done', id: second });
     expect(connection.isSocketConnected).toBe(false);
     connection.close();
@@ -118,5 +120,69 @@ describe('the quote connection', () => {
     vi.advanceTimersByTime(5000);
     expect(connections()).toBe(3);
     kept.close();
+  });
+});
+
+describe('whether the link is live', () => {
+  const frame = () => fake.socket.last()!.receive('(EURUSD:1.1,1.2,1700000000,1,1.0,1.3)');
+
+  it.each([
+    ['the default sync time', {}],
+    ['a sync time of 1 s', { sync: true, syncTime: '1000' }],
+    ['a sync time of 20 s', { sync: true, syncTime: '20000' }],
+  ])('with %s it is live from the first frame until 5 s without one', (_name, account) => {
+    const connection = start(ownerOf(account));
+    expect(connection.isSocketConnected).toBe(true);
+    expect(connection.isLive).toBe(false);
+    frame();
+    expect(connection.isLive).toBe(true);
+    vi.advanceTimersByTime(3000);
+    frame();
+    vi.advanceTimersByTime(4999);
+    expect(connection.isLive).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(connection.isLive).toBe(false);
+    connection.close();
+  });
+
+  it("a silence leaves reconnecting to the watchdog's period; a frame on the same channel meanwhile makes it live again", () => {
+    const connection = start(ownerOf({ sync: true, syncTime: '20000' }));
+    frame();
+    vi.advanceTimersByTime(6000);
+    expect(connection.isLive).toBe(false);
+    expect(connection.isSocketConnected).toBe(true);
+    frame();
+    expect(connection.isLive).toBe(true);
+    vi.advanceTimersByTime(13_000);
+    frame();
+    // The watchdog's first run, at 20 s, finds a frame 1 s old; its second, at 40 s, a silence of 21 s.
+    vi.advanceTimersByTime(1000);
+    expect(connections()).toBe(1);
+    vi.advanceTimersByTime(20_000);
+    expect(connections()).toBe(2);
+    expect(connection.isLive).toBe(false);
+    connection.close();
+  });
+
+  it('a close or an error ends it at once; a new channel is live only from its own first frame; leaving ends it', () => {
+    const connection = start();
+    frame();
+    fake.socket.last()!.done();
+    expect(connection.isLive).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(connections()).toBe(2);
+    expect(connection.isSocketConnected).toBe(true);
+    expect(connection.isLive).toBe(false);
+    frame();
+    expect(connection.isLive).toBe(true);
+    fake.socket.last()!.error();
+    expect(connection.isLive).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(connections()).toBe(3);
+    frame();
+    expect(connection.isLive).toBe(true);
+    connection.close();
+    expect(connection.isLive).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // The quote socket's connection: opening it with the login line and the replay list, the lines sent
-// on it, the watchdog, reconnects with their backoff after errors, the reactions to the application
-// lifecycle and to the network, and the no-internet dialog. Its frames go to the owner as batches.
-// Everything it starts ends with `close()`.
+// on it, the watchdog, reconnects with their backoff after errors, whether the link is live, the
+// reactions to the application lifecycle and to the network, and the no-internet dialog. Its frames
+// go to the owner as batches. Everything it starts ends with `close()`.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appState } from '../../config/appState';
 import type { OverlayHandle } from '../../kit/contracts';
@@ -48,11 +48,16 @@ export class QuoteConnection {
   offlineDialogShown = false;
   /** The current channel is taken to be alive. */
   isSocketConnected = false;
+  /** Quotes arrive: the current channel has brought a frame and the last one came less than the
+   * silence limit ago. False from the start, and from a close, an error or a silence of the channel,
+   * until the first frame of a channel. */
+  isLive = false;
   isClosed = false;
 
   private connectivitySubscription: (() => void) | undefined;
   private lifecycleSubscription: (() => void) | undefined;
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private errorReconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private errorReconnectDelayMs = FIRST_ERROR_RECONNECT_MS;
   private offlineDialog: OverlayHandle | undefined;
@@ -61,10 +66,12 @@ export class QuoteConnection {
     private readonly owner: QuoteConnectionOwner,
     private readonly transport: LinkTransport = openLinkTransport(),
   ) {
-    makeObservable<QuoteConnection, 'setSocketConnected'>(this, {
+    makeObservable<QuoteConnection, 'setSocketConnected' | 'setLive'>(this, {
       isSocketConnected: observable,
+      isLive: observable,
       isOffline: observable,
       setSocketConnected: action,
+      setLive: action,
     });
   }
 
@@ -94,6 +101,32 @@ export class QuoteConnection {
 
   private setSocketConnected(isConnected: boolean): void {
     this.isSocketConnected = isConnected;
+    if (!isConnected) this.setLive(false);
+  }
+
+  private setLive(isLive: boolean): void {
+    if (this.isLive === isLive) return;
+    this.isLive = isLive;
+    if (!isLive) {
+      clearTimeout(this.silenceTimer);
+      this.silenceTimer = undefined;
+    }
+  }
+
+  /** A live link turns not live once no frame has come for the silence limit. Only the display and
+   * the synthetic ticks follow this; reconnecting stays the watchdog's. */
+  private watchSilence(delay: number): void {
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = undefined;
+      if (!this.isLive || this.isClosed) return;
+      const silentMs = Date.now() - this.lastSocketMsgTime;
+      if (silentMs >= SILENCE_LIMIT_MS) {
+        log('SOCKET ', 'no frame for 5 s: quotes are not live');
+        this.setLive(false);
+      } else {
+        this.watchSilence(SILENCE_LIMIT_MS - silentMs);
+      }
+    }, delay);
   }
 
   private closeChannel(): void {
@@ -133,6 +166,8 @@ export class QuoteConnection {
       digits,
     );
     this.quoteChannel = channel;
+    // A new channel is live from its first frame on.
+    this.setLive(false);
     this.setSocketConnected(true);
     this.lastSocketMsgTime = Date.now();
     const line = socketLoginLine(platform.preferences.getString(PrefKeys.userEmail) ?? '', this.owner.mt4login.userInfo.GROUP);
@@ -144,6 +179,10 @@ export class QuoteConnection {
   private onBatch(items: LinkBatch): void {
     this.lastSocketMsgTime = Date.now();
     this.errorReconnectDelayMs = FIRST_ERROR_RECONNECT_MS;
+    if (!this.isLive) {
+      this.setLive(true);
+      this.watchSilence(SILENCE_LIMIT_MS);
+    }
     this.owner.takeBatch(items);
   }
 

@@ -30,6 +30,8 @@ export interface QuoteFramesOwner {
   readonly chartScreen: ChartPageCalls;
   /** The network was last reported down. */
   readonly isOffline: boolean;
+  /** Quotes arrive on the socket (the link is connected and not silent). */
+  readonly isLinkLive: boolean;
   /** An order-update frame. */
   orderResult(frame: string): void;
   /** An account-change frame. */
@@ -226,7 +228,8 @@ export class QuoteFrames {
         const tz = typeof info.timezone === 'number' && Number.isFinite(info.timezone) ? String(info.timezone) : info.timezone;
         if (typeof tz !== 'string') throw new Error('timezone is not a text');
         next = period;
-        if (!this.owner.isOffline) {
+        // No made-up prices while the real ones do not arrive: the network or the quote link is down.
+        if (!this.owner.isOffline && this.owner.isLinkLive) {
           log('dummyload ', period);
           this.syntheticRun(rows, tz);
         }

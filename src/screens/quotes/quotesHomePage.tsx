@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { getSharedPrefBool, getSpread, isOrderEnable, setSharedPrefBool } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
+import { ConnectingBar } from '../../widgets/connectingBar';
 import type { QuotesHome } from './quotesHome';
 import { fixedDigits, intOf } from './numberText';
 import { OneClickView } from './oneClickView';
@@ -295,6 +296,7 @@ export const QuotesHomePageView = observer(function QuotesHomePageView({ screen 
   return (
     <div className="quotes-page" data-testid="quotes-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <QuotesAppBar screen={screen} />
+      <ConnectingBar link={screen.parent.link} />
       <QuoteRowList screen={screen} />
     </div>
   );

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
@@ -90,6 +91,25 @@ describe('the trade page', () => {
     expect(counter(container, 'Equity')).toBe('998.45');
     // The page itself commits only through its observers below it.
     expect(commits.page - before).toBeLessThanOrEqual(1);
+  });
+
+  it('shows "Connecting…" under the app bar while quotes do not arrive, until they come again', async () => {
+    const { container } = await show();
+    expect(container.querySelector('[data-testid="connecting-bar"]')).toBeNull();
+    act(() => {
+      runInAction(() => {
+        home.link.isLive = false;
+      });
+    });
+    const bar = container.querySelector('[data-testid="connecting-bar"]') as HTMLElement;
+    expect(bar.textContent).toBe('Connecting…');
+    expect(bar.previousElementSibling?.querySelector('h1')?.textContent).toBe('Trade');
+    act(() => {
+      runInAction(() => {
+        home.link.isLive = true;
+      });
+    });
+    expect(container.querySelector('[data-testid="connecting-bar"]')).toBeNull();
   });
 
   it('an empty list shows "No Data" under the tiles', async () => {

@@ -8,6 +8,7 @@ import type { HistoryOrderModel } from '../../model/historyOrderModel';
 import { bgColor, grey1, grey2, linearGradient, pink, themeGreen, themeText, white } from '../../styles/colors';
 import { getDateFromEpoch, getMode, parseDoubleNull, roundDigits } from '../../styles/constants';
 import { fontStack } from '../../styles/textStyles';
+import { ConnectingBar } from '../../widgets/connectingBar';
 import { CustomAppBar } from '../../widgets/customAppBar';
 import { CustomCheckBox } from '../../widgets/customCheckBox';
 import { CustomExpansionTile } from '../../widgets/customExpansionTile';
@@ -444,6 +445,7 @@ export const TradeScreenView = observer(function TradeScreenView({ screen }: { s
   return (
     <div className="trade-screen" data-testid="trade-screen" style={{ background: bgColor, height: '100%', overflowY: 'auto' }}>
       <TradeAppBar screen={screen} />
+      <ConnectingBar link={screen.parent.link} />
       <TradeTiles screen={screen} />
       <PositionsLine screen={screen} />
       <TradeRows screen={screen} />

@@ -29,6 +29,8 @@ export interface Health {
   ticking: boolean;
   silent: boolean;
   sockets: number;
+  /** the quote socket takes connections (false after `stopSocket`) */
+  listening: boolean;
 }
 
 export interface DemoLogin {
@@ -157,6 +159,17 @@ export class StandinControl {
   /** Drops every socket, with a close frame or by cutting the connection. Gives the number dropped. */
   async dropSockets(closeFrame = true): Promise<number> {
     return (await this.call<{ dropped: number }>('POST', 'drop', { closeFrame })).dropped;
+  }
+
+  /** The quote socket goes away: every socket is dropped (with a close frame or cut) and new connections
+   * are refused until `startSocket` or a reset. Gives the number dropped. */
+  async stopSocket(closeFrame = true): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'socket/stop', { closeFrame })).dropped;
+  }
+
+  /** The quote socket takes connections again, on its port. */
+  async startSocket(): Promise<void> {
+    await this.call('POST', 'socket/start');
   }
 
   /** Sets the cabinet client's proof record (what login1.php and proof_status.php give), as it is. */

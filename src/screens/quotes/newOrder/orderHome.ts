@@ -1,7 +1,8 @@
 // What the order screens use of the home page that opened them: the login data, the tick subscriber
-// slot, the order-result callback and the quote socket, the order updates and the orders refresh,
-// the two sounds and the return to the Trade tab.
+// slot, the order-result callback and the quote socket with whether its quotes arrive, the order
+// updates and the orders refresh, the two sounds and the return to the Trade tab.
 import type { SymbolModel } from '../../../model/q2Split';
+import type { LinkState } from '../../../widgets/connectingBar';
 
 export interface TicketSubscriber {
   setPayLoad(symbol: SymbolModel): void;
@@ -19,6 +20,8 @@ export interface OrderHome {
   onTimeCall(callback: OrderResultReceiver): void;
   /** The current quote socket connection. */
   quoteChannel: { send(text: string): void } | undefined;
+  /** The live link: `isLive` while quotes arrive (observable). */
+  readonly link: LinkState;
   /** Applies an order-update message to the stored account data. */
   orderResult(message: string): void;
   /** The orders refresh after the account's order delay; a ticket hidden as closed that the

@@ -45,6 +45,7 @@ class FakeHome implements OrderHome {
   mt4login = { symbolsInfo: new Map<string, SymbolModel>() };
   payloadSubscriber: TicketSubscriber | undefined;
   quoteChannel = undefined;
+  link = { isLive: true };
   messages: string[] = [];
   onTimeCall(_c: OrderResultReceiver) {}
   orderResult(m: string) {

@@ -23,6 +23,7 @@ import {
 } from '../../../styles/constants';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
+import type { LinkState } from '../../../widgets/connectingBar';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { onChange } from './inputMask';
 import {
@@ -233,6 +234,10 @@ export class QuotesNewOrder implements TicketSubscriber, CheckTicket, TicketShow
   }
 
   // --- the fields the checks read --------------------------------------------------------------
+
+  get link(): LinkState {
+    return this.homePage.link;
+  }
 
   get priceText(): string {
     return this.priceController.text;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { installFakePlatform } from '../../../platform/fakes';
 import { navigator } from '../../../kit/navigator';
 import { HistoryOrderModel } from '../../../model/historyOrderModel';
@@ -42,12 +43,13 @@ function symbol(): SymbolModel {
   });
 }
 
-function home(): OrderHome {
+function home(link: OrderHome['link'] = { isLive: true }): OrderHome {
   const s = symbol();
   return {
     mt4login: { symbolsInfo: new Map([[s.NAME, s]]) },
     payloadSubscriber: undefined as TicketSubscriber | undefined,
     quoteChannel: undefined,
+    link,
     onTimeCall() {},
     orderResult() {},
     refOrder: () => Promise.resolve(true),
@@ -116,5 +118,23 @@ describe('the ticket view', () => {
     expect(dom.getByTestId('order-place').textContent).toBe('Close Order');
     expect((dom.getByLabelText('SL') as HTMLInputElement).disabled).toBe(true);
     expect(dom.queryByTestId('order-type-row')).toBeNull();
+  });
+
+  it('shows "Connecting…" under its header while quotes do not arrive, with Sell and Buy still usable', () => {
+    const link = observable({ isLive: false });
+    const t = new QuotesNewOrder(home(link), symbol());
+    render(<QuotesNewOrderView screen={t} />);
+    const bar = dom.getByTestId('connecting-bar');
+    expect(bar.textContent).toBe('Connecting…');
+    expect(bar.getAttribute('role')).toBe('status');
+    expect(dom.getByTestId('ticket-title').parentElement?.parentElement?.nextElementSibling).toBe(bar);
+    expect(dom.getByTestId('order-sell').getAttribute('aria-disabled')).toBe('false');
+    expect(dom.getByTestId('order-buy').getAttribute('aria-disabled')).toBe('false');
+    act(() => {
+      runInAction(() => {
+        link.isLive = true;
+      });
+    });
+    expect(dom.queryByTestId('connecting-bar')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { bgColor, grey1, grey2, themeText, white } from '../../../styles/colors'
 import { fontStack } from '../../../styles/textStyles';
 import { AddorRemoveBtn } from '../../../widgets/addorRemoveBtn';
 import { Circle } from '../../../widgets/circle';
+import { ConnectingBar } from '../../../widgets/connectingBar';
 import { findSuperScript } from '../findSuperScript';
 import { printDouble } from '../../../styles/constants';
 
@@ -377,6 +378,7 @@ export const QuotesNewOrderView = observer(function QuotesNewOrderView({ screen 
           </div>
         </div>
       </div>
+      <ConnectingBar link={screen.link} />
       {screen.isNew && screen.isTypeRowShown && (
         <button
           type="button"

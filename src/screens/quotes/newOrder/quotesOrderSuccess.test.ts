@@ -24,6 +24,7 @@ class FakeHome implements OrderHome {
       this.sent.push(text);
     },
   };
+  link = { isLive: true };
   armed: OrderResultReceiver | undefined;
   messages: string[] = [];
   refreshes = 0;

@@ -14,6 +14,7 @@ function home(): OrderHome {
     mt4login: { symbolsInfo: new Map() },
     payloadSubscriber: undefined,
     quoteChannel: undefined,
+    link: { isLive: true },
     onTimeCall() {},
     orderResult() {},
     refOrder: () =>

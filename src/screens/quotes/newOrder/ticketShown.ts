@@ -2,6 +2,7 @@
 // implements it; the view takes only this.
 import type { SymbolModel } from '../../../model/q2Split';
 import type { WebViewController } from '../../../platform/contracts';
+import type { LinkState } from '../../../widgets/connectingBar';
 import type { TextEditingController } from '../../../widgets/textEditingController';
 
 /** Where the view puts a field's caret after the mask rewrote its text; with `end`, the text from
@@ -15,6 +16,8 @@ export interface CaretRequest {
 export type TicketField = 'volume' | 'price' | 'sl' | 'tp';
 
 export interface TicketShown {
+  /** Whether quotes arrive, for the "Connecting…" bar under the header. */
+  readonly link: LinkState;
   readonly title: string;
   readonly symbolModel: SymbolModel;
   readonly isNew: boolean;

@@ -1,5 +1,6 @@
 // The home page's side of the trade tab for unit tests: the login data and a record of what the tab
 // asks of its home page (subscriber slot, socket lines, order updates, refreshes, chart switches).
+import { observable } from 'mobx';
 import { Mt4Login } from '../../../model/informationModel';
 import type { TradeHome } from '../tradeScreen';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './tradeAnswer';
@@ -12,6 +13,8 @@ export class RecordingHome implements TradeHome {
       this.sent.push(text);
     },
   };
+  /** The live link's state; a test turns it off to see the page without live quotes. */
+  link = observable({ isLive: true });
   armed: { onOrderResult(text: string): void } | undefined;
   messages: string[] = [];
   refreshes = 0;
