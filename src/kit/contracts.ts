@@ -101,7 +101,7 @@ export interface OverlayHandle {
   readonly closed: Promise<unknown>;
   /** True once the terminal closed the overlay itself (the stack was replaced or cleared under it, or
    * `closeOverlays` ran), not the user or its own content: its result then is no answer of the user. */
-  readonly isClosedByTerminal: boolean;
+  readonly isClosedByTerminal?: boolean;
   close(result?: unknown): void;
 }
 
