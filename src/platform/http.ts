@@ -15,6 +15,14 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** A body longer than the caller's limit: the download stopped there. */
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`answer longer than ${maxBytes} bytes`);
+  }
+}
+
 export interface FetchHttpOptions {
   fetch?: typeof fetch;
   connectionLimitMs?: number;
@@ -29,8 +37,8 @@ export class FetchHttp implements Http {
     this.connectionLimitMs = options.connectionLimitMs ?? DEFAULT_CONNECTION_LIMIT_MS;
   }
 
-  get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers }, timeoutMs);
+  get(url: string, headers: Record<string, string>, timeoutMs?: number, maxBodyBytes?: number): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers }, timeoutMs, maxBodyBytes);
   }
 
   postForm(url: string, form: Record<string, string>): Promise<HttpResponse> {
@@ -54,7 +62,7 @@ export class FetchHttp implements Http {
     return this.send(url, { method: 'POST', body });
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs = this.connectionLimitMs): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, timeoutMs = this.connectionLimitMs, maxBodyBytes?: number): Promise<HttpResponse> {
     const controller = new AbortController();
     let isTimedOut = false;
     const timer = setTimeout(() => {
@@ -63,7 +71,7 @@ export class FetchHttp implements Http {
     }, timeoutMs);
     try {
       const response = await this.fetchFn(url, { ...init, signal: controller.signal });
-      const body = await response.text();
+      const body = maxBodyBytes === undefined ? await response.text() : await readLimited(response, maxBodyBytes, controller);
       return { status: response.status, body };
     } catch (error) {
       if (isTimedOut) throw new HttpTimeoutError(timeoutMs);
@@ -72,4 +80,35 @@ export class FetchHttp implements Http {
       clearTimeout(timer);
     }
   }
+}
+
+/** The body as text, read no further than `maxBytes`: a longer one (by its announced length, or once
+ * the bytes read pass the limit) stops the download and rejects. */
+async function readLimited(response: Response, maxBytes: number, controller: AbortController): Promise<string> {
+  const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    controller.abort();
+    throw new BodyTooLargeError(maxBytes);
+  }
+  if (!response.body) {
+    const text = await response.text();
+    if (new TextEncoder().encode(text).length > maxBytes) throw new BodyTooLargeError(maxBytes);
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let length = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new BodyTooLargeError(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
