@@ -83,8 +83,9 @@ export class FetchHttp implements Http {
 }
 
 /** The body as text, read no further than `maxBytes`: a longer one (by its announced length, or once
- * the bytes read pass the limit) stops the download and rejects. */
-async function readLimited(response: Response, maxBytes: number, controller: AbortController): Promise<string> {
+ * the bytes read pass the limit) stops the download (aborting `controller`) and rejects with
+ * `BodyTooLargeError`. */
+export async function readLimited(response: Response, maxBytes: number, controller: AbortController): Promise<string> {
   const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
   if (Number.isFinite(announced) && announced > maxBytes) {
     controller.abort();
