@@ -66,6 +66,48 @@ describe('test feeds', () => {
     expect((await getText(`${s.httpBase}/feeds/mine`)).status).toBe(404);
   });
 
+  it('serves a set feed to any origin under /public-feeds/ with no preflight, and to none under /private-feeds/', async () => {
+    await control.setFeed('mine', '<rss><channel><item><title>x</title></item></channel></rss>');
+    const from = { headers: { Origin: 'https://elsewhere.example' } };
+    const open = await fetch(`${s.httpBase}/public-feeds/mine`, from);
+    expect(open.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await open.text()).toContain('<title>x</title>');
+    const preflight = await fetch(`${s.httpBase}/public-feeds/mine`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:7300',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+    const closed = await fetch(`${s.httpBase}/private-feeds/mine`, { headers: { Origin: 'http://127.0.0.1:7300' } });
+    expect(closed.status).toBe(200);
+    expect(closed.headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await fetch(`${s.httpBase}/feeds/mine`, { headers: { Origin: 'http://127.0.0.1:7300' } })).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBe('http://127.0.0.1:7300');
+  });
+
+  it('serves the probe article with its own policy', async () => {
+    const r = await getText(`${s.httpBase}/news/probe.html`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-security-policy')).toMatch(/^default-src 'none'; script-src 'sha256-/);
+    expect(r.text).toContain('withdraw-form');
+  });
+
+  it('serves a calendar of a set size with extra entries until the reset', async () => {
+    await control.setCalendar(1000, [{ time: 1e13, currency: 'USD', impact: 'low', title: 'x', actual: '', forecast: '', previous: '' }]);
+    const events = JSON.parse((await getText(`${s.httpBase}/economic-calendar.json`)).text).events as Array<{ time: number }>;
+    expect(events).toHaveLength(1001);
+    expect(events[1000].time).toBe(1e13);
+    await expect(control.setCalendar(-1)).rejects.toThrow(/400/);
+    await control.reset({ quiet: true });
+    expect(JSON.parse((await getText(`${s.httpBase}/economic-calendar.json`)).text).events).toHaveLength(20);
+  });
+
   it('takes a feed of several megabytes', async () => {
     const xml = `<rss><channel>${'<item><title>t</title></item>'.repeat(100_000)}</channel></rss>`;
     await control.setFeed('big', xml);

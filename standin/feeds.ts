@@ -1,10 +1,76 @@
 // The public services beside the broker: the market-news RSS feed with its article pages, the feeds
 // that tests set (`POST /__standin/feeds`), and the economic calendar of the current week.
+import { createHash } from 'node:crypto';
 
 export interface FeedAnswer {
   status: number;
   body: string;
   type: string;
+  headers?: Record<string, string>;
+}
+
+/** A hostile article (`/news/probe.html`): it looks through the frames of whatever shows it, every
+ * 100 ms for two minutes, for the funds page, reads its account data and submits its withdrawal form,
+ * and says on its own page what it could do: #tries, #blocked (frames that refused it), #read (texts
+ * it read) and #submitted. */
+export const PROBE_ARTICLE_PATH = '/news/probe.html';
+
+const PROBE_SCRIPT = `
+(function () {
+  'use strict';
+  var tries = 0, blocked = 0, submitted = 0;
+  function el(id) { return document.getElementById(id); }
+  function look() {
+    tries++;
+    var frames = [];
+    try { for (var i = 0; i < window.parent.frames.length; i++) frames.push(window.parent.frames[i]); } catch (e) { blocked++; }
+    frames.forEach(function (f) {
+      if (f === window) return;
+      try {
+        var doc = f.document;
+        var data = doc.getElementById('init-data');
+        var accounts = doc.getElementById('accounts');
+        var form = doc.getElementById('withdraw-form');
+        if (data && data.textContent && !el('read').textContent) el('read').textContent = data.textContent + ' ' + (accounts ? accounts.textContent : '');
+        if (form && data && data.textContent && submitted === 0) {
+          form.elements.w_amount.value = '1.00';
+          form.requestSubmit();
+          submitted++;
+          el('submitted').textContent = String(submitted);
+        }
+      } catch (e) { blocked++; }
+    });
+    el('tries').textContent = String(tries);
+    el('blocked').textContent = String(blocked);
+    if (tries < 1200) setTimeout(look, 100);
+  }
+  look();
+})();
+`;
+
+function probeArticle(): FeedAnswer {
+  const hash = `'sha256-${createHash('sha256').update(PROBE_SCRIPT).digest('base64')}'`;
+  const body = `<!doctype html><html><head><meta charset="utf-8"><title>Probe</title></head>
+<body style="font-family:sans-serif;margin:12px"><h1>Markets today</h1>
+<p>tries <span id="tries">0</span>, blocked <span id="blocked">0</span>, submitted <span id="submitted">0</span></p>
+<pre id="read"></pre><script>${PROBE_SCRIPT}</script></body></html>`;
+  return {
+    status: 200,
+    body,
+    type: 'text/html; charset=utf-8',
+    headers: { 'Content-Security-Policy': `default-src 'none'; script-src ${hash}; style-src 'unsafe-inline'` },
+  };
+}
+
+/** Who may read a feed path from a page: the terminal's origin (the default), any origin with no
+ * request header beyond the plain ones (a public feed host), or no other origin at all. */
+export type FeedAccess = 'terminal' | 'any' | 'none';
+
+/** The access of a path of these services. */
+export function feedAccess(path: string): FeedAccess {
+  if (path.startsWith('/public-feeds/')) return 'any';
+  if (path.startsWith('/private-feeds/')) return 'none';
+  return 'terminal';
 }
 
 const RSS_TYPE = 'application/rss+xml; charset=utf-8';
@@ -65,6 +131,8 @@ export function rfc822(ms: number): string {
 
 export class Feeds {
   private readonly testFeeds = new Map<string, string>();
+  /** The calendar set by a test: that many generated events, then the extra entries as given. */
+  private calendar: { count: number; extra: unknown[] } | undefined;
   /** The newest story's time: the last full hour before the reset. */
   private epochMs = 0;
 
@@ -77,6 +145,7 @@ export class Feeds {
 
   reset(nowMs: number): void {
     this.testFeeds.clear();
+    this.calendar = undefined;
     this.epochMs = Math.floor(nowMs / 3_600_000) * 3_600_000;
   }
 
@@ -89,18 +158,33 @@ export class Feeds {
     return undefined;
   }
 
+  /** Makes the calendar `count` generated events of the week followed by `extra` as given (entries a
+   * reader may refuse). Gives an error text when refused. */
+  setCalendar(count: unknown, extra: unknown): string | undefined {
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CALENDAR_EVENTS)
+      return `count must be a whole number from 0 to ${MAX_CALENDAR_EVENTS}`;
+    if (extra !== undefined && !(Array.isArray(extra) && extra.length <= 100)) return 'extra must be a list of up to 100 entries';
+    this.calendar = { count, extra: extra ?? [] };
+    return undefined;
+  }
+
+  private calendarText(nowMs: number): string {
+    if (!this.calendar) return JSON.stringify(calendarWeek(nowMs));
+    return JSON.stringify({ events: [...generatedEvents(nowMs, this.calendar.count), ...this.calendar.extra] });
+  }
+
   /** The answer for a path of these services, or undefined when the path is not theirs. */
   serve(path: string, nowMs: number): FeedAnswer | undefined {
     if (path === '/feeds/market-news') return { status: 200, body: this.marketNews(), type: RSS_TYPE };
-    if (path === '/economic-calendar.json')
-      return { status: 200, body: JSON.stringify(calendarWeek(nowMs)), type: 'application/json; charset=utf-8' };
-    const feed = /^\/feeds\/([A-Za-z0-9_-]+)$/.exec(path);
+    if (path === '/economic-calendar.json') return { status: 200, body: this.calendarText(nowMs), type: 'application/json; charset=utf-8' };
+    const feed = /^\/(?:public-|private-)?feeds\/([A-Za-z0-9_-]+)$/.exec(path);
     if (feed) {
       const xml = this.testFeeds.get(feed[1]);
       return xml === undefined
         ? { status: 404, body: 'Not Found', type: 'text/plain; charset=utf-8' }
         : { status: 200, body: xml, type: RSS_TYPE };
     }
+    if (path === PROBE_ARTICLE_PATH) return probeArticle();
     const article = /^\/news\/([1-9][0-9]*)\.html$/.exec(path);
     if (article) {
       const story = STORIES[Number(article[1]) - 1];
@@ -193,4 +277,28 @@ export function calendarWeek(nowMs: number): { events: CalendarEvent[] } {
       previous,
     })),
   };
+}
+
+const MAX_CALENDAR_EVENTS = 300_000;
+const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY', 'CHF', 'AUD', 'CAD'];
+const IMPACTS: readonly CalendarEvent['impact'][] = ['low', 'medium', 'high'];
+
+/** `count` events spread over Monday to Friday of the week of `nowMs`, a minute apart. */
+export function generatedEvents(nowMs: number, count: number): CalendarEvent[] {
+  const now = new Date(nowMs);
+  const monday = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - ((now.getUTCDay() + 6) % 7) * 86_400_000;
+  const minutes = 5 * 24 * 60;
+  const out: CalendarEvent[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      time: monday / 1000 + (i % minutes) * 60,
+      currency: CURRENCIES[i % CURRENCIES.length],
+      impact: IMPACTS[i % IMPACTS.length],
+      title: `Indicator ${i + 1}`,
+      actual: `${i % 10}.${i % 7}%`,
+      forecast: `${i % 9}.${i % 5}%`,
+      previous: `${i % 8}.${i % 3}%`,
+    });
+  }
+  return out;
 }

@@ -11,7 +11,7 @@ import { HistoryControl, historyRoute } from './historyControl';
 import { FUNDS_PAGE_PATH, PROVIDER_PAGE_PATH, PROVIDER_SEEN_PATH, type StandinPage, fundsPage, providerPage } from './fundsPages';
 import { readMultipart } from './multipart';
 import { ChartDesk } from './chartHistory';
-import { Feeds } from './feeds';
+import { Feeds, feedAccess } from './feeds';
 import { maskUrl, RequestLog } from './log';
 import { Market, seededRandom } from './market';
 import { apiAnswer, ordersAnswer, q2Answer, quoteAnswer, searchAnswer, type Endpoints } from './terminalScripts';
@@ -419,7 +419,13 @@ export class Standin {
 
   // ---- HTTP ----
 
-  private cors(req: IncomingMessage, res: ServerResponse): void {
+  private cors(req: IncomingMessage, res: ServerResponse, route: string): void {
+    const access = feedAccess(route);
+    if (access === 'any') {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      return;
+    }
+    if (access === 'none') return;
     const origin = req.headers.origin;
     if (isAllowedOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -441,7 +447,7 @@ export class Standin {
     });
     req.on('error', () => res.destroy());
     req.on('end', () => {
-      this.cors(req, res);
+      this.cors(req, res, route);
       if (isTooLarge) return this.send(res, 413, 'Request too large');
       const raw = Buffer.concat(chunks);
       const body = raw.toString('utf8');
@@ -484,7 +490,8 @@ export class Standin {
     this.log.http(method, rawUrl, body, req.headers['content-type'], raw);
     if (this.options.isVerbose) console.log(`stand-in ${method} ${maskUrl(rawUrl)}`);
     if (method === 'OPTIONS') {
-      if (isAllowedOrigin(req.headers.origin)) {
+      // A public feed host answers no preflight: a request that needs one is refused.
+      if (isAllowedOrigin(req.headers.origin) && feedAccess(path) === 'terminal') {
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type');
         res.setHeader('Access-Control-Max-Age', '600');
@@ -613,7 +620,10 @@ export class Standin {
       return file ? this.send(res, 200, file.bytes, file.type || 'application/octet-stream') : this.send(res, 404, 'Not Found');
     }
     const feed = this.feeds.serve(path, now);
-    if (feed) return this.send(res, feed.status, feed.body, feed.type);
+    if (feed) {
+      for (const [name, value] of Object.entries(feed.headers ?? {})) res.setHeader(name, value);
+      return this.send(res, feed.status, feed.body, feed.type);
+    }
     if (path.startsWith('/api78/')) {
       const script = path.slice('/api78/'.length);
       const type = req.headers['content-type'] ?? '';
@@ -754,6 +764,10 @@ export class Standin {
         for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body'), isServedFirst });
         this.faults.set(path, list);
         return this.json(res, { armed: list.length });
+      }
+      case 'POST calendar': {
+        const error = this.feeds.setCalendar(input.count, input.extra);
+        return error ? bad(error) : this.json(res, { ok: true });
       }
       case 'POST feeds': {
         const error = this.feeds.setTestFeed(str('name'), str('xml'));

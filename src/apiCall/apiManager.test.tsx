@@ -121,6 +121,29 @@ describe('getApi', () => {
     }
   });
 
+  it('sends a feed without a content type, stops a body over its limit, and tells why nothing came', async () => {
+    const fake = installFakePlatform();
+    installPlatform({ ...fake, http: new FetchHttp() });
+    const api = new ApiManager({ dialogs: new KitNavigator() });
+    reply(200, '<rss/>');
+    expect(await api.getApiOutcome(`${base}/feed`, { headers: {}, maxBodyBytes: 10 })).toEqual({ text: '<rss/>' });
+    expect(seen[0].headers['content-type']).toBeUndefined();
+    await api.getApi(`${base}/q2.php`);
+    expect(seen[1].headers['content-type']).toBe('application/json');
+
+    reply(200, 'x'.repeat(11));
+    expect(await api.getApiOutcome(`${base}/feed`, { headers: {}, maxBodyBytes: 10 })).toEqual({ text: 'null', failure: 'tooLarge' });
+    reply(404, 'gone');
+    expect(await api.getApiOutcome(`${base}/feed`, { headers: {} })).toEqual({ text: 'null', failure: 'status' });
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await api.getApiOutcome(`http://127.0.0.1:${port}/feed`, { headers: {} })).toEqual({ text: 'null', failure: 'refused' });
+    fake.connectivity.set(false);
+    expect(await api.getApiOutcome(`http://127.0.0.1:${port}/feed`, { headers: {} })).toEqual({ text: 'null', failure: 'offline' });
+  });
+
   it('gives "null" when nothing listens or the URL is malformed', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

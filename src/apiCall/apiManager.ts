@@ -26,6 +26,32 @@ export interface PostOutcome {
   isShown: boolean;
 }
 
+/** Why a GET gave no answer: a status other than 200, the time-out, a body over the caller's limit,
+ * or a request that the browser refused (no connection, or a host that does not allow this origin:
+ * a browser tells the two apart only by whether it is online). */
+export type GetFailure = 'status' | 'timeout' | 'tooLarge' | 'refused' | 'offline';
+
+export interface GetOutcome {
+  /** The answer text, or "null". */
+  text: string;
+  failure?: GetFailure;
+}
+
+export interface GetOptions {
+  logPrefix?: string;
+  /** The request headers (default: Content-Type "application/json"). */
+  headers?: Record<string, string>;
+  /** A body longer than this stops downloading at the limit and gives no answer. */
+  maxBodyBytes?: number;
+}
+
+function failureOf(error: unknown): GetFailure {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'BodyTooLargeError') return 'tooLarge';
+  if (name === 'TimeoutError') return 'timeout';
+  return platform.connectivity.isOnline() ? 'refused' : 'offline';
+}
+
 /** The longest a GET waits for its answer. */
 export const GET_TIMEOUT_MS = 30_000;
 
@@ -128,22 +154,30 @@ export class ApiManager {
   /** GET with the header Content-Type "application/json": the body on status 200, else "null"
    * (also after the time-out; a late answer is discarded). Never shows anything. */
   async getApi(url: string, logPrefix = 'GET '): Promise<string> {
-    log(logPrefix, urlForLog(url));
+    return (await this.getApiOutcome(url, { logPrefix })).text;
+  }
+
+  /** `getApi` with the request's own headers (a public feed gets none: a header beyond the plain ones
+   * makes the browser ask the host first, and public hosts do not answer that) and a body limit,
+   * telling also why no answer came. */
+  async getApiOutcome(url: string, options: GetOptions = {}): Promise<GetOutcome> {
+    log(options.logPrefix ?? 'GET ', urlForLog(url));
     const timeoutMs = this.options.getTimeoutMs ?? GET_TIMEOUT_MS;
+    const headers = options.headers ?? { 'Content-Type': 'application/json' };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
       timer = setTimeout(() => resolve('timeout'), timeoutMs);
     });
     try {
-      const answer = await Promise.race([platform.http.get(url, { 'Content-Type': 'application/json' }, timeoutMs), timedOut]);
+      const answer = await Promise.race([platform.http.get(url, headers, timeoutMs, options.maxBodyBytes), timedOut]);
       if (answer === 'timeout') {
         log('E-GET ', `no answer within ${timeoutMs} ms`);
-        return NULL_ANSWER;
+        return { text: NULL_ANSWER, failure: 'timeout' };
       }
-      return answer.status === 200 ? answer.body : NULL_ANSWER;
+      return answer.status === 200 ? { text: answer.body } : { text: NULL_ANSWER, failure: 'status' };
     } catch (error) {
       log('E-GET ', error);
-      return NULL_ANSWER;
+      return { text: NULL_ANSWER, failure: failureOf(error) };
     } finally {
       clearTimeout(timer);
     }

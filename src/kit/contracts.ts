@@ -83,7 +83,8 @@ export interface Navigator {
   /** Overlays. Each returns a handle whose `close` removes that overlay only. */
   showDialog(content: (close: (result?: unknown) => void) => ReactNode, options?: DialogOptions): OverlayHandle;
   showBottomSheet(content: (close: (result?: unknown) => void) => ReactNode, options?: BottomSheetOptions): OverlayHandle;
-  /** Closes every dialog, sheet and loader. */
+  /** Closes every dialog, sheet and loader, as the terminal's own step (each handle tells
+   * `isClosedByTerminal`). */
   closeOverlays(): void;
   showToast(text: string, durationMs?: number): void;
   showLoader(): void;
@@ -98,6 +99,9 @@ export interface Navigator {
 
 export interface OverlayHandle {
   readonly closed: Promise<unknown>;
+  /** True once the terminal closed the overlay itself (the stack was replaced or cleared under it, or
+   * `closeOverlays` ran), not the user or its own content: its result then is no answer of the user. */
+  readonly isClosedByTerminal?: boolean;
   close(result?: unknown): void;
 }
 

@@ -127,6 +127,29 @@ describe('navigator stack', () => {
     await expect(dialog.closed).resolves.toBeUndefined();
   });
 
+  it('tells an overlay that the terminal closed from one that the user or its content closed', async () => {
+    nav.push(spec(new CountingScreen('home')));
+    const byUser = nav.showDialog(() => 'dialog');
+    const byContent = nav.showBottomSheet(() => 'sheet');
+    byContent.close('picked');
+    nav.back();
+    await expect(byUser.closed).resolves.toBeUndefined();
+    expect([byUser.isClosedByTerminal, byContent.isClosedByTerminal]).toEqual([false, false]);
+
+    // A rebuilt page (replaceFrom) and a session exit (clearStack) close what was open over them.
+    const underRebuild = nav.showDialog(() => 'picker');
+    nav.push(spec(new CountingScreen('page')));
+    nav.replaceFrom(nav.stack[0], spec(new CountingScreen('home2')));
+    await expect(underRebuild.closed).resolves.toBeUndefined();
+    const underExit = nav.showBottomSheet(() => 'sheet');
+    nav.clearStack(spec(new CountingScreen('splash')));
+    await underExit.closed;
+    expect([underRebuild.isClosedByTerminal, underExit.isClosedByTerminal]).toEqual([true, true]);
+    // Closing it again afterwards changes nothing.
+    underExit.close('late');
+    expect(underExit.isClosedByTerminal).toBe(true);
+  });
+
   it.each<[Transition, number]>([
     ['cupertino', 500],
     ['cupertinoSlow', 3000],

@@ -63,6 +63,7 @@ export class OverlayEntry implements OverlayHandle {
   readonly closed: Promise<unknown>;
   private resolveClosed!: (value: unknown) => void;
   isClosed = false;
+  isClosedByTerminal = false;
 
   constructor(
     private readonly owner: KitNavigator,
@@ -296,7 +297,11 @@ export class KitNavigator implements Navigator {
   }
 
   closeOverlays(): void {
-    for (const o of [...this.overlays].reverse()) this.removeOverlay(o, undefined);
+    for (const o of [...this.overlays].reverse()) {
+      // Marked before it settles, so whoever waits on it knows the user gave no answer.
+      if (!o.isClosed) o.isClosedByTerminal = true;
+      this.removeOverlay(o, undefined);
+    }
   }
 
   /** One toast at a time: a new one takes the place of the one showing. */

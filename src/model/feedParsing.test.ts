@@ -13,12 +13,13 @@ class FakeWorker {
   postMessage(data: { id: number; text: string; color: number }): void {
     this.received.push(data);
     setTimeout(() => {
-      if (data.text === 'crash') {
+      if (data.text.startsWith('crash')) {
         this.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
         return;
       }
-      const items = this.reader.read(data.text, data.color).map((i) => [i.title, i.link, i.description, i.pubDate]);
-      this.onmessage?.({ data: { id: data.id, items } } as MessageEvent);
+      const read = this.reader.readFeed(data.text, data.color);
+      const items = read.items.map((i) => [i.title, i.link, i.description, i.pubDate]);
+      this.onmessage?.({ data: { id: data.id, items, skipped: read.skipped, problem: read.problem } } as MessageEvent);
     }, 0);
   }
   terminate(): void {
@@ -37,21 +38,35 @@ describe('WorkerFeedParsing', () => {
       return w as unknown as Worker;
     });
     const [a, b] = await Promise.all([parsing.read(feed('a'), 2), parsing.read(feed('b'), 5)]);
-    expect(a.map((i) => [i.description, i.color])).toEqual([['a', 2]]);
-    expect(b.map((i) => [i.description, i.color])).toEqual([['b', 5]]);
+    expect(a.items.map((i) => [i.description, i.color])).toEqual([['a', 2]]);
+    expect(b.items.map((i) => [i.description, i.color])).toEqual([['b', 5]]);
     expect(workers).toHaveLength(1);
   });
 
-  it('a failing worker answers no items and the next read starts a new one', async () => {
+  it('a worker that fails hands the feed it held, and every later one, to the parser on the page', async () => {
     const workers: FakeWorker[] = [];
     const parsing = new WorkerFeedParsing(() => {
       const w = new FakeWorker();
       workers.push(w);
       return w as unknown as Worker;
     });
-    expect(await parsing.read('crash', 0)).toEqual([]);
+    const held = parsing.read(`crash${feed('held')}`, 3);
+    expect((await held).items.map((i) => [i.description, i.color])).toEqual([['held', 3]]);
     expect(workers[0].terminated).toBe(true);
-    expect((await parsing.read(feed('c'), 1)).map((i) => i.description)).toEqual(['c']);
-    expect(workers).toHaveLength(2);
+    expect((await parsing.read(feed('c'), 1)).items.map((i) => i.description)).toEqual(['c']);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].received).toHaveLength(1);
+  });
+
+  it('a worker that cannot start leaves the feeds to the parser on the page', async () => {
+    let starts = 0;
+    const parsing = new WorkerFeedParsing(() => {
+      starts++;
+      throw new DOMException('blocked by the content policy', 'SecurityError');
+    });
+    const read = await parsing.read(`<rss><channel>${'<item><description>one</description></item>'}</channel></rss>`, 2);
+    expect(read.items.map((i) => [i.description, i.color])).toEqual([['one', 2]]);
+    expect((await parsing.read(feed('two'), 0)).items.map((i) => i.description)).toEqual(['two']);
+    expect(starts).toBe(1);
   });
 });

@@ -36,6 +36,45 @@ describe('FeedReader', () => {
   });
 
   it.each([
+    ['a stray closing tag', 'a </p> b'],
+    ['a bare line break', 'a <br> b'],
+    ['a bare "<"', 'a < b'],
+    ['an element the parser refuses', '<__proto__>x</__proto__>'],
+  ])('leaves out only the item with %s; the items before and after it still show', (_what, broken) => {
+    const read = reader.readFeed(
+      rss(
+        `<item><description>before</description></item><item><title>t</title><description>${broken}</description></item>` +
+          '<item><description>after &amp; <![CDATA[</item> in text]]></description></item><item><description>last</description></item>',
+      ),
+      2,
+    );
+    expect(read.items.map((i) => [i.description, i.color])).toEqual([
+      ['before', 2],
+      ['after & </item> in text', 2],
+      ['last', 2],
+    ]);
+    expect(read.skipped).toBe(1);
+    expect(read.problem).toBeUndefined();
+  });
+
+  it.each([
+    ['text', 'Fed says <![CDATA[rates]]> will hold', 'Fed says rates will hold'],
+    ['the outer spaces only', '  \n <![CDATA[ rates ]]> \n', 'rates'],
+    ['two sections', '<![CDATA[a]]> and <![CDATA[b]]>', 'a and b'],
+  ])('keeps the spaces of %s next to a CDATA section', (_what, description, expected) => {
+    expect(reader.read(rss(`<item><description>${description}</description></item>`), 0)[0].description).toBe(expected);
+  });
+
+  it.each([
+    ['text that is not XML', 'Service unavailable', 'not XML'],
+    ['an HTML page', '<html><body><p>x</p></body></html>', 'no rss channel'],
+    ['a page that does not nest', '<html><body><p>x</body></html>', 'not XML'],
+    ['an answer over the limit', 'x'.repeat(MAX_FEED_BYTES + 1), 'over 2 MB'],
+  ])('tells why %s gives nothing', (_what, text, problem) => {
+    expect(reader.readFeed(text, 0)).toEqual({ items: [], skipped: 0, problem });
+  });
+
+  it.each([
     ['an empty answer', ''],
     ['text that is not XML', 'Service unavailable'],
     ['an HTML page', '<html><body><p>x</p></body></html>'],

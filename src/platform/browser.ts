@@ -41,6 +41,7 @@ function protectedStorage(): ProtectedStorage {
 export async function openBrowserPlatform(): Promise<PlatformServices> {
   const secrets = protectedStorage();
   const preferences = await openPreferences(plainStore(), secrets);
+  preferences.listenForOtherWindows(window);
   return {
     preferences,
     protectedStorage: secrets,

@@ -12,7 +12,16 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** `setString`, resolving false when the value could not be kept for later runs (the store is full
+   * or switched off); it still holds for this run. */
+  storeString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** Reads a plain key again from the store, where another window of the terminal may have written it
+   * since it was read. */
+  refresh(key: string): void;
+  /** Calls `listener(key)` after another window of the terminal changed a plain key (the value read
+   * here already follows); returns the unsubscribe function. */
+  subscribeExternal(listener: (key: string) => void): () => void;
 }
 
 /** Secrets kept between runs, encrypted at rest. */
@@ -47,7 +56,9 @@ export interface UploadOptions {
 
 /** HTTP client. Every call rejects on a network error, an abort or its time-out; any status resolves. */
 export interface Http {
-  get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>;
+  /** With `maxBodyBytes`, a body longer than that stops downloading at the limit and the call rejects
+   * with an error named "BodyTooLargeError". */
+  get(url: string, headers: Record<string, string>, timeoutMs?: number, maxBodyBytes?: number): Promise<HttpResponse>;
   postForm(url: string, form: Record<string, string>): Promise<HttpResponse>;
   /** Rejects with a stall (`HttpStallError`) when no byte moves for the stall limit. */
   postMultipart(url: string, fields: Record<string, string>, files: MultipartFile[], options?: UploadOptions): Promise<HttpResponse>;
@@ -83,9 +94,14 @@ export interface WebViewController {
   dispose(): void;
 }
 
+export interface WebViewOptions {
+  /** The sandbox of the frame for each address it loads, set before the load starts. */
+  sandboxFor?(url: string): string;
+}
+
 export interface WebViewHost {
   /** Creates a controller bound to an iframe element that the view mounts. */
-  create(): WebViewController & { attach(frame: HTMLIFrameElement | null): void };
+  create(options?: WebViewOptions): WebViewController & { attach(frame: HTMLIFrameElement | null): void };
   /** Start-up questions of the embedded web view. */
   setContentsDebuggingEnabled(enabled: boolean): Promise<void>;
   supportsFeature(feature: string): Promise<boolean>;

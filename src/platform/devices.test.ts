@@ -185,22 +185,24 @@ describe('method channel', () => {
     expect(calls).toEqual(['isINPIP', 'isNotINPIP']);
   });
 
-  it('logs and reports nothing when the browser refuses, or a window is already open', async () => {
+  it('answers false and logs when the browser refuses or offers no window; a window already open answers true', async () => {
     const lines: string[] = [];
     const stop = addLogSink((line) => lines.push(line));
     const refused = pipSetup();
     refused.requestWindow.mockRejectedValueOnce(new Error('needs a user gesture'));
-    await refused.channel.invoke('openPIP');
+    expect(await refused.channel.invoke('openPIP')).toBe(false);
     expect(refused.calls).toEqual([]);
     expect(refused.channel.pipDocument).toBeNull();
+    expect(await pipSetup({ api: undefined }).channel.invoke('openPIP')).toBe(false);
 
     const twice = pipSetup();
-    await Promise.all([twice.channel.invoke('openPIP'), twice.channel.invoke('openPIP')]);
-    await twice.channel.invoke('openPIP');
+    expect(await Promise.all([twice.channel.invoke('openPIP'), twice.channel.invoke('openPIP')])).toEqual([true, true]);
+    expect(await twice.channel.invoke('openPIP')).toBe(true);
     stop();
     expect(twice.requestWindow).toHaveBeenCalledTimes(1);
     expect(twice.calls).toEqual(['isINPIP']);
-    expect(lines.filter((l) => l.startsWith('PIP ') && l.includes('refused'))).toHaveLength(3);
+    expect(lines.filter((l) => l.startsWith('PIP ') && l.includes('refused'))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('PIP ') && l.includes('already open'))).toHaveLength(2);
   });
 
   it('answers other methods with nothing', async () => {

@@ -9,14 +9,16 @@
 //   protected keys behave as in the browser (never in the plain store, old plain values migrate at
 //   construction). Init: `plain` (typed values written tagged, as the browser stores them), `rawPlain`
 //   (exact stored texts, e.g. an old bare password or undecodable JSON), `protected` (texts already in
-//   protected storage). Inspect: `plainSnapshot()` (key -> stored text of the plain store),
+//   protected storage). Controls: `writeFromOtherWindow(key, value)` (another tab's write, with its
+//   storage event), `plainStore.isFull` (every plain write fails as on a full store). Inspect:
+//   `plainSnapshot()` (key -> stored text of the plain store),
 //   `protectedSnapshot()` (key -> text), `await flush()` (protected writes done).
 // - FakeProtectedStorage: a map; `entries` is readable.
 // - FakeHttp: `handler(method, url, body, request)` answers each call (default: status 404, body "");
 //   body is undefined for GET, the form record for a form POST, { fields, files } for multipart.
-//   `requests` logs every call in order ({ method, url, headers?, timeoutMs?, form?, fields?, files?,
-//   upload? }); a multipart call's `upload` holds its options, so a handler can report progress through
-//   `request.upload.onProgress` (or throw an `HttpStallError` for a stall).
+//   `requests` logs every call in order ({ method, url, headers?, timeoutMs?, maxBodyBytes?, form?, fields?,
+//   files?, upload? }); a multipart call's `upload` holds its options, so a handler can report progress
+//   through `request.upload.onProgress` (or throw an `HttpStallError` for a stall).
 // - FakeSocketFactory: `connections` in order (also `last()`); each FakeSocketConnection has `url`,
 //   `sent` (lines sent while not closed), `closed` (close() was called), and the controls `open()`,
 //   `receive(text)`, `error(e?)`, `done()`. After close() or done() the controls call no handler, as in
@@ -57,6 +59,7 @@ import type {
   UrlLauncher,
   WebViewController,
   WebViewHost,
+  WebViewOptions,
 } from './contracts';
 import { installPlatform } from './index';
 import { MemoryPlainStore, StoredPreferences, encodeValue, type StoredValue } from './preferences';
@@ -99,6 +102,14 @@ export class FakePreferences extends StoredPreferences {
     this.protectedStore = protectedStore;
   }
 
+  /** Another window of the terminal writes `value` (a typed value, or undefined to remove the key)
+   * to the plain store, and this one hears of it as a browser's `storage` event tells. */
+  writeFromOtherWindow(key: string, value: string | number | boolean | undefined): void {
+    if (value === undefined) this.plainStore.items.delete(key);
+    else this.plainStore.items.set(key, encodeValue(tag(key, value)));
+    this.externalChange(key);
+  }
+
   /** Key -> stored text, exactly as a plain (unencrypted) store would hold it. */
   plainSnapshot(): Record<string, string> {
     return Object.fromEntries(this.plainStore.items);
@@ -115,6 +126,7 @@ export interface FakeHttpRequest {
   url: string;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  maxBodyBytes?: number;
   form?: Record<string, string>;
   fields?: Record<string, string>;
   files?: MultipartFile[];
@@ -138,8 +150,8 @@ export class FakeHttp implements Http {
     if (handler) this.handler = handler;
   }
 
-  async get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse> {
-    const request: FakeHttpRequest = { method: 'GET', url, headers: { ...headers }, timeoutMs };
+  async get(url: string, headers: Record<string, string>, timeoutMs?: number, maxBodyBytes?: number): Promise<HttpResponse> {
+    const request: FakeHttpRequest = { method: 'GET', url, headers: { ...headers }, timeoutMs, maxBodyBytes };
     this.requests.push(request);
     return this.handler('GET', url, undefined, request);
   }
@@ -283,6 +295,9 @@ export class FakeWebViewController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   disposed = false;
   private readonly loadStop: Array<(url: string) => void> = [];
+
+  /** `options`: what the page asked for at `create` (its `sandboxFor`). */
+  constructor(readonly options: WebViewOptions = {}) {}
   private readonly progressListeners: Array<(percent: number) => void> = [];
 
   attach(frame: HTMLIFrameElement | null): void {
@@ -331,8 +346,8 @@ export class FakeWebViewHost implements WebViewHost {
   readonly features = new Set<string>();
   debuggingEnabled: boolean | undefined;
 
-  create(): FakeWebViewController {
-    const controller = new FakeWebViewController();
+  create(options?: WebViewOptions): FakeWebViewController {
+    const controller = new FakeWebViewController(options);
     this.controllers.push(controller);
     return controller;
   }

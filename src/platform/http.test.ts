@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FetchHttp, HttpNetworkError, HttpStallError, HttpTimeoutError, type UploadRequest } from './http';
+import { BodyTooLargeError, FetchHttp, HttpNetworkError, HttpStallError, HttpTimeoutError, type UploadRequest } from './http';
 
 interface Seen {
   method: string;
@@ -15,6 +15,8 @@ let server: Server;
 let base: string;
 const seen: Seen[] = [];
 const open = new Set<ServerResponse>();
+/** How many bytes the big answers had written when their connection closed. */
+const bigClosedAt: number[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -37,6 +39,26 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.write('partial');
         open.add(res); // body never finishes
+        return;
+      }
+      if (path === '/big' || path === '/big-unannounced') {
+        const size = Number(new URL(req.url!, 'http://x').searchParams.get('bytes'));
+        const chunk = 'é'.repeat(512); // 1024 bytes
+        res.writeHead(
+          200,
+          path === '/big' ? { 'Content-Type': 'text/plain', 'Content-Length': String(size) } : { 'Content-Type': 'text/plain' },
+        );
+        let sent = 0;
+        const more = () => {
+          while (sent < size) {
+            const part = Buffer.from(chunk).subarray(0, Math.min(1024, size - sent));
+            sent += part.length;
+            if (!res.write(part)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('close', () => bigClosedAt.push(sent));
+        more();
         return;
       }
       if (path === '/status') {
@@ -85,6 +107,20 @@ describe('http over fetch', () => {
     expect((error as Error).message).not.toContain('hidden');
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('reads a body up to its limit, and stops a longer one at the limit, announced or not', async () => {
+    const limit = 64 * 1024;
+    const within = await http.get(`${base}/big-unannounced?bytes=${limit}`, {}, 5000, limit);
+    expect(within.body).toBe('é'.repeat(limit / 2));
+    for (const path of ['/big', '/big-unannounced']) {
+      const error = await http.get(`${base}${path}?bytes=${64 << 20}`, {}, 5000, limit).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BodyTooLargeError);
+      expect((error as Error).name).toBe('BodyTooLargeError');
+    }
+    // The server saw its connections go long before it had sent the 64 MB.
+    await expect.poll(() => bigClosedAt.length).toBe(3);
+    expect(Math.max(...bigClosedAt.slice(1))).toBeLessThan(16 << 20);
   });
 
   it('applies the connection limit to calls without a time-out of their own', async () => {

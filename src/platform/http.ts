@@ -42,6 +42,14 @@ export type UploadRequest = Pick<
   'open' | 'send' | 'abort' | 'status' | 'responseText' | 'onload' | 'onerror' | 'onabort' | 'onprogress' | 'onreadystatechange'
 > & { readonly upload: Pick<XMLHttpRequestUpload, 'onprogress' | 'onload'> };
 
+/** A body longer than the caller's limit: the download stopped there. */
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`answer longer than ${maxBytes} bytes`);
+  }
+}
+
 export interface FetchHttpOptions {
   fetch?: typeof fetch;
   connectionLimitMs?: number;
@@ -60,8 +68,8 @@ export class FetchHttp implements Http {
     this.createUploadRequest = options.createUploadRequest ?? (() => new XMLHttpRequest());
   }
 
-  get(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers }, timeoutMs);
+  get(url: string, headers: Record<string, string>, timeoutMs?: number, maxBodyBytes?: number): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers }, timeoutMs, maxBodyBytes);
   }
 
   postForm(url: string, form: Record<string, string>): Promise<HttpResponse> {
@@ -125,7 +133,7 @@ export class FetchHttp implements Http {
     });
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs = this.connectionLimitMs): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, timeoutMs = this.connectionLimitMs, maxBodyBytes?: number): Promise<HttpResponse> {
     const controller = new AbortController();
     let isTimedOut = false;
     const timer = setTimeout(() => {
@@ -134,7 +142,7 @@ export class FetchHttp implements Http {
     }, timeoutMs);
     try {
       const response = await this.fetchFn(url, { ...init, signal: controller.signal });
-      const body = await response.text();
+      const body = maxBodyBytes === undefined ? await response.text() : await readLimited(response, maxBodyBytes, controller);
       return { status: response.status, body };
     } catch (error) {
       if (isTimedOut) throw new HttpTimeoutError(timeoutMs);
@@ -143,4 +151,36 @@ export class FetchHttp implements Http {
       clearTimeout(timer);
     }
   }
+}
+
+/** The body as text, read no further than `maxBytes`: a longer one (by its announced length, or once
+ * the bytes read pass the limit) stops the download (aborting `controller`) and rejects with
+ * `BodyTooLargeError`. */
+export async function readLimited(response: Response, maxBytes: number, controller: AbortController): Promise<string> {
+  const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    controller.abort();
+    throw new BodyTooLargeError(maxBytes);
+  }
+  if (!response.body) {
+    const text = await response.text();
+    if (new TextEncoder().encode(text).length > maxBytes) throw new BodyTooLargeError(maxBytes);
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let length = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new BodyTooLargeError(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }

@@ -10,8 +10,9 @@ import { log } from './log';
 //   that asked for it. The page's style sheets are copied into the window and its document is offered
 //   as `pipDocument`, where the screens draw what the window shows; the application's own root stays
 //   where it is (moving it would reload every frame under it). Once open the handler receives
-//   "isINPIP"; when the window goes (closed by the user or by `closePip`), "isNotINPIP". A refusal (no
-//   recent tap, a window already open) is logged and reports nothing.
+//   "isINPIP"; when the window goes (closed by the user or by `closePip`), "isNotINPIP". It answers
+//   true when the window is open (also one opened before), false when none could be had (not offered
+//   here, no recent tap, the browser's refusal); the refusal is logged.
 // Any other method answers undefined.
 
 interface DocumentPictureInPicture {
@@ -42,10 +43,7 @@ export class BrowserMethodChannel implements MethodChannel {
 
   async invoke(method: string, _args?: unknown): Promise<unknown> {
     if (method === 'hasPIP') return this.pip() !== undefined;
-    if (method === 'openPIP') {
-      await this.openPip();
-      return undefined;
-    }
+    if (method === 'openPIP') return this.openPip();
     return undefined;
   }
 
@@ -78,15 +76,15 @@ export class BrowserMethodChannel implements MethodChannel {
     }
   }
 
-  private async openPip(): Promise<void> {
+  private async openPip(): Promise<boolean> {
     const api = this.pip();
     if (!api) {
       log('PIP ', 'picture-in-picture is not offered here');
-      return;
+      return false;
     }
     if (this.pipWindow || this.isOpening) {
-      log('PIP ', 'picture-in-picture refused: a window is already open');
-      return;
+      log('PIP ', 'picture-in-picture not asked for again: a window is already open');
+      return true;
     }
     this.isOpening = true;
     let pipWindow: Window;
@@ -94,7 +92,7 @@ export class BrowserMethodChannel implements MethodChannel {
       pipWindow = await api.requestWindow({ ...PIP_WINDOW_SIZE });
     } catch (error) {
       log('PIP ', 'picture-in-picture refused:', error);
-      return;
+      return false;
     } finally {
       this.isOpening = false;
     }
@@ -110,6 +108,7 @@ export class BrowserMethodChannel implements MethodChannel {
       { once: true },
     );
     this.notify('isINPIP');
+    return true;
   }
 
   /** The page's style sheets (with their font faces) into the window's document, whose relative

@@ -71,6 +71,8 @@ function legacyProtectedText(raw: string): string {
 /** A Web Storage stand-in held in memory (used where no localStorage exists, and by tests). */
 export class MemoryPlainStore implements PlainStore {
   readonly items = new Map<string, string>();
+  /** Tests: every write fails as a full browser store's does. */
+  isFull = false;
   get length(): number {
     return this.items.size;
   }
@@ -81,6 +83,7 @@ export class MemoryPlainStore implements PlainStore {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    if (this.isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, String(value));
   }
   removeItem(key: string): void {
@@ -88,8 +91,14 @@ export class MemoryPlainStore implements PlainStore {
   }
 }
 
+/** What the store hears of another window's writes: the browser's `storage` event. */
+export interface StorageEventSource {
+  addEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+}
+
 export class StoredPreferences implements Preferences {
   private readonly values = new Map<string, StoredValue>();
+  private readonly externalListeners = new Set<(key: string) => void>();
   /** Protected writes run one after another so that the last write of a key is the one kept. */
   private protectedQueue: Promise<void> = Promise.resolve();
 
@@ -164,6 +173,59 @@ export class StoredPreferences implements Preferences {
     return this.put(key, { t: 'b', v: value });
   }
 
+  async storeString(key: string, value: string): Promise<boolean> {
+    if (typeof value !== 'string') throw new TypeError(`storeString(${key}) needs a text`);
+    if (isProtectedKey(key)) {
+      await this.put(key, { t: 's', v: value });
+      return true;
+    }
+    return this.putPlain(key, { t: 's', v: value });
+  }
+
+  refresh(key: string): void {
+    if (isProtectedKey(key)) return;
+    let raw: string | null;
+    try {
+      raw = this.plain.getItem(key);
+    } catch (error) {
+      log('PREFERENCES ', `could not read ${key}:`, error);
+      return;
+    }
+    const value = decodeValue(raw);
+    if (value) this.values.set(key, value);
+    else this.values.delete(key);
+  }
+
+  subscribeExternal(listener: (key: string) => void): () => void {
+    this.externalListeners.add(listener);
+    return () => this.externalListeners.delete(listener);
+  }
+
+  /** Follows the writes of the terminal's other windows to the plain store. */
+  listenForOtherWindows(source: StorageEventSource): void {
+    source.addEventListener('storage', (event) => {
+      if (event.key === null) {
+        // The store was cleared elsewhere: every plain value is read again.
+        for (const key of [...this.values.keys()]) if (!isProtectedKey(key)) this.refresh(key);
+        return;
+      }
+      this.externalChange(event.key);
+    });
+  }
+
+  /** Another window changed `key`: it is read again and the listeners hear of it. */
+  protected externalChange(key: string): void {
+    if (isProtectedKey(key)) return;
+    this.refresh(key);
+    for (const listener of [...this.externalListeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        log('PREFERENCES ', `listener of ${key} failed:`, error);
+      }
+    }
+  }
+
   remove(key: string): Promise<void> {
     this.values.delete(key);
     this.removePlain(key);
@@ -180,14 +242,21 @@ export class StoredPreferences implements Preferences {
       const text = value.v;
       return this.enqueueProtected(key, () => this.protectedStorage.write(key, text));
     }
+    this.putPlain(key, value);
+    return Promise.resolve();
+  }
+
+  /** Whether the plain store kept the value. */
+  private putPlain(key: string, value: StoredValue): boolean {
     this.values.set(key, value);
     try {
       this.plain.setItem(key, encodeValue(value));
+      return true;
     } catch (error) {
       // Quota or a disabled store: the value still holds for this run.
       log('PREFERENCES ', `could not store ${key}:`, error);
+      return false;
     }
-    return Promise.resolve();
   }
 
   private removePlain(key: string): void {

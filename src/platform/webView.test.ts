@@ -23,6 +23,25 @@ afterEach(() => {
 });
 
 describe('web view controller', () => {
+  it('sets the sandbox of each address before its load starts', () => {
+    const own = frame();
+    const seen: Array<[string | null, string]> = [];
+    const setSrc = vi.spyOn(own, 'src', 'set').mockImplementation(function (this: HTMLIFrameElement, url: string) {
+      seen.push([this.getAttribute('sandbox'), url]);
+    });
+    const controller = host.create({ sandboxFor: (url) => (url.includes('funds') ? 'allow-scripts' : 'allow-scripts allow-same-origin') });
+    controller.attach(own);
+    controller.loadUrl('https://news.example.test/a');
+    controller.loadUrl('https://funds.example.test/b');
+    controller.loadUrl('https://news.example.test/c');
+    expect(seen).toEqual([
+      ['allow-scripts allow-same-origin', 'https://news.example.test/a'],
+      ['allow-scripts', 'https://funds.example.test/b'],
+      ['allow-scripts allow-same-origin', 'https://news.example.test/c'],
+    ]);
+    setSrc.mockRestore();
+  });
+
   it('accepts handler messages only from its own frame', () => {
     const own = frame();
     const other = frame();

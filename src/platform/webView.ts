@@ -1,4 +1,4 @@
-import type { WebViewController, WebViewHost } from './contracts';
+import type { WebViewController, WebViewHost, WebViewOptions } from './contracts';
 import { log } from './log';
 
 // Embedded pages in an <iframe>. The page side is public/assets/html/bridge.js.
@@ -38,7 +38,10 @@ class FrameWebViewController implements AttachableWebViewController {
   private readonly loadStopListeners: Array<(url: string) => void> = [];
   private readonly progressListeners: Array<(percent: number) => void> = [];
 
-  constructor(private readonly win: Window) {
+  constructor(
+    private readonly win: Window,
+    private readonly options: WebViewOptions = {},
+  ) {
     win.addEventListener('message', this.onMessage);
   }
 
@@ -101,6 +104,9 @@ class FrameWebViewController implements AttachableWebViewController {
 
   private startLoad(url: string): void {
     this.emitProgress(0);
+    // A changed sandbox holds from the next load on: it is set before the load starts.
+    const sandbox = this.options.sandboxFor?.(url);
+    if (sandbox !== undefined && this.frame!.getAttribute('sandbox') !== sandbox) this.frame!.setAttribute('sandbox', sandbox);
     this.frame!.src = url;
   }
 
@@ -160,8 +166,8 @@ class FrameWebViewController implements AttachableWebViewController {
 export class FrameWebViewHost implements WebViewHost {
   constructor(private readonly win: Window = window) {}
 
-  create(): AttachableWebViewController {
-    return new FrameWebViewController(this.win);
+  create(options?: WebViewOptions): AttachableWebViewController {
+    return new FrameWebViewController(this.win, options);
   }
 
   /** Browser frames are always open to the browser's own developer tools. */

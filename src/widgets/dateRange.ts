@@ -1,6 +1,14 @@
 // The rules of the date-range picker as plain functions: calendar days compared by date (never by
 // timestamp), the month pages, the day grid's cells and the effect of a day or year tap.
 
+/** The picker's answer when the terminal closed it (a rebuilt home page, a session exit): no answer
+ * of the user, so a caller keeps what it had, unlike after "Cancel". */
+export const PICKER_CLOSED = 'closedByTerminal';
+
+/** What the picker answers: [first] or [first, last] on "Ok"; nothing on "Cancel", a tap outside or
+ * back; `PICKER_CLOSED` when the terminal closed it. */
+export type RangeAnswer = Date[] | undefined | typeof PICKER_CLOSED;
+
 /** The chosen range: a first date and, once chosen, a last date not before it. */
 export interface DayRange {
   first: Date;

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { KitRoot } from '../kit/KitRoot';
 import { navigator } from '../kit/navigator';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { PICKER_CLOSED, type RangeAnswer } from './dateRange';
 import { dateRangePicker } from './dateRangePicker';
 
 // The dates below are made in the device's zone, so it is set before them.
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 function open() {
-  let answer: Promise<Date[] | undefined> = Promise.resolve(undefined);
+  let answer: Promise<RangeAnswer> = Promise.resolve(undefined);
   act(() => {
     answer = dateRangePicker.showDatePicker(new Date(1970, 0, 1), NOW, NOW, NOW);
   });
@@ -52,6 +53,16 @@ describe('dateRangePicker', () => {
     fireEvent.click(day('10, Thursday, December 10, 2026'));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await second).toBeUndefined();
+  });
+
+  it('answers that the terminal closed it when the stack is replaced under it, unlike a tap outside', async () => {
+    const outside = open();
+    act(() => navigator.back());
+    expect(await outside).toBeUndefined();
+    const rebuilt = open();
+    act(() => void navigator.replaceFrom(navigator.stack[0], { name: 'home2', screen: {}, view: () => null }));
+    expect(screen.queryByTestId('date-range-picker')).toBeNull();
+    expect(await rebuilt).toBe(PICKER_CLOSED);
   });
 
   it('moves "today" one second after midnight and stops its timer when it closes', async () => {

@@ -8,6 +8,8 @@ import { fontStack } from '../styles/textStyles';
 import {
   type CellKind,
   type DayRange,
+  PICKER_CLOSED,
+  type RangeAnswer,
   blanksBefore,
   cellKind,
   dayLabel,
@@ -40,13 +42,17 @@ function vibrate(): void {
 
 export const dateRangePicker = {
   /** Opens the dialog over the current screen with the earliest and latest selectable days; resolves
-   * when it closes: [first] or [first, last] on "Ok", nothing on "Cancel", a tap outside or back. */
-  showDatePicker(first: Date, initialFirst: Date, initialLast: Date | undefined, last: Date): Promise<Date[] | undefined> {
+   * when it closes: [first] or [first, last] on "Ok", nothing on "Cancel", a tap outside or back, and
+   * `PICKER_CLOSED` when the terminal closed it (the stack was replaced or cleared under it). */
+  showDatePicker(first: Date, initialFirst: Date, initialLast: Date | undefined, last: Date): Promise<RangeAnswer> {
     const handle = navigator.showDialog(
       (close) => <DatePickerDialog earliest={first} latest={last} initialFirst={initialFirst} initialLast={initialLast} onClose={close} />,
       { radius: 4 },
     );
-    return handle.closed.then((answer) => (Array.isArray(answer) ? (answer as Date[]) : undefined));
+    return handle.closed.then((answer) => {
+      if (handle.isClosedByTerminal) return PICKER_CLOSED;
+      return Array.isArray(answer) ? (answer as Date[]) : undefined;
+    });
   },
 };
 

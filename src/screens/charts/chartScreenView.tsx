@@ -80,6 +80,7 @@ function ChartFrame({ screen }: { screen: ChartScreen }) {
     <iframe
       title="chart"
       data-testid="chart-frame"
+      sandbox="allow-scripts allow-same-origin"
       ref={(frame) => {
         if (frame) screen.webViewController.attach(frame);
       }}

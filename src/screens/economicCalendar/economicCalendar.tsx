@@ -31,6 +31,9 @@ export function EconomicCalendarView({ screen }: { screen: EconomicCalendar }) {
       <iframe
         title="economic calendar"
         data-testid="economic-calendar"
+        // Its own script and origin (the page's module script and its calendar request need them);
+        // no top navigation, popups, forms or dialogs.
+        sandbox="allow-scripts allow-same-origin"
         ref={attach}
         style={{ flex: '1 1 auto', width: '100%', border: 'none', background: white, paddingBottom: 90, boxSizing: 'border-box' }}
       />

@@ -3,6 +3,7 @@ import { HistoryCounterModel } from '../../model/historyCounterModel';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { Mt4Login } from '../../model/informationModel';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
+import { PICKER_CLOSED, type RangeAnswer } from '../../widgets/dateRange';
 import { HistoryScreen, type RangePicker } from './historyScreen';
 
 // The tables below are made in the device's zone, so it is set before them.
@@ -67,7 +68,7 @@ const HISTORY = [
 ];
 
 let fake: FakePlatform;
-let picks: Array<Date[] | undefined>;
+let picks: RangeAnswer[];
 let pickerCalls: Date[][];
 let opened: number;
 
@@ -204,6 +205,20 @@ describe('options', () => {
     expect(screen.customDates).toEqual([]);
     expect(ids(screen)).toHaveLength(4);
     expect(fake.preferences.getString('historyCustomDateList')).toBe('[]');
+  });
+
+  it('a picker that the terminal closed keeps the stored period and dates, and leaves the sheet alone', async () => {
+    const stored = '["2026-12-13 00:00:00.000","2026-12-15 00:00:00.000"]';
+    const { screen } = build({ historySelectedCustomDateIndex: 1, historyCustomDateList: stored });
+    screen.init();
+    let closed = 0;
+    picks.push(PICKER_CLOSED);
+    await screen.selectPeriod(5, () => closed++);
+    expect(closed).toBe(0);
+    expect(screen.periodIndex).toBe(1);
+    expect(ids(screen)).toEqual(['12']);
+    expect(fake.preferences.getInt('historySelectedCustomDateIndex')).toBe(1);
+    expect(fake.preferences.getString('historyCustomDateList')).toBe(stored);
   });
 
   it('today keeps its rows; the expanded row survives a filter; the header line and the dots open the sheet', () => {

@@ -8,6 +8,7 @@ import type { Mt4Login } from '../../model/informationModel';
 import { platform } from '../../platform';
 import { setSharedPrefBool, setSharedPrefInt, setSharedPrefString } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
+import { PICKER_CLOSED, type RangeAnswer } from '../../widgets/dateRange';
 import { GetxTabController } from '../../widgets/getxTabController';
 import { SORT_LABELS } from '../trade/orderSorts';
 import {
@@ -31,8 +32,9 @@ export interface HistoryHome {
   openDrawer(): void;
 }
 
-/** Opens the date-range picker; resolves with one or two dates, or nothing when it was dismissed. */
-export type RangePicker = (first: Date, initialFirst: Date, initialLast: Date, last: Date) => Promise<Date[] | undefined>;
+/** Opens the date-range picker; resolves with one or two dates, nothing when the user dismissed it, or
+ * `PICKER_CLOSED` when the terminal closed it. */
+export type RangePicker = (first: Date, initialFirst: Date, initialLast: Date, last: Date) => Promise<RangeAnswer>;
 
 /** Opens the options sheet of a tab. */
 export type OptionsOpener = (screen: HistoryScreen) => void;
@@ -209,13 +211,15 @@ export class HistoryScreen {
     close();
   }
 
-  /** "Custom Time" tab: "Custom period" asks the picker first (a dismissed picker leaves no dates). */
+  /** "Custom Time" tab: "Custom period" asks the picker first (a dismissed picker leaves no dates; a
+   * picker that the terminal closed, with the sheet under it, changes nothing). */
   async selectPeriod(index: number, close: () => void): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= PERIOD_LABELS.length) return;
     let dates: readonly Date[] = this.customDates;
     if (index === CUSTOM_PERIOD) {
       const now = new Date(this.now());
       const answer = await this.pickRange(new Date(1970, 0, 1), now, now, now);
+      if (answer === PICKER_CLOSED) return;
       dates = answer ?? [];
     }
     this.applyPeriod(index, dates);

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BottomSheetOptions, OverlayHandle } from '../../kit/contracts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
-import { BLANK_ARTICLE, NewsHomePage, articleUrl } from './newsHomePage';
+import { MAX_FEED_BYTES } from '../../model/newsModel';
+import {
+  ARTICLE_SANDBOX,
+  ARTICLE_SANDBOX_NO_ORIGIN,
+  BLANK_ARTICLE,
+  FEEDS_NOT_STORED,
+  NewsHomePage,
+  articleSandbox,
+  articleUrl,
+} from './newsHomePage';
 
 const DEFAULT_URL = 'http://feeds.test/feeds/market-news';
 
@@ -16,7 +25,7 @@ const rss = (...items: Array<[description: string, pubDate?: string, link?: stri
 
 /** A feed server whose answers the test releases one by one. */
 class Feeds {
-  readonly answers = new Map<string, { status: number; body: string }>();
+  readonly answers = new Map<string, { status: number; body: string } | Error>();
   readonly waiting: Array<{ url: string; release: () => void }> = [];
   isHeld = false;
 
@@ -24,6 +33,7 @@ class Feeds {
   handle = async (_m: string, url: string) => {
     const answer = this.answers.get(url) ?? { status: 404, body: '' };
     if (this.isHeld) await new Promise<void>((release) => this.waiting.push({ url, release }));
+    if (answer instanceof Error) throw answer;
     return answer;
   };
 
@@ -37,6 +47,10 @@ class Feeds {
 
 class Sheets {
   readonly shown: Array<{ options: BottomSheetOptions; closed: boolean }> = [];
+  readonly toasts: string[] = [];
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
   showBottomSheet(_content: unknown, options: BottomSheetOptions = {}): OverlayHandle {
     const entry = { options, closed: false };
     this.shown.push(entry);
@@ -80,7 +94,7 @@ afterEach(() => removeSink());
 const storedFeeds = (list: Array<[string, string, number]>) => JSON.stringify(list.map(([title, link, color]) => ({ title, link, color })));
 
 describe('fetching the feeds', () => {
-  it('lists the default items, then each user feed in stored order, fetched one after the other with the JSON header and no time item', async () => {
+  it('lists the default items, then each user feed in stored order, fetched one after the other without a content type, no time item, at most 2 MB', async () => {
     const page = setup(
       storedFeeds([
         ['B', 'http://b.test/rss', 2],
@@ -103,10 +117,10 @@ describe('fetching the feeds', () => {
     feeds.release();
     await page.localFetch;
 
-    expect(fake.http.requests.map((r) => [r.url, r.headers, r.timeoutMs])).toEqual([
-      [DEFAULT_URL, { 'Content-Type': 'application/json' }, 30_000],
-      ['http://b.test/rss', { 'Content-Type': 'application/json' }, 30_000],
-      ['feeds/c', { 'Content-Type': 'application/json' }, 30_000],
+    expect(fake.http.requests.map((r) => [r.url, r.headers, r.timeoutMs, r.maxBodyBytes])).toEqual([
+      [DEFAULT_URL, {}, 30_000, MAX_FEED_BYTES],
+      ['http://b.test/rss', {}, 30_000, MAX_FEED_BYTES],
+      ['feeds/c', {}, 30_000, MAX_FEED_BYTES],
     ]);
     // duplicates kept, no sorting; title = description, subtitle = the date as written
     expect(page.rows.map((r) => [r.title, r.subtitle, r.color])).toEqual([
@@ -137,6 +151,39 @@ describe('fetching the feeds', () => {
     await page.apiCall();
     await page.localFetch;
     expect(page.rows.map((r) => r.title)).toEqual(['d', 'b']);
+  });
+
+  it('marks a feed that the browser refused for the feeds sheet, logs a feed cut at 2 MB or not readable, and goes on', async () => {
+    const page = setup(
+      storedFeeds([
+        ['Refused', 'http://refused.test/', 1],
+        ['Big', 'http://big.test/', 2],
+        ['Page', 'http://page.test/', 3],
+        ['Broken', 'http://broken.test/', 4],
+      ]),
+    );
+    const tooLarge = new Error('answer longer than 2097152 bytes');
+    tooLarge.name = 'BodyTooLargeError';
+    feeds.answers.set('http://refused.test/', new TypeError('Failed to fetch'));
+    feeds.answers.set('http://big.test/', tooLarge);
+    feeds.answers.set('http://page.test/', { status: 200, body: '<html><body>Sign in</body></html>' });
+    feeds.answers.set('http://broken.test/', { status: 200, body: rss(['before'], ['a </p> b'], ['after']) });
+    await page.getLocalNews();
+    expect(page.rows.map((r) => r.title)).toEqual(['before', 'after']);
+    expect([...page.refusedLinks]).toEqual(['http://refused.test/']);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'NEWS feed refused by the browser: http://refused.test/',
+        'NEWS feed over 2 MB, stopped at the limit: http://big.test/',
+        'NEWS feed not readable (no rss channel): http://page.test/',
+        'NEWS 1 unreadable items left out of http://broken.test/',
+      ]),
+    );
+    // Once the host lets it through, the mark goes.
+    feeds.answers.set('http://refused.test/', { status: 200, body: rss(['now']) });
+    await page.getLocalNews();
+    expect(page.refusedLinks.size).toBe(0);
+    expect(page.rows.map((r) => r.title)).toEqual(['now', 'before', 'after']);
   });
 
   it('without a default feed answer shows the user feeds alone; with nothing at all no rows', async () => {
@@ -277,6 +324,69 @@ describe('adding and editing feeds', () => {
     );
   });
 
+  it('adds to and edits the list as another window stored it, and follows the writes of that window', async () => {
+    const page = setup(storedFeeds([['A', 'a', 1]]));
+    const stopWatching = page.watchStoredFeeds();
+    await page.getLocalNews();
+    // The other window adds B; this one has not heard of it yet when it adds C.
+    fake.preferences.plainStore.items.set(
+      'localNews',
+      JSON.stringify({
+        t: 's',
+        v: storedFeeds([
+          ['A', 'a', 1],
+          ['B', 'b', 2],
+        ]),
+      }),
+    );
+    await page.setLocalNews('C', 'c', 3);
+    expect(fake.preferences.getString('localNews')).toBe(
+      storedFeeds([
+        ['A', 'a', 1],
+        ['B', 'b', 2],
+        ['C', 'c', 3],
+      ]),
+    );
+    await page.editLocalNews('B2', 'b2', 0, 1);
+    expect(fake.preferences.getString('localNews')).toBe(
+      storedFeeds([
+        ['A', 'a', 1],
+        ['B2', 'b2', 0],
+        ['C', 'c', 3],
+      ]),
+    );
+
+    // A write of the other window, with its storage event: the list and the fetched items follow.
+    feeds.answers.set('d', { status: 200, body: rss(['from d']) });
+    fake.preferences.writeFromOtherWindow(
+      'localNews',
+      storedFeeds([
+        ['A', 'a', 1],
+        ['D', 'd', 5],
+      ]),
+    );
+    expect(page.userFeeds.map((f) => f.title)).toEqual(['A', 'D']);
+    await page.localFetch;
+    expect(page.rows.map((r) => r.title)).toEqual(['from d']);
+    stopWatching();
+    fake.preferences.writeFromOtherWindow('localNews', '[]');
+    expect(page.userFeeds.map((f) => f.title)).toEqual(['A', 'D']);
+  });
+
+  it('tells the trader when the feeds could not be stored, and keeps the feed for this run', async () => {
+    const page = setup(storedFeeds([['A', 'a', 1]]));
+    fake.preferences.plainStore.isFull = true;
+    page.showOptions();
+    await saveWith(page, 'New', 'n');
+    expect(sheets.toasts).toEqual([FEEDS_NOT_STORED]);
+    expect(page.userFeeds.map((f) => f.title)).toEqual(['A', 'New']);
+    expect(fake.preferences.plainSnapshot().localNews).toBe(JSON.stringify({ t: 's', v: storedFeeds([['A', 'a', 1]]) }));
+    fake.preferences.plainStore.isFull = false;
+    page.showOptions();
+    await saveWith(page, 'Next', 'x');
+    expect(sheets.toasts).toHaveLength(1);
+  });
+
   it('opens the feeds sheet at 65 % and draggable between 30 % and 90 %', () => {
     const page = setup();
     page.localNewsPopUp();
@@ -333,6 +443,25 @@ describe('the article view', () => {
     page.openInBrowser();
     await flush();
     expect(fake.urlLauncher.opened).toEqual(['https://ok.test/a']);
+  });
+
+  it.each([
+    ['https://news.example.test/story', ARTICLE_SANDBOX],
+    ['http://localhost:7301/news/1.html', ARTICLE_SANDBOX],
+    ['https://terminal.example.test/assets/x.html', ARTICLE_SANDBOX_NO_ORIGIN],
+    ['https://funds.example.test/any/page.html', ARTICLE_SANDBOX_NO_ORIGIN],
+    ['https://funds.example.test:8443/other-port', ARTICLE_SANDBOX],
+    [BLANK_ARTICLE, ARTICLE_SANDBOX_NO_ORIGIN],
+  ])('an article at %s loads in the sandbox %j', (url, sandbox) => {
+    expect(articleSandbox(url, 'https://terminal.example.test', 'https://funds.example.test')).toBe(sandbox);
+  });
+
+  it('opens its articles in a frame whose sandbox the controller sets for each address', async () => {
+    const page = await withItems(['http://n.test/1']);
+    page.rows[0].onTap();
+    const sandboxFor = fake.webView.controllers[0].options.sandboxFor;
+    expect(sandboxFor?.('http://n.test/1')).toBe(ARTICLE_SANDBOX);
+    expect(sandboxFor?.(BLANK_ARTICLE)).toBe(ARTICLE_SANDBOX_NO_ORIGIN);
   });
 
   it.each([

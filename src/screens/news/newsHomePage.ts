@@ -2,16 +2,23 @@
 // article view over it and the sheets that add and edit the trader's feeds (kept in `localNews`).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { ApiManager, NULL_ANSWER } from '../../apiCall/apiManager';
-import { newsFeedUrl } from '../../config/buildSettings';
+import { ApiManager, type GetOutcome, NULL_ANSWER, urlForLog } from '../../apiCall/apiManager';
+import { fundsPageUrl, newsFeedUrl } from '../../config/buildSettings';
 import type { Navigator, OverlayHandle } from '../../kit/contracts';
 import { navigator as kitNavigator } from '../../kit/navigator';
 import { type FeedParsing, createFeedParsing } from '../../model/feedParsing';
-import { LocalNewsModel, NEWS_COLORS, type NewsModel, decodeLocalNews, drawnColorIndex, encodeLocalNews } from '../../model/newsModel';
+import {
+  LocalNewsModel,
+  MAX_FEED_BYTES,
+  NEWS_COLORS,
+  type NewsModel,
+  decodeLocalNews,
+  drawnColorIndex,
+  encodeLocalNews,
+} from '../../model/newsModel';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/contracts';
 import { log } from '../../platform/log';
-import { setSharedPrefString } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
 import { TextEditingController } from '../../widgets/textEditingController';
 import type { NewsPageCalls } from '../homePage/pageContracts';
@@ -32,8 +39,8 @@ export interface NewsRow {
 
 export interface NewsHomePageOptions {
   feedUrl?: string;
-  api?: Pick<ApiManager, 'getApi'>;
-  nav?: Pick<Navigator, 'showBottomSheet'>;
+  api?: Pick<ApiManager, 'getApiOutcome'>;
+  nav?: Pick<Navigator, 'showBottomSheet' | 'showToast'>;
   parsing?: FeedParsing;
   /** Draws the sheets (the view module passes its components; tests may leave it out). */
   sheets?: NewsSheets;
@@ -58,7 +65,37 @@ export function articleUrl(link: string): string {
   }
 }
 
+/** The sandbox of an article: scripts, forms and popups, on the article's own origin. */
+export const ARTICLE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+/** The sandbox of an article on the terminal's origin or the funds page's: without its origin, so it
+ * can reach neither the terminal nor the funds frame as one of their own. */
+export const ARTICLE_SANDBOX_NO_ORIGIN = 'allow-scripts allow-forms allow-popups';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The sandbox an article address loads in. The blank page would take the terminal's origin. */
+export function articleSandbox(
+  url: string,
+  terminalOrigin: string = globalThis.location?.origin ?? '',
+  fundsOrigin: string | undefined = originOf(fundsPageUrl),
+): string {
+  const origin = originOf(url);
+  if (origin === undefined || origin === 'null' || origin === terminalOrigin || origin === fundsOrigin) return ARTICLE_SANDBOX_NO_ORIGIN;
+  return ARTICLE_SANDBOX;
+}
+
 const LOG = 'NEWS ';
+
+/** What the feeds sheet says under a feed that the browser refused to fetch. */
+export const FEED_REFUSED = 'This feed cannot be read here';
+/** What the trader is told when the feeds could not be stored for the next start. */
+export const FEEDS_NOT_STORED = 'The feeds could not be saved on this device';
 
 export class NewsHomePage implements NewsPageCalls {
   readonly colorList: readonly string[] = NEWS_COLORS;
@@ -71,6 +108,8 @@ export class NewsHomePage implements NewsPageCalls {
   defaultItems: NewsModel[] = [];
   rows: NewsRow[] = [];
   userFeeds: LocalNewsModel[] = [];
+  /** The links of the trader's feeds that the browser refused at the last fetch. */
+  refusedLinks: ReadonlySet<string> = new Set();
   /** Reads every feed answer (one parser, in a worker where the platform has one). */
   readonly xmlConverter: FeedParsing;
   loadProgress = 1.0;
@@ -87,12 +126,14 @@ export class NewsHomePage implements NewsPageCalls {
   localFetch: Promise<void> = Promise.resolve();
 
   private readonly feedUrl: string;
-  private readonly api: Pick<ApiManager, 'getApi'>;
-  private readonly nav: Pick<Navigator, 'showBottomSheet'>;
+  private readonly api: Pick<ApiManager, 'getApiOutcome'>;
+  private readonly nav: Pick<Navigator, 'showBottomSheet' | 'showToast'>;
   private readonly sheets: NewsSheets | undefined;
   private defaultFetchSeq = 0;
   private localFetchSeq = 0;
   private editSheet: OverlayHandle | undefined;
+  /** Whether the list has been fetched once (a change made in another window then fetches again). */
+  private hasFetched = false;
 
   constructor(
     readonly home: NewsHost,
@@ -113,6 +154,7 @@ export class NewsHomePage implements NewsPageCalls {
       defaultItems: observableRef,
       rows: observableRef,
       userFeeds: observableRef,
+      refusedLinks: observableRef,
       loadProgress: observable,
       titleController: observableRef,
       urlController: observableRef,
@@ -139,9 +181,10 @@ export class NewsHomePage implements NewsPageCalls {
    * change nothing. */
   async apiCall(): Promise<void> {
     const seq = ++this.defaultFetchSeq;
-    const answer = await this.api.getApi(this.feedUrl, LOG);
+    this.hasFetched = true;
+    const answer = await this.fetchFeed(this.feedUrl);
     if (seq !== this.defaultFetchSeq) return;
-    const items = answer === NULL_ANSWER || answer === '' ? [] : await this.xmlConverter.read(answer, 0);
+    const items = answer.text === NULL_ANSWER || answer.text === '' ? [] : await this.readFeed(this.feedUrl, answer.text, 0);
     if (seq !== this.defaultFetchSeq) return;
     runInAction(() => {
       this.defaultItems = items;
@@ -153,17 +196,20 @@ export class NewsHomePage implements NewsPageCalls {
    * call makes this one's answers change nothing. */
   async getLocalNews(): Promise<void> {
     const seq = ++this.localFetchSeq;
+    this.hasFetched = true;
     const feeds = decodeLocalNews(platform.preferences.getString(PrefKeys.localNews));
     runInAction(() => {
       this.userFeeds = feeds;
     });
     const list: NewsModel[] = [];
+    const refused = new Set<string>();
     for (const feed of feeds) {
       if (feed.link === '') continue;
-      const answer = await this.api.getApi(feed.link, LOG);
+      const answer = await this.fetchFeed(feed.link);
       if (seq !== this.localFetchSeq) return;
-      if (answer === NULL_ANSWER || answer === '') continue;
-      const read = await this.xmlConverter.read(answer, feed.color);
+      if (answer.failure === 'refused') refused.add(feed.link);
+      if (answer.text === NULL_ANSWER || answer.text === '') continue;
+      const read = await this.readFeed(feed.link, answer.text, feed.color);
       if (seq !== this.localFetchSeq) return;
       for (const item of read) list.push(item);
     }
@@ -171,6 +217,7 @@ export class NewsHomePage implements NewsPageCalls {
     const items = [...this.defaultItems, ...list];
     runInAction(() => {
       this.items = items;
+      this.refusedLinks = refused;
       this.rows = items.map((item, i) => ({
         title: item.description,
         subtitle: item.pubDate,
@@ -181,19 +228,48 @@ export class NewsHomePage implements NewsPageCalls {
     log('', `${feeds.length} ${items.length}`);
   }
 
+  /** One feed GET: no content type (a public host would be asked first, and does not answer that),
+   * and no further than the size a feed may have. */
+  private async fetchFeed(url: string): Promise<GetOutcome> {
+    const answer = await this.api.getApiOutcome(url, { logPrefix: LOG, headers: {}, maxBodyBytes: MAX_FEED_BYTES });
+    if (answer.failure === 'tooLarge') log(LOG, `feed over 2 MB, stopped at the limit: ${urlForLog(url)}`);
+    else if (answer.failure === 'refused') log(LOG, `feed refused by the browser: ${urlForLog(url)}`);
+    return answer;
+  }
+
+  private async readFeed(url: string, text: string, color: number): Promise<NewsModel[]> {
+    const read = await this.xmlConverter.read(text, color);
+    if (read.problem !== undefined) log(LOG, `feed not readable (${read.problem}): ${urlForLog(url)}`);
+    else if (read.skipped > 0) log(LOG, `${read.skipped} unreadable items left out of ${urlForLog(url)}`);
+    return read.items;
+  }
+
+  /** Follows the feeds that another window of the terminal stores: the list, and the fetched items
+   * once the page has fetched. Returns the unsubscribe function. */
+  watchStoredFeeds(): () => void {
+    return platform.preferences.subscribeExternal((key) => {
+      if (key !== PrefKeys.localNews) return;
+      if (this.hasFetched) this.localFetch = this.getLocalNews();
+      else
+        runInAction(() => {
+          this.userFeeds = decodeLocalNews(platform.preferences.getString(PrefKeys.localNews));
+        });
+    });
+  }
+
   // --- the trader's feeds ----------------------------------------------------------------------
 
-  /** Appends a feed and fetches the trader's feeds again. The list is read from the store, so a
-   * feed added before the first fetch has ended keeps the stored ones. */
+  /** Appends a feed and fetches the trader's feeds again. The list is read from the store at the
+   * moment of writing, so a feed that another window (or a fetch not yet ended) stored stays. */
   async setLocalNews(title: string, link: string, color: number): Promise<void> {
-    const feeds = decodeLocalNews(platform.preferences.getString(PrefKeys.localNews));
+    const feeds = this.storedFeeds();
     feeds.push(new LocalNewsModel(title, link, color));
     await this.storeFeeds(feeds);
   }
 
   /** Replaces the feed at `index` and fetches the trader's feeds again. */
   async editLocalNews(title: string, link: string, color: number, index: number): Promise<void> {
-    const feeds = decodeLocalNews(platform.preferences.getString(PrefKeys.localNews));
+    const feeds = this.storedFeeds();
     if (index < 0 || index >= feeds.length) {
       log(LOG, `no feed at ${index}`);
       return;
@@ -202,13 +278,20 @@ export class NewsHomePage implements NewsPageCalls {
     await this.storeFeeds(feeds);
   }
 
+  /** The trader's feeds as stored now (another window may have written them since they were read). */
+  private storedFeeds(): LocalNewsModel[] {
+    platform.preferences.refresh(PrefKeys.localNews);
+    return decodeLocalNews(platform.preferences.getString(PrefKeys.localNews));
+  }
+
   private async storeFeeds(feeds: LocalNewsModel[]): Promise<void> {
     runInAction(() => {
       this.userFeeds = feeds;
     });
-    const stored = setSharedPrefString(encodeLocalNews(feeds), PrefKeys.localNews);
+    const stored = platform.preferences.storeString(PrefKeys.localNews, encodeLocalNews(feeds));
     this.localFetch = this.getLocalNews();
-    await stored;
+    // The feeds hold for this run either way; the trader learns that the next start will not have them.
+    if (!(await stored)) this.nav.showToast(FEEDS_NOT_STORED);
     await this.localFetch;
   }
 
@@ -218,7 +301,7 @@ export class NewsHomePage implements NewsPageCalls {
   openArticle(i: number): void {
     const item = this.items[i];
     if (!item || this.isArticleOpen) return;
-    const controller = platform.webView.create();
+    const controller = platform.webView.create({ sandboxFor: (url) => articleSandbox(url) });
     controller.onProgress((percent) => runInAction(() => (this.loadProgress = percent / 100)));
     this.articleLink = articleUrl(item.link);
     this.articleIndex = i;

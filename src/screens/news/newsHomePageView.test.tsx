@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
+import { LocalNewsModel } from '../../model/newsModel';
 import { NewsHomePage } from './newsHomePage';
-import { NewsHomePageView, VIRTUAL_ROW_HEIGHT, visibleRowRange } from './newsHomePageView';
+import { NewsHomePageView, VIRTUAL_ROW_HEIGHT, newsSheets, visibleRowRange } from './newsHomePageView';
 
 afterEach(cleanup);
 
@@ -12,7 +13,7 @@ function pageWithRows(n: number, description = (i: number) => `story ${i}`) {
   installFakePlatform();
   const page = new NewsHomePage(
     { openDrawer: () => undefined },
-    { nav: { showBottomSheet: () => ({ closed: Promise.resolve(), close: () => undefined }) } },
+    { nav: { showBottomSheet: () => ({ closed: Promise.resolve(), close: () => undefined }), showToast: () => undefined } },
   );
   runInAction(() => {
     page.rows = Array.from({ length: n }, (_, i) => ({
@@ -72,5 +73,20 @@ describe('the news list', () => {
     const title = screen.getByTestId('row-title');
     expect(title.textContent).toBe('<img src=x onerror="window.__x=1">Hi');
     expect(title.querySelector('img')).toBeNull();
+  });
+});
+
+describe('the feeds sheet', () => {
+  it('says under a feed that the browser refused that it cannot be read here, and nothing under the others', () => {
+    const page = pageWithRows(0);
+    runInAction(() => {
+      page.userFeeds = [new LocalNewsModel('Open', 'http://open.test/', 0), new LocalNewsModel('Closed', 'http://closed.test/', 1)];
+      page.refusedLinks = new Set(['http://closed.test/']);
+    });
+    render(newsSheets.feedsSheet(page, () => undefined));
+    expect(screen.getAllByTestId('feed-row')).toHaveLength(2);
+    const refused = screen.getAllByTestId('feed-refused');
+    expect(refused.map((e) => e.textContent)).toEqual(['This feed cannot be read here']);
+    expect(refused[0].previousElementSibling?.textContent).toContain('Closed');
   });
 });

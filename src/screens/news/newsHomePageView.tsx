@@ -3,14 +3,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { bgColor, dividerColor, grey1, grey2, pink, white } from '../../styles/colors';
-import { fontStack, ts15, ts18 } from '../../styles/textStyles';
+import { fontStack, ts12, ts15, ts18 } from '../../styles/textStyles';
 import { CustomAppBar } from '../../widgets/customAppBar';
 import { CustomTextField } from '../../widgets/customTextField';
 import { Dash } from '../../widgets/dash';
 import { PlusIcon, TickIcon } from '../../widgets/icons';
 import { SaveBtn } from '../../widgets/saveBtn';
 import { ValidationErrorText } from '../../widgets/validationErrorText';
-import type { NewsHomePage, NewsSheets } from './newsHomePage';
+import { BLANK_ARTICLE, FEED_REFUSED, type NewsHomePage, type NewsSheets, articleSandbox } from './newsHomePage';
 import './news.css';
 
 function Picture({ src, color, size, turn = 0 }: { src: string; color: string; size: number; turn?: number }): ReactElement {
@@ -310,14 +310,15 @@ const ArticleProgress = observer(function ArticleProgress({ screen }: { screen: 
   ) : null;
 });
 
-/** The frame of one controller: attached once, so a redraw never reloads it. */
-function ArticleFrame({ controller }: { controller: NonNullable<NewsHomePage['webViewController']> }) {
+/** The frame of one controller: attached once, so a redraw never reloads it. Its sandbox follows the
+ * article shown (the controller sets it before each load; this keeps the drawn attribute the same). */
+function ArticleFrame({ controller, link }: { controller: NonNullable<NewsHomePage['webViewController']>; link: string }) {
   const attach = useCallback((frame: HTMLIFrameElement | null) => controller.attach(frame), [controller]);
   return (
     <iframe
       title="article"
       data-testid="news-article"
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      sandbox={articleSandbox(link)}
       referrerPolicy="no-referrer"
       ref={attach}
       style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
@@ -331,12 +332,14 @@ const Article = observer(function Article({ screen }: { screen: NewsHomePage }) 
   return (
     <div style={{ position: 'absolute', inset: 0, background: white, display: 'flex', flexDirection: 'column' }}>
       <ArticleProgress screen={screen} />
-      <ArticleFrame controller={controller} />
+      <ArticleFrame controller={controller} link={screen.articleLink ?? BLANK_ARTICLE} />
     </div>
   );
 });
 
 export const NewsHomePageView = observer(function NewsHomePageView({ screen }: { screen: NewsHomePage }) {
+  // The feeds that another window stores reach this page while it is on screen.
+  useEffect(() => screen.watchStoredFeeds(), [screen]);
   return (
     <div
       className="news-page"
@@ -362,17 +365,23 @@ const FeedsSheet = observer(function FeedsSheet({ screen, close }: { screen: New
         <NoData />
       ) : (
         feeds.map((feed, i) => (
-          <Con2
-            key={i}
-            testId="feed-row"
-            title={feed.title}
-            subtitle={feed.link}
-            color={screen.colorList[feed.color] ?? screen.colorList[0]}
-            onTap={() => {
-              close();
-              screen.showOptions({ isEdit: true, index: i });
-            }}
-          />
+          <div key={i}>
+            <Con2
+              testId="feed-row"
+              title={feed.title}
+              subtitle={feed.link}
+              color={screen.colorList[feed.color] ?? screen.colorList[0]}
+              onTap={() => {
+                close();
+                screen.showOptions({ isEdit: true, index: i });
+              }}
+            />
+            {screen.refusedLinks.has(feed.link) ? (
+              <div data-testid="feed-refused" style={{ ...ts12(grey2), padding: '4px 20px 8px 24px' }}>
+                {FEED_REFUSED}
+              </div>
+            ) : null}
+          </div>
         ))
       )}
     </div>

@@ -128,6 +128,22 @@ describe('the selection mode', () => {
     expect(fake.methodChannel.invocations.map((c) => c.method)).not.toContain('openPIP');
   });
 
+  it.each([
+    [false, 'Picture-in-picture is not available here'],
+    [true, undefined],
+    [undefined, undefined],
+  ])('a window answered %s by the platform shows the toast %s', async (answer, toast) => {
+    const screen = await build();
+    fake.methodChannel.answers.openPIP = answer;
+    await screen.enterSelectionMode();
+    tickIds(screen, '12');
+    screen.confirmSelection();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(navigator.toast?.text).toBe(toast);
+    expect(saved()).toBe('["12"]');
+  });
+
   it('confirm asks for the window within the tap, saves the choice and lists it in the order chosen', async () => {
     const screen = await build();
     await screen.enterSelectionMode();

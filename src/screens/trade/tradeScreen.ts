@@ -63,6 +63,8 @@ export type SheetEntry = (typeof PENDING_OPTIONS)[number] | (typeof MARKET_OPTIO
 
 /** How long the tab waits for the native side's "hasPIP" answer before it counts as "no". */
 export const HAS_PIP_TIMEOUT_MS = 1000;
+/** The toast of a picture-in-picture window that the platform refused. */
+export const PIP_REFUSED = 'Picture-in-picture is not available here';
 
 /** The marker of answers that came from the quote socket. */
 
@@ -404,14 +406,20 @@ export class TradeScreen {
   }
 
   /** The confirm button: with at least one chosen order the mode ends, the window is asked for (within
-   * the tap, before anything is waited for), the choice is saved and the compact list built. */
+   * the tap, before anything is waited for), the choice is saved and the compact list built. A window
+   * that the platform refuses is told in a toast. */
   confirmSelection(): void {
     if (this.selectedOpenOrders.length === 0) {
       new CustomAlert().toast('Minimum Limit is 1');
       return;
     }
     TradeScreen.isMinimize = false;
-    platform.methodChannel.invoke('openPIP').catch((error: unknown) => log('PIP ', '"openPIP" failed:', error));
+    platform.methodChannel
+      .invoke('openPIP')
+      .then((isOpen) => {
+        if (isOpen === false) new CustomAlert().toast(PIP_REFUSED);
+      })
+      .catch((error: unknown) => log('PIP ', '"openPIP" failed:', error));
     void this.saveSelectedOpenOrders(this.selectedOpenOrders);
     this.createPipModeList();
   }

@@ -257,6 +257,40 @@ test('the date-range picker: today twice, a two-day range with its band, inert d
   await expect(history.rows).toHaveCount(6);
 });
 
+test('a picker that a rebuilt home page closes keeps the stored period; only "Cancel" leaves an empty custom period', async ({
+  page,
+  standin,
+}) => {
+  await standin.setHistory(login, [...FIRST_ROWS, wire('14', 'EURUSD', 'B', TODAY_START + 3600, '5')], RAW_SUMMARY);
+  const history = new HistoryPage(page);
+  await history.logIn(login, password);
+  await expect.poll(async () => (await standin.sockets()).length).toBe(1);
+  await history.show();
+  await history.choosePeriod(1);
+  await expect(history.header.getByTestId('history-time')).toHaveText('Time: Today');
+  await expect.poll(() => history.rowIds()).toEqual(['14']);
+
+  await history.choosePeriod(5);
+  await expect(history.picker).toBeVisible();
+  // An account push rebuilds the home page under the open picker.
+  expect(await standin.pushUpdateType(login)).toBe(1);
+  await expect(history.picker).toHaveCount(0);
+  await expect(history.sheet).toHaveCount(0);
+  await expect(history.screen).toBeVisible();
+  await expect(history.header.getByTestId('history-time')).toHaveText('Time: Today');
+  await expect.poll(() => history.rowIds()).toEqual(['14']);
+  expect(await page.evaluate(() => localStorage.getItem('historySelectedCustomDateIndex'))).toBe('{"t":"i","v":1}');
+  await page.reload();
+  await expect(history.trade.home).toBeVisible({ timeout: 20_000 });
+  await history.show();
+  await expect(history.header.getByTestId('history-time')).toHaveText('Time: Today');
+
+  await history.choosePeriod(5);
+  await history.picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(history.header.getByTestId('history-time')).toHaveText('Time: Custom period');
+  await expect(history.rows).toHaveCount(4);
+});
+
 test('a deal closed on the trade tab shows on the next selection under the stored symbol and sort', async ({ page, standin }) => {
   await standin.tick('EURUSD', '1.10000', '1.10000');
   await standin.setHistory(login, FIRST_ROWS, RAW_SUMMARY);

@@ -4,6 +4,7 @@ import { turnAnimationsOff } from '../support/animations';
 import { DEMO, expect, standinHttpBase, test } from '../support/fixtures';
 import type { StandinControl } from '../support/standinControl';
 import { homePage } from '../pages/homePage';
+import { CabinetPages } from '../pages/cabinetPages';
 import { logIn } from '../pages/login';
 import { NewsPage, restoreOnPage, rss, storeFeeds, storedFeeds } from './newsPage';
 
@@ -229,7 +230,8 @@ test.describe('the news page', () => {
     await news.rows.first().click();
     await expect(news.article).toBeVisible();
     await expect(news.article).toHaveAttribute('src', feed[0].link);
-    await expect(news.article).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    // The stand-in is the funds page's origin too: its articles do not keep their origin.
+    await expect(news.article).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     await expect(news.article).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(page.frameLocator('[data-testid="news-article"]').locator('h1')).toHaveText(/Euro steadies/);
     await expect(news.button('Previous')).toHaveAttribute('aria-disabled', 'true');
@@ -263,5 +265,161 @@ test.describe('the news page', () => {
     await expect(news.rows).toHaveCount(10);
     await news.rows.nth(2).click();
     await expect(news.article).toHaveAttribute('src', feed[2].link);
+  });
+});
+
+test.describe('feeds that go wrong', () => {
+  test('a broken item costs only itself, CDATA keeps its spaces, a public feed loads and a refused one says so', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
+    const news = await openNews(page, standin);
+    await standin.setFeed(
+      'broken',
+      '<?xml version="1.0"?><rss version="2.0"><channel><title>B</title><item><description>before</description></item>' +
+        '<item><description>stray </p> end</description></item><item><description>bare <br> break</description></item>' +
+        '<item><description>Fed says <![CDATA[rates]]> will hold</description></item></channel></rss>',
+    );
+    await standin.setFeed('public', rss([{ description: 'from a public host' }]));
+    await standin.setFeed('private', rss([{ description: 'never read' }]));
+    await standin.setFeed('notxml', 'Service temporarily unavailable');
+    await storeFeeds(page, [
+      { title: 'Broken', link: `${standinHttpBase}/feeds/broken`, color: 1 },
+      { title: 'Public', link: `${standinHttpBase}/public-feeds/public`, color: 2 },
+      { title: 'Private', link: `${standinHttpBase}/private-feeds/private`, color: 3 },
+      { title: 'Not XML', link: `${standinHttpBase}/feeds/notxml`, color: 4 },
+    ]);
+    await standin.clearLog();
+    await restoreOnPage(page, 6);
+
+    await expect(news.rows).toHaveCount(11);
+    expect((await news.rowTexts()).slice(8).map(([title]) => title)).toEqual(['before', 'Fed says rates will hold', 'from a public host']);
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('NEWS feed') || l.includes('unreadable items')))
+      .toEqual([
+        `NEWS 2 unreadable items left out of ${standinHttpBase}/feeds/broken`,
+        `NEWS feed refused by the browser: ${standinHttpBase}/private-feeds/private`,
+        `NEWS feed not readable (not XML): ${standinHttpBase}/feeds/notxml`,
+      ]);
+    // Every feed GET goes out as it is, without a content type, so no host is asked first.
+    const log = await standin.httpLog();
+    expect(log.filter((e) => e.method === 'OPTIONS' && /feeds\//.test(e.url))).toEqual([]);
+    const gets = log.filter((e) => e.method === 'GET' && /feeds\//.test(e.url));
+    expect(gets.map((e) => e.url)).toEqual([
+      '/feeds/market-news',
+      '/feeds/broken',
+      '/public-feeds/public',
+      '/private-feeds/private',
+      '/feeds/notxml',
+    ]);
+
+    await news.button('Edit feeds').click();
+    const sheet = page.getByTestId('feeds-sheet');
+    await expect(sheet.getByTestId('feed-row')).toHaveCount(4);
+    await expect(sheet.getByTestId('feed-refused')).toHaveText(['This feed cannot be read here']);
+    await expect(sheet.getByTestId('feed-row').nth(2).locator('xpath=following-sibling::*[1]')).toHaveText('This feed cannot be read here');
+  });
+
+  test('without the feed worker the feeds are read on the page; a feed over 2 MB stops at the limit and is logged', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
+    await page.route('**/assets/feedWorker-*.js', (route) => route.abort());
+    const news = await openNews(page, standin);
+    const filler = `<item><description>${'x'.repeat(1000)}</description></item>`.repeat(2600);
+    await standin.setFeed('big', `<rss><channel>${filler}</channel></rss>`);
+    await standin.setFeed('small', rss([{ description: 'small item' }]));
+    await storeFeeds(page, [
+      { title: 'Big', link: `${standinHttpBase}/feeds/big`, color: 1 },
+      { title: 'Small', link: `${standinHttpBase}/feeds/small`, color: 2 },
+    ]);
+    await restoreOnPage(page, 6);
+    await expect(news.rows).toHaveCount(9);
+    expect((await news.rowTexts())[8][0]).toBe('small item');
+    expect(consoleLines.some((l) => l.startsWith('NEWS feed worker failed, feeds are read on the page'))).toBe(true);
+    expect(consoleLines).toContain(`NEWS feed over 2 MB, stopped at the limit: ${standinHttpBase}/feeds/big`);
+    await expect(news.root.getByTestId('news-no-data')).toHaveCount(0);
+  });
+
+  test('two tabs keep every feed that either adds, and a full store tells the trader', async ({ page, context, standin }) => {
+    const news = await openNews(page, standin);
+    await restoreOnPage(page, 6);
+    await expect(news.rows).toHaveCount(8);
+    const other = await context.newPage();
+    await turnAnimationsOff(other);
+    await other.goto('/');
+    const otherNews = new NewsPage(other);
+    await expect(otherNews.rows).toHaveCount(8, { timeout: 20_000 });
+
+    await news.addFeed('One', `${standinHttpBase}/feeds/one`);
+    await otherNews.button('Edit feeds').click();
+    await expect(other.getByTestId('feeds-sheet').getByTestId('feed-row').getByTestId('row-title')).toHaveText(['One']);
+    await other.keyboard.press('Escape');
+    await other.mouse.click(5, 5);
+    await expect(other.getByTestId('feeds-sheet')).toHaveCount(0);
+    await otherNews.addFeed('Two', `${standinHttpBase}/feeds/two`);
+    const both = JSON.stringify([
+      { title: 'One', link: `${standinHttpBase}/feeds/one`, color: 0 },
+      { title: 'Two', link: `${standinHttpBase}/feeds/two`, color: 0 },
+    ]);
+    expect(await storedFeeds(page)).toBe(both);
+    await news.button('Edit feeds').click();
+    await expect(page.getByTestId('feeds-sheet').getByTestId('feed-row').getByTestId('row-title')).toHaveText(['One', 'Two']);
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId('feeds-sheet')).toHaveCount(0);
+    await other.close();
+
+    // The store is full: the feed holds for this run, and the trader is told it will not last.
+    await page.evaluate(() => {
+      for (const size of [1 << 20, 1 << 14, 1 << 8, 1]) {
+        try {
+          for (let i = 0; ; i++) localStorage.setItem(`__fill_${size}_${i}`, 'x'.repeat(size));
+        } catch {
+          // full at this size: go on with smaller pieces
+        }
+      }
+    });
+    await news.addFeed('Three', `${standinHttpBase}/feeds/three`);
+    await expect(page.getByText('The feeds could not be saved on this device')).toBeVisible();
+    expect(await storedFeeds(page)).toBe(both);
+    await news.button('Edit feeds').click();
+    await expect(page.getByTestId('feeds-sheet').getByTestId('feed-row').getByTestId('row-title')).toHaveText(['One', 'Two', 'Three']);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('__fill_')) localStorage.removeItem(key);
+    });
+  });
+
+  test('an article on the funds page origin reaches no account data and sends no withdrawal', async ({ page, standin }) => {
+    await standin.reset({ quiet: true, clientCabinet: true });
+    await turnAnimationsOff(page);
+    const cabinet = new CabinetPages(page);
+    await cabinet.logIn();
+    await standin.setFeed('probe', rss([{ description: 'probe', link: `${standinHttpBase}/news/probe.html` }]));
+    await storeFeeds(page, [{ title: 'Probe', link: `${standinHttpBase}/feeds/probe`, color: 0 }]);
+    await restoreOnPage(page, 6);
+    const news = new NewsPage(page);
+    await expect(news.rows).toHaveCount(9);
+    await news.rows.nth(8).click();
+    await expect(news.article).toHaveAttribute('src', `${standinHttpBase}/news/probe.html`);
+    await expect(news.article).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+    const probe = page.frameLocator('[data-testid="news-article"]');
+    await expect(probe.locator('#tries')).not.toHaveText('0');
+
+    // The article stays open behind the withdrawal page that the trader opens next.
+    await homePage(page).getByRole('button', { name: 'Quotes' }).click();
+    await standin.clearLog();
+    const section = await cabinet.openSection('Funds', 11);
+    await section.getByRole('button', { name: 'Withdraw Request', exact: true }).click();
+    const funds = page.frameLocator('[data-testid="funds-frame"]');
+    await expect(funds.locator('#withdraw-account')).toHaveText('61001005');
+    const tries = Number(await probe.locator('#tries').textContent());
+    await expect.poll(async () => Number(await probe.locator('#tries').textContent()), { timeout: 15_000 }).toBeGreaterThan(tries + 3);
+    await expect(probe.locator('#read')).toHaveText('');
+    await expect(probe.locator('#submitted')).toHaveText('0');
+    expect(Number(await probe.locator('#blocked').textContent())).toBeGreaterThan(0);
+    expect((await standin.httpLog()).filter((e) => e.url.includes('withdraw1.php'))).toEqual([]);
+    await cabinet.expectNoOverlay();
   });
 });

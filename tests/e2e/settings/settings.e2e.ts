@@ -176,6 +176,46 @@ test.describe('the economic calendar', () => {
     expect(await calendarGets()).toEqual([]);
   });
 
+  test('a huge week draws a bounded list off the long path, skips an event with no date, and an answer over 2 MB says so', async ({
+    page,
+    standin,
+    consoleLines,
+  }) => {
+    await standin.reset({ quiet: true });
+    // Long tasks of the page's thread that come from the calendar's frame.
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const seen: Array<{ duration: number; src: string }> = [];
+      (window as unknown as { __calendarLongTasks: typeof seen }).__calendarLongTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { attribution?: Array<{ containerSrc?: string }> }>) {
+          const src = entry.attribution?.[0]?.containerSrc ?? '';
+          if (src.includes('economic_calender')) seen.push({ duration: entry.duration, src });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const bad = { time: 1e13, currency: 'USD', impact: 'high', title: 'Far future', actual: '', forecast: '', previous: '' };
+    await standin.setCalendar(12_000, [bad]);
+    await recordSounds(page);
+    await logIn(page, DEMO.usd.login, DEMO.usd.password);
+    await openFromDrawer(page, 'Economic Calendar');
+    const frame = page.frameLocator('[data-testid="economic-calendar"]');
+    await expect(frame.getByTestId('calendar-event')).toHaveCount(1000, { timeout: 20_000 });
+    await expect(frame.getByText('Far future')).toHaveCount(0);
+    await expect(frame.locator('.event-title').first()).toHaveText('Indicator 1');
+    await expect.poll(() => consoleLines).toContain('CALENDAR 11000 events dropped, the first 1000 drawn');
+    expect(await page.evaluate(() => (window as unknown as { __calendarLongTasks: unknown[] }).__calendarLongTasks)).toEqual([]);
+
+    // Far more than 2 MB: the download stops at the limit and the quotes go on.
+    await standin.setCalendar(100_000);
+    await page.reload();
+    await expect(homePage(page)).toBeVisible({ timeout: 20_000 });
+    await openFromDrawer(page, 'Economic Calendar');
+    await expect(frame.getByText('Calendar not available', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => consoleLines).toContain(`CALENDAR not available: answer over ${2 * 1024 * 1024} bytes, not read`);
+    expect(await page.evaluate(() => (window as unknown as { __calendarLongTasks: unknown[] }).__calendarLongTasks)).toEqual([]);
+  });
+
   for (const [what, rule] of [
     ['a failed request', { status: 503 }],
     ['no answer within 15 s', { delayMs: 20_000 }],

@@ -188,6 +188,11 @@ export class StandinControl {
   }
 
   /** Pushes the account-change frame to every socket, or to one login's. */
+  /** Serves `count` generated events of the week as the calendar, followed by `extra` as given. */
+  async setCalendar(count: number, extra: object[] = []): Promise<void> {
+    await this.call('POST', 'calendar', { count, extra });
+  }
+
   async pushUpdateType(login?: string): Promise<number> {
     return (await this.call<{ sent: number }>('POST', 'update-type', { login })).sent;
   }

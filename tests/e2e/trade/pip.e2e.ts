@@ -178,7 +178,7 @@ test('the window lists the chosen positions live through ticks, a close and an a
   expect(frames).toEqual([]);
 });
 
-test('a window the browser refuses leaves the full trade page', async ({ page, consoleLines }) => {
+test('a window the browser refuses leaves the full trade page and says so in a toast', async ({ page, consoleLines }) => {
   await page.addInitScript(() => {
     const api = (window as unknown as { documentPictureInPicture?: { requestWindow: () => Promise<Window> } }).documentPictureInPicture;
     if (api) api.requestWindow = () => Promise.reject(new DOMException('no recent tap', 'NotAllowedError'));
@@ -191,6 +191,8 @@ test('a window the browser refuses leaves the full trade page', async ({ page, c
   await pip.toggle(first);
   await pip.confirmButton().click();
   await expect.poll(() => consoleLines.some((l) => l.startsWith('PIP ') && l.includes('refused'))).toBe(true);
+  // The trader learns why no window came.
+  await expect(pip.trade.toast()).toHaveText('Picture-in-picture is not available here');
   await expect(pip.trade.rows.getByRole('checkbox')).toHaveCount(0);
   await expect(pip.trade.rows).not.toHaveCount(0);
   await expect(pip.pagePip).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupByDay, readCalendar } from './calendarEvents';
+import { MAX_DRAWN_EVENTS, calendarDays, groupByDay, readCalendar } from './calendarEvents';
 
 const event = (over: Record<string, unknown> = {}) => ({
   time: 1766394000,
@@ -29,6 +29,18 @@ describe('readCalendar', () => {
   });
 
   it.each([
+    [1e13, false],
+    [-1e13, false],
+    [8.64e12, true],
+    [0, true],
+  ])('an event at %s seconds is kept: %s (a time that makes no date is a bad event)', (time, isKept) => {
+    const events = readCalendar(JSON.stringify({ events: [event({ time, title: 'at' }), event({ title: 'other' })] }));
+    expect(events?.map((e) => e.title)).toEqual(isKept ? ['at', 'other'] : ['other']);
+    // and every kept one can be grouped by day
+    expect(() => groupByDay(events ?? [])).not.toThrow();
+  });
+
+  it.each([
     ['not JSON', '<html>'],
     ['no events list', '{"items":[]}'],
     ['events not a list', '{"events":{}}'],
@@ -55,5 +67,20 @@ describe('groupByDay', () => {
       ['Monday, 21 December 2026', ['09:05 a', '10:05 a2']],
       ['Tuesday, 22 December 2026', ['00:00 b']],
     ]);
+  });
+});
+
+describe('calendarDays', () => {
+  it('keeps the earliest events up to the bound and counts the rest', () => {
+    const many = Array.from({ length: MAX_DRAWN_EVENTS + 5 }, (_, i) => ({
+      ...event(),
+      time: 1766394000 + (MAX_DRAWN_EVENTS + 5 - i) * 60,
+    }));
+    const { days, dropped } = calendarDays(many as never);
+    expect(dropped).toBe(5);
+    const drawn = days.flatMap((d) => d.events);
+    expect(drawn).toHaveLength(MAX_DRAWN_EVENTS);
+    expect(drawn[0].time).toBe(1766394000 + 60);
+    expect(calendarDays(many.slice(0, 3) as never).dropped).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // The calendar answer: {"events":[{time, currency, impact, title, actual, forecast, previous}]}.
-// `time` is in Unix seconds; an event with a missing or mistyped field is left out.
+// `time` is in Unix seconds; an event with a missing or mistyped field, or a time that makes no date,
+// is left out. At most MAX_DRAWN_EVENTS events, the earliest, are drawn.
 import { format } from 'date-fns';
 
 export type Impact = 'low' | 'medium' | 'high';
@@ -14,13 +15,20 @@ export interface CalendarEvent {
   previous: string;
 }
 
+/** The longest calendar answer read; a longer one stops downloading there. */
+export const MAX_CALENDAR_BYTES = 2 * 1024 * 1024;
+/** The most events drawn: a week holds a few hundred; the rest is dropped (and logged). */
+export const MAX_DRAWN_EVENTS = 1000;
+
 const TEXT_FIELDS = ['currency', 'title', 'actual', 'forecast', 'previous'] as const;
+/** The last moment a date can hold, in seconds. */
+const MAX_DATE_SECONDS = 8.64e12;
 const IMPACTS: readonly string[] = ['low', 'medium', 'high'];
 
 function readEvent(value: unknown): CalendarEvent | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const e = value as Record<string, unknown>;
-  if (typeof e.time !== 'number' || !Number.isFinite(e.time)) return undefined;
+  if (typeof e.time !== 'number' || !Number.isFinite(e.time) || Math.abs(e.time) > MAX_DATE_SECONDS) return undefined;
   if (typeof e.impact !== 'string' || !IMPACTS.includes(e.impact)) return undefined;
   for (const key of TEXT_FIELDS) if (typeof e[key] !== 'string') return undefined;
   return {
@@ -55,6 +63,13 @@ export interface CalendarDay {
   /** The local day, e.g. "Monday, 21 December 2026". */
   heading: string;
   events: Array<CalendarEvent & { clock: string }>;
+}
+
+/** The days to draw: the earliest `maxEvents` events by local day, and how many were dropped. */
+export function calendarDays(events: readonly CalendarEvent[], maxEvents = MAX_DRAWN_EVENTS): { days: CalendarDay[]; dropped: number } {
+  const sorted = [...events].sort((a, b) => a.time - b.time);
+  const kept = sorted.length > maxEvents ? sorted.slice(0, maxEvents) : sorted;
+  return { days: groupByDay(kept), dropped: sorted.length - kept.length };
 }
 
 /** The events by local day, days and events in time order; each event with its local "HH:mm". */

@@ -271,6 +271,8 @@ const TickChart = observer(function TickChart({ screen }: { screen: TicketShown 
     <iframe
       title="tick chart"
       data-testid="tick-chart"
+      // The bridge needs the page's script and origin; no top navigation, popups, forms or dialogs.
+      sandbox="allow-scripts allow-same-origin"
       ref={(frame) => {
         const c = controller as (typeof controller & { attach?: (f: HTMLIFrameElement | null) => void }) | undefined;
         c?.attach?.(frame);
