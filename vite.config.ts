@@ -46,10 +46,16 @@ function contentPolicy(): Plugin {
 const FIRST_PAINT_BUDGET_KB = 110;
 
 function firstPaintBudget(): Plugin {
+  // The budget is of minified code: an unminified build (the benchmarks' profiling runs) is not held to it.
+  let isMinified = true;
   return {
     name: 'velmar-first-paint-budget',
     apply: 'build',
+    configResolved(config) {
+      isMinified = config.build.minify !== false;
+    },
     writeBundle(_options, bundle) {
+      if (!isMinified) return;
       const chunks = new Map(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o] as const] : [])));
       // The terminal's own entry (`main`); the chart page is an entry of its own.
       const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'main');

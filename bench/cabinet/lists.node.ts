@@ -1,7 +1,10 @@
 // Node layer of the cabinet-lists benchmark (no DOM): the real transaction history over 10,000
-// history rows holding 2,000 balance operations (init, then each filter), and the real ticket reader
-// over a ticket.php answer of 1,000 open tickets. Prints the median and the worst of 50 runs in ms.
-import { it } from 'vitest';
+// history rows holding 2,000 balance operations (init on a new history and again on the same one,
+// then each filter), and the real ticket reader over a ticket.php answer of 1,000 open tickets.
+// Prints the median and the worst of 50 runs in ms with the load average; fails when a list came out
+// of the wrong size or nothing was measured.
+import os from 'node:os';
+import { expect, it } from 'vitest';
 import { HistoryOrderModel } from '../../src/model/historyOrderModel';
 import { Mt4Login } from '../../src/model/informationModel';
 import { loginAnswer, smallMarket } from '../../src/screens/quotes/testing/loginAnswer';
@@ -34,7 +37,14 @@ it('prints the figures of the transaction history and the ticket reader', () => 
   const show = (name: string, t: { median: number; worst: number }) =>
     (figures[name] = `${t.median.toFixed(3)} ms (worst ${t.worst.toFixed(3)} ms)`);
   show(
-    'history init (filter All)',
+    'history init on a new history (filter All)',
+    timed(() => {
+      page = new TransactionHistory();
+      page.init([...rows], user, 0);
+    }),
+  );
+  show(
+    'history init again on the same history',
     timed(() => {
       page = new TransactionHistory();
       page.init(rows, user, 0);
@@ -63,8 +73,16 @@ it('prints the figures of the transaction history and the ticket reader', () => 
     '1,000 tickets read',
     timed(() => void ticketsOf(answer, 'Open')),
   );
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
   console.log(
-    `\nCabinet lists, Node ${process.version}: ${ROWS} history rows with ${page.balanceRows.length} balance operations; ${TICKETS} tickets`,
+    `\nCabinet lists, Node ${process.version}: ${ROWS} history rows with ${page.balanceRows.length} balance operations; ${TICKETS} tickets; load ${load} (1 / 5 / 15 min), ${os.cpus().length} cores`,
   );
   console.table(figures);
+  page.init(rows, user, 0);
+  expect(page.balanceRows).toHaveLength(BALANCE_ROWS);
+  expect(ticketsOf(answer, 'Open')).toHaveLength(TICKETS);
+  expect(Object.values(figures).every((f) => !f.includes('NaN'))).toBe(true);
 });

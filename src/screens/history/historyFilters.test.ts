@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { sortOrderList } from '../trade/orderSorts';
 import {
+  HistoryIndex,
   customDatesJson,
   filterByPeriod,
   filterBySymbolName,
@@ -131,5 +132,36 @@ describe('sortHistory', () => {
 
   it('keeps the order for a sort index outside 0 to 3', () => {
     expect(sortHistory(rows, 7, true)).toEqual(rows);
+  });
+
+  describe('HistoryIndex: period, symbol and sort in one pass over orders made once', () => {
+    const bounded = { start: 1_700_000_010, end: 1_700_000_030 };
+    const cases = [undefined, bounded].flatMap((bounds) =>
+      ['All', 'EURUSD', '', 'USDJPY'].flatMap((symbol) =>
+        [0, 1, 2, 3, 9].flatMap((index) => [true, false].map((isAscending) => [bounds, symbol, index, isAscending] as const)),
+      ),
+    );
+
+    it.each(cases)(
+      'bounds %j, symbol %j, sort %i, ascending %s: the rows of the steps one after the other',
+      (bounds, symbol, index, isAscending) => {
+        const expected = filterBySymbolName(filterByPeriod(rows, bounds), symbol);
+        sortOrderList(expected, index, isAscending);
+        expect(new HistoryIndex(rows).select(bounds, symbol, index, isAscending)).toEqual(expected);
+      },
+    );
+
+    it('hands back the very same list and symbol choices for the same choices, and new ones for others', () => {
+      const index = new HistoryIndex(rows);
+      const first = index.select(bounded, 'All', 3, false);
+      expect(index.select(bounded, 'All', 3, false)).toBe(first);
+      expect(index.select(bounded, 'All', 3, true)).not.toBe(first);
+      expect(index.select(undefined, 'All', 3, false)).not.toBe(first);
+      expect(index.symbolChoices(bounded)).toBe(index.symbolChoices(bounded));
+      expect(index.symbolChoices(bounded)).toEqual(symbolChoices(filterByPeriod(rows, bounded)));
+      // many other choices in between: it still answers the same, whether it kept the list or not
+      for (let i = 0; i < 20; i++) index.select({ start: i, end: 1_700_000_000 + i }, 'All', i % 4, i % 2 === 0);
+      expect(index.select(bounded, 'All', 3, false)).toEqual(first);
+    });
   });
 });

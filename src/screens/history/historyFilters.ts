@@ -167,10 +167,15 @@ function compareKeys(a: Key, b: Key): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A new list sorted by the sort index (0 Order, 1 Time, 2 Symbol, 3 Profit) and direction, in the
- * order the trade tab's comparators give (ties keep their order; descending compares b with a). An
- * index outside 0 to 3 keeps the order. */
-export function sortHistory<R extends HistoryRow>(rows: readonly R[], sortIndex: number, isAscending: boolean): R[] {
+/** The stable ascending order of a list's rows by one sort key, and for each position of it whether
+ * its key equals the one before (so a descending order keeps ties in their stored order). */
+interface SortedOrder {
+  order: Int32Array;
+  isTie: Uint8Array;
+}
+
+/** The keys of one sort index parsed once per row, and the order they give; undefined outside 0 to 3. */
+function sortedOrder(rows: readonly HistoryRow[], sortIndex: number): SortedOrder | undefined {
   const n = rows.length;
   const ranks = new Int8Array(n);
   const keys: Key[] = new Array(n);
@@ -192,22 +197,106 @@ export function sortHistory<R extends HistoryRow>(rows: readonly R[], sortIndex:
       for (let i = 0; i < n; i++) keys[i] = profitKey(rows[i].PT);
       break;
     default:
-      return [...rows];
+      return undefined;
   }
-  const order = Array.from({ length: n }, (_, i) => i);
-  const sign = isAscending ? 1 : -1;
   let isNumeric = true;
   for (let i = 0; i < n && isNumeric; i++) isNumeric = typeof keys[i] === 'number' && (sortIndex !== 0 || ranks[i] === 1);
+  let compare: (i: number, j: number) => number;
   if (isNumeric) {
     // Profits, and tickets that are all whole numbers in the safe range: compared as plain numbers.
     const numbers = Float64Array.from(keys as number[]);
-    order.sort((i, j) => sign * (numbers[i] - numbers[j]));
+    compare = (i, j) => numbers[i] - numbers[j];
   } else {
-    order.sort((i, j) => {
-      const r = ranks[i] - ranks[j];
-      if (r !== 0) return sign * r;
-      return sign * compareKeys(keys[i], keys[j]);
+    compare = (i, j) => ranks[i] - ranks[j] || compareKeys(keys[i], keys[j]);
+  }
+  const positions = Array.from({ length: n }, (_, i) => i);
+  // Ties in stored order, whatever the sort's own stability.
+  positions.sort((i, j) => compare(i, j) || i - j);
+  const order = Int32Array.from(positions);
+  const isTie = new Uint8Array(n);
+  for (let p = 1; p < n; p++) isTie[p] = compare(order[p - 1], order[p]) === 0 ? 1 : 0;
+  return { order, isTie };
+}
+
+/** The rows of `sorted` that `isKept` keeps (by stored index), ascending or descending: descending
+ * takes the groups of equal keys from the largest down, each in stored order. */
+function walk<R>(rows: readonly R[], sorted: SortedOrder, isAscending: boolean, isKept: (i: number) => boolean): R[] {
+  const { order, isTie } = sorted;
+  const out: R[] = [];
+  if (isAscending) {
+    for (let p = 0; p < order.length; p++) if (isKept(order[p])) out.push(rows[order[p]]);
+    return out;
+  }
+  for (let end = order.length - 1; end >= 0; ) {
+    let start = end;
+    while (start > 0 && isTie[start] === 1) start--;
+    for (let p = start; p <= end; p++) if (isKept(order[p])) out.push(rows[order[p]]);
+    end = start - 1;
+  }
+  return out;
+}
+
+/** A new list sorted by the sort index (0 Order, 1 Time, 2 Symbol, 3 Profit) and direction, in the
+ * order the trade tab's comparators give (ties keep their order; descending compares b with a). An
+ * index outside 0 to 3 keeps the order. */
+export function sortHistory<R extends HistoryRow>(rows: readonly R[], sortIndex: number, isAscending: boolean): R[] {
+  const sorted = sortedOrder(rows, sortIndex);
+  return sorted ? walk(rows, sorted, isAscending, () => true) : [...rows];
+}
+
+/** The most selections (or symbol lists) one history keeps at hand. */
+const KEPT_RESULTS = 8;
+
+function remember<V>(results: Map<string, V>, key: string, make: () => V): V {
+  const known = results.get(key);
+  if (known !== undefined) return known;
+  const value = make();
+  if (results.size >= KEPT_RESULTS) results.delete(results.keys().next().value as string);
+  results.set(key, value);
+  return value;
+}
+
+const boundsKey = (bounds: PeriodBounds | undefined) => (bounds ? `${bounds.start}:${bounds.end}` : '');
+
+/** One stored history (the rows of a login answer, which never change) with what its filters and
+ * sorts need worked out once: the open times read as numbers, each sort key's order (made when first
+ * asked), and the last few selections and symbol lists, so that choosing the page again with the same
+ * choices costs no pass over the rows and hands back the very same list. */
+export class HistoryIndex<R extends HistoryRow> {
+  private readonly sorted: (SortedOrder | undefined)[] = [];
+  private openTimes: Float64Array | undefined;
+  private readonly selections = new Map<string, readonly R[]>();
+  private readonly choices = new Map<string, readonly string[]>();
+
+  constructor(readonly rows: readonly R[]) {}
+
+  /** Whether the row at stored index i opened within the bounds (every row when there are none; a
+   * row whose open time is not a whole number is outside every bounded period). */
+  private periodTest(bounds: PeriodBounds | undefined): (i: number) => boolean {
+    if (!bounds) return () => true;
+    this.openTimes ??= Float64Array.from(this.rows, (row) => openSeconds(row.DO) ?? Number.NaN);
+    const times = this.openTimes;
+    const { start, end } = bounds;
+    return (i) => times[i] >= start && times[i] <= end;
+  }
+
+  /** The symbol choices of the period's rows ("All Symbols" first). */
+  symbolChoices(bounds: PeriodBounds | undefined): readonly string[] {
+    return remember(this.choices, boundsKey(bounds), () => symbolChoices(filterByPeriod(this.rows, bounds)));
+  }
+
+  /** The period step, the symbol step ("All" keeps every row) and the sort, as one pass over the sort
+   * key's order; a sort index outside 0 to 3 keeps the stored order. */
+  select(bounds: PeriodBounds | undefined, symbol: string, sortIndex: number, isAscending: boolean): readonly R[] {
+    const key = `${boundsKey(bounds)}|${sortIndex}|${isAscending}|${symbol}`;
+    return remember(this.selections, key, () => {
+      const inPeriod = this.periodTest(bounds);
+      const rows = this.rows;
+      const isKept = symbol === ALL ? inPeriod : (i: number) => rows[i].S === symbol && inPeriod(i);
+      if (!Number.isInteger(sortIndex) || sortIndex < 0 || sortIndex > 3) return rows.filter((_, i) => isKept(i));
+      this.sorted[sortIndex] ??= sortedOrder(rows, sortIndex);
+      const sorted = this.sorted[sortIndex];
+      return sorted ? walk(rows, sorted, isAscending, isKept) : rows.filter((_, i) => isKept(i));
     });
   }
-  return order.map((i) => rows[i]);
 }

@@ -123,6 +123,23 @@ describe('init', () => {
     expect(screen.tabController).not.toBe(controller);
   });
 
+  it('a selection with the choices of the last one keeps the very list on screen; a new answer or sort gives a new one', () => {
+    const { screen, home } = build({ History_Order_by: 3, History_Order_ad: true });
+    screen.init();
+    const shown = screen.shownRows;
+    const choices = screen.symbolChoices;
+    screen.init();
+    expect(screen.shownRows).toBe(shown);
+    expect(screen.symbolChoices).toBe(choices);
+    screen.selectSort(0, noop);
+    expect(ids(screen)).toEqual(['10', '11', '12', '13']);
+    screen.selectSort(3, noop);
+    expect(ids(screen)).toEqual(shown.map((r) => r.ID));
+    home.mt4login = login([deal('20', 'EURUSD', TODAY_START, '7'), ...HISTORY]);
+    screen.init();
+    expect(ids(screen)).toEqual(['12', '13', '20', '11', '10']);
+  });
+
   it.each([
     ['a sort index outside 0-3', { History_Order_by: 9, History_Order_ad: true }, ['13', '12', '11', '10'], [0, false, 0]],
     ['a period index outside 0-5', { historySelectedCustomDateIndex: -1 }, ['13', '12', '11', '10'], [0, false, 0]],

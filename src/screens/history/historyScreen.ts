@@ -15,15 +15,13 @@ import {
   ALL,
   ALL_SYMBOLS,
   CUSTOM_PERIOD,
+  HistoryIndex,
   PERIOD_DAYS,
   PERIOD_LABELS,
+  type PeriodBounds,
   customDatesJson,
-  filterByPeriod,
-  filterBySymbolName,
   periodBounds,
   readCustomDates,
-  sortHistory,
-  symbolChoices,
 } from './historyFilters';
 
 /** What the history tab uses of its home page. */
@@ -70,6 +68,10 @@ export class HistoryScreen {
   customDates: readonly Date[] = [];
   /** The clock, replaceable in tests. */
   now: () => number = Date.now;
+  /** The bounds of the last period step. */
+  private bounds: PeriodBounds | undefined;
+  /** The history of the login answer taken last, with its keys and orders worked out once. */
+  private index: HistoryIndex<HistoryOrderModel> = new HistoryIndex([]);
 
   constructor(
     readonly parent: HistoryHome,
@@ -91,7 +93,6 @@ export class HistoryScreen {
       init: action,
       getCustomDateTimeFilters: action,
       filterByCustomDateTime: action,
-      filterBySymbol: action,
       getHistorySymbolsList: action,
       sortOrders: action,
       onRowTap: action,
@@ -101,9 +102,11 @@ export class HistoryScreen {
     });
   }
 
-  /** The whole history of the login answer taken at the last `init`, in stored order. */
-  private get historyList(): readonly HistoryOrderModel[] {
-    return this.mt4login?.historyList ?? [];
+  /** The whole history of the login answer taken at the last `init`, in stored order, indexed. */
+  private get history(): HistoryIndex<HistoryOrderModel> {
+    const rows = this.mt4login?.historyList ?? [];
+    if (this.index.rows !== rows) this.index = new HistoryIndex(rows);
+    return this.index;
   }
 
   /** Every selection of the page: the login answer, the summary and the stored choices, then the
@@ -113,7 +116,6 @@ export class HistoryScreen {
     this.tabController = new GetxTabController(SHEET_TAB_LABELS.length);
     this.mt4login = this.parent.mt4login;
     if (this.mt4login.historyCounter) this.summary = this.mt4login.historyCounter;
-    this.shownRows = [...this.historyList];
     const prefs = platform.preferences;
     if (prefs.containsKey(PrefKeys.historyFilterBySymb)) {
       const symbol = prefs.getString(PrefKeys.historyFilterBySymb);
@@ -131,7 +133,9 @@ export class HistoryScreen {
     performance.measure?.('history init', { start: started });
   }
 
-  /** The stored period and custom dates, then the period step, the symbol step and the sort. */
+  /** The stored period and custom dates, then the period step, the symbol step and the sort. Every
+   * step starts from the whole history in stored order; with the choices of the last run the same
+   * list comes back, so the rows on screen are left as they are. */
   getCustomDateTimeFilters(): void {
     const prefs = platform.preferences;
     const index = prefs.getInt(PrefKeys.historySelectedCustomDateIndex) ?? 0;
@@ -144,29 +148,24 @@ export class HistoryScreen {
     } else {
       this.filterByCustomDateTime(this.customDates);
     }
-    this.filterBySymbol();
     this.sortOrders(this.isAscending);
   }
 
-  /** The period step from the whole history, then the symbol choices of its rows. */
+  /** The period step: its bounds, and the symbol choices of its rows. */
   filterByCustomDateTime(dates: readonly Date[]): void {
     const now = new Date(this.now());
-    const bounds =
+    this.bounds =
       this.periodIndex >= 2 && this.periodIndex <= 4 ? periodBounds(this.periodIndex, now) : periodBounds(this.periodIndex, now, dates);
-    this.shownRows = filterByPeriod(this.historyList, bounds);
     this.getHistorySymbolsList();
   }
 
-  filterBySymbol(): void {
-    this.shownRows = filterBySymbolName(this.shownRows, this.chosenSymbol);
-  }
-
   getHistorySymbolsList(): void {
-    this.symbolChoices = symbolChoices(this.shownRows);
+    this.symbolChoices = this.history.symbolChoices(this.bounds);
   }
 
+  /** The shown rows: the period's rows of the chosen symbol ("All": every symbol), sorted. */
   sortOrders(isAscending: boolean): void {
-    this.shownRows = sortHistory(this.shownRows, this.sortIndex, isAscending);
+    this.shownRows = this.history.select(this.bounds, this.chosenSymbol, this.sortIndex, isAscending);
   }
 
   saveCustomDateTimeFilters(): void {

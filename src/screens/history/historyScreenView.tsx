@@ -2,7 +2,7 @@
 // choices, and the shown rows, drawn virtually (only the rows near the viewport are in the page).
 import { type Rect, type Virtualizer, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, useCallback, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useCallback, useRef, useState } from 'react';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 import { bgColor, grey1, grey2, themeGreen, themeText, white } from '../../styles/colors';
 import { getDateFromEpoch, getMode } from '../../styles/constants';
@@ -182,10 +182,12 @@ function observeShownRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
     if (rect.height > 0 && rect.width > 0) cb(rect);
   });
 }
-/** A row's height; a hidden row (no height) keeps the height it had. */
+/** A row's height as the resize observer reports it once the row is laid out; a row just placed, and a
+ * hidden row (no height), keep the height known for their position (the estimate at first), so no
+ * layout is read while rows are drawn. */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
-  const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
-  if (size > 0) return size;
+  const size = entry?.borderBoxSize?.[0]?.blockSize;
+  if (size !== undefined && size > 0) return size;
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
 }
 const initialRect = (): Rect => ({
@@ -198,17 +200,21 @@ const HistoryRows = observer(function HistoryRows({ screen }: { screen: HistoryS
   const rows = screen.shownRows;
   const scroller = useRef<HTMLDivElement>(null);
   // Stable callbacks: a new one would make the virtualizer lay out every row again on each render.
+  // Rows are keyed by their position (the virtualizer's default), as the open row is: a new list of
+  // as many rows takes the sizes already measured instead of laying out every row again.
   const getScrollElement = useCallback(() => scroller.current, []);
-  const getItemKey = useCallback((i: number) => `${rows[i]?.ID}:${i}`, [rows]);
+  // The window's size is read once: reading it may lay the page out.
+  const [rect] = useState(initialRect);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement,
     estimateSize,
     overscan: 6,
-    getItemKey,
     observeElementRect: observeShownRect,
     measureElement: measureRow,
-    initialRect: initialRect(),
+    initialRect: rect,
+    // Scrolling redraws in React's own time, not inside each scroll event.
+    useFlushSync: false,
   });
   if (rows.length === 0) return <NoData2 text="No Data" margin="20px 0 0" alignment="start" />;
   return (

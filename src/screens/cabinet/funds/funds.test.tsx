@@ -14,7 +14,7 @@ import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFix
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import { readGateways, rewriteDepositFields } from './deposit';
 import type { FundsHomePage } from './fundsHomePage';
-import { amountOf, kindLabel } from './transactionHistory';
+import { TransactionHistory, amountOf, kindLabel } from './transactionHistory';
 
 let fake: FakePlatform;
 let cabinet: Record<string, (form: Record<string, string>) => HttpResponse | Promise<HttpResponse>>;
@@ -425,6 +425,23 @@ describe('the transaction history', () => {
     home.selectCabinetPage(11);
     funds(home).menuTap(2);
     expect(funds(home).transactionHistory.shownRows.map((r) => r.ID)).toEqual(['14', '16']);
+  });
+
+  it('picks the balance operations of one answer once: the same lists again, new ones for a new answer', () => {
+    const rows = HISTORY.map((r) => HistoryOrderModel.fromJson(r));
+    const user = Mt4Login.fromJson(loginAnswer(smallMarket())).userInfo;
+    const first = new TransactionHistory();
+    first.init(rows, user, 2);
+    const again = new TransactionHistory();
+    again.init(rows, user, 2);
+    expect(again.shownRows).toBe(first.shownRows);
+    expect(again.shownRows.map((r) => r.ID)).toEqual(['14', '16']);
+    again.filter(0);
+    expect(again.shownRows).toBe(first.balanceRows);
+    const fresh = new TransactionHistory();
+    fresh.init([...rows, HistoryOrderModel.fromJson(row({ ID: '17', PT: '-5' }))], user, 2);
+    expect(fresh.shownRows.map((r) => r.ID)).toEqual(['14', '16', '17']);
+    expect(first.shownRows.map((r) => r.ID)).toEqual(['14', '16']);
   });
 
   it('an account without balance operations has nothing to show under any filter', () => {

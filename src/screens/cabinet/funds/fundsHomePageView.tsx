@@ -107,8 +107,6 @@ const TransactionCard = memo(function TransactionCard({ row, login }: { row: His
   );
 });
 
-const rowKey = (row: HistoryOrderModel, index: number) => `${row.ID}:${index}`;
-
 export const TransactionHistoryView = observer(function TransactionHistoryView({ page }: { page: TransactionHistory }) {
   const rows = page.shownRows;
   if (rows.length === 0) return <NoData2 text="No Transaction..." margin="100px 0 0" alignment="start" />;
@@ -117,8 +115,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView({
     <VirtualList
       className="transaction-list"
       items={rows}
-      itemKey={rowKey}
-      estimate={118}
+      estimate={122}
       gap={5}
       bottomSpace={100}
       render={(row) => <TransactionCard row={row} login={login} />}

@@ -31,12 +31,22 @@ export function cardDate(row: HistoryOrderModel): string {
   }
 }
 
+/** The balance operations of one history, and its deposits and withdrawals once asked for. */
+interface BalanceLists {
+  all: readonly HistoryOrderModel[];
+  deposits?: readonly HistoryOrderModel[];
+  withdrawals?: readonly HistoryOrderModel[];
+}
+
+/** Per history list of a login answer (whose rows never change): its balance operations, picked out
+ * once however often the item is opened. */
+const balanceListsOf = new WeakMap<readonly HistoryOrderModel[], BalanceLists>();
+
 export class TransactionHistory {
-  balanceRows: HistoryOrderModel[] = [];
-  shownRows: HistoryOrderModel[] = [];
+  balanceRows: readonly HistoryOrderModel[] = [];
+  shownRows: readonly HistoryOrderModel[] = [];
   userInfo: UserInfo | undefined = undefined;
-  private deposits: HistoryOrderModel[] | undefined;
-  private withdrawals: HistoryOrderModel[] | undefined;
+  private lists: BalanceLists = { all: [] };
 
   constructor() {
     makeObservable(this, { shownRows: observableRef, userInfo: observableRef, init: action, filter: action });
@@ -44,17 +54,22 @@ export class TransactionHistory {
 
   init(historyList: readonly HistoryOrderModel[], userInfo: UserInfo, filterIndex: number): void {
     this.userInfo = userInfo;
-    this.balanceRows = historyList.filter((row) => row.T === 'BA');
-    this.deposits = undefined;
-    this.withdrawals = undefined;
+    let lists = balanceListsOf.get(historyList);
+    if (!lists) {
+      lists = { all: historyList.filter((row) => row.T === 'BA') };
+      balanceListsOf.set(historyList, lists);
+    }
+    this.lists = lists;
+    this.balanceRows = lists.all;
     this.shownRows = this.balanceRows;
     this.filter(filterIndex);
   }
 
   /** 0 every balance operation, 1 the deposits, 2 the withdrawals; any other index changes nothing. */
   filter(index: number): void {
-    if (index === 0) this.shownRows = this.balanceRows;
-    else if (index === 1) this.shownRows = this.deposits ??= this.balanceRows.filter((row) => !isWithdrawal(row));
-    else if (index === 2) this.shownRows = this.withdrawals ??= this.balanceRows.filter(isWithdrawal);
+    const lists = this.lists;
+    if (index === 0) this.shownRows = lists.all;
+    else if (index === 1) this.shownRows = lists.deposits ??= lists.all.filter((row) => !isWithdrawal(row));
+    else if (index === 2) this.shownRows = lists.withdrawals ??= lists.all.filter(isWithdrawal);
   }
 }

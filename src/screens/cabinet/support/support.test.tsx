@@ -9,6 +9,7 @@ import type { JsonObject } from '../../../model/jsonRead';
 import { OpenTicketModel } from '../../../model/openTicketModel';
 import type { HttpResponse } from '../../../platform/contracts';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
+import { addLogSink } from '../../../platform/log';
 import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
 import { type SupportHomePage, ticketsOf } from './supportHomePage';
@@ -140,6 +141,35 @@ describe('the ticket lists', () => {
     section.menuTap(1);
     await settle();
     expect(ids(section.closeTicket)).toEqual(['3']);
+  });
+
+  it('the open list logs the open, in-progress and waiting lists once its cards are drawn, the closed list does not', async () => {
+    const home = build();
+    tickets = () => answerOf({ Open: [ticket('1')], Closed: [ticket('3')], 'In Progress': [ticket('4')] });
+    home.selectCabinetPage(10);
+    const section = support(home);
+    const lines: string[] = [];
+    // each line with the number of open tickets the list held when it was written
+    const shownWhenLogged: number[] = [];
+    const remove = addLogSink((line) => {
+      lines.push(line);
+      if (line.startsWith('TICKETS ')) shownWhenLogged.push(section.openTicket.tickets.length);
+    });
+    try {
+      section.menuTap(0);
+      await settle();
+      expect(shownWhenLogged).toEqual([1, 1, 1]);
+      const logged = lines.filter((l) => l.startsWith('TICKETS '));
+      expect(logged.map((l) => l.slice(0, l.indexOf(':')))).toEqual(['TICKETS Open', 'TICKETS In Progress', 'TICKETS Wait For Response']);
+      expect(JSON.parse(logged[1].slice(logged[1].indexOf(':') + 1))).toEqual([ticket('4')]);
+      expect(logged[2]).toBe('TICKETS Wait For Response: null');
+      section.headerTap();
+      section.menuTap(1);
+      await settle();
+      expect(lines.filter((l) => l.startsWith('TICKETS '))).toHaveLength(3);
+    } finally {
+      remove();
+    }
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { log } from '../../../platform/log';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { CabinetSectionPage, type CabinetSectionHome } from '../cabinetSectionPage';
+import { afterPaint } from '../utils/afterPaint';
 import { acceptedAnswer, cabinetPost, messageOf } from '../utils/cabinetRequests';
 import { createTicketSheet } from './supportSheet';
 
@@ -50,13 +51,15 @@ abstract class TicketList {
     const tickets = ticketsOf(text, this.list);
     if (!tickets) return;
     runInAction(() => (this.tickets = tickets));
-    if (this.list === 'Open') {
-      const lists = acceptedAnswer(text)?.ticket;
-      if (isJsonObject(lists)) {
-        for (const name of ['Open', 'In Progress', 'Wait For Response'])
-          log(TICKETS_LINE, `${name}: ${JSON.stringify(lists[name] ?? null)}`);
-      }
-    }
+    // The lists are logged once the cards are on screen: a long list makes long lines.
+    if (this.list === 'Open') afterPaint(() => logTicketLists(text));
+  }
+}
+
+function logTicketLists(text: string): void {
+  const lists = acceptedAnswer(text)?.ticket;
+  if (isJsonObject(lists)) {
+    for (const name of ['Open', 'In Progress', 'Wait For Response']) log(TICKETS_LINE, `${name}: ${JSON.stringify(lists[name] ?? null)}`);
   }
 }
 

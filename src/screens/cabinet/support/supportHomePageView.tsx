@@ -41,8 +41,6 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: OpenTicketMode
   );
 });
 
-const ticketKey = (ticket: OpenTicketModel, index: number) => `${ticket.ticketid}:${index}`;
-
 export const TicketListView = observer(function TicketListView({ list }: { list: OpenTicket | CloseTicket }) {
   const tickets = list.tickets;
   if (tickets.length === 0) return <NoData2 text="No Data Found" margin="100px 0 0" alignment="start" />;
@@ -50,7 +48,6 @@ export const TicketListView = observer(function TicketListView({ list }: { list:
     <VirtualList
       className="ticket-list"
       items={tickets}
-      itemKey={ticketKey}
       estimate={110}
       gap={8}
       bottomSpace={120}
