@@ -57,6 +57,8 @@ type Shown = 'any' | 'Deposit' | 'Withdraw' | 'both';
 interface TapReading {
   /** Tap to the first cards on screen. */
   ms: number;
+  /** The part of it from the touch's end to the click it makes. */
+  clickMs: number;
   /** The part of it spent waiting for the request's answer (0 without a request). */
   requestMs: number;
   longTasks: number[];
@@ -69,7 +71,7 @@ function armTap(page: Page, cardSelector: string, shown: Shown, requestPath: str
     ({ cardSelector, shown, requestPath }) => {
       const w = window as unknown as {
         __bench: { touchEnd?: number; isMeasuring: boolean; longTasks: { start: number; duration: number }[] };
-        __tap?: Promise<{ tapAt: number; shownAt: number; requestMs: number; longTasks: number[] }>;
+        __tap?: Promise<{ tapAt: number; clickAt: number; shownAt: number; requestMs: number; longTasks: number[] }>;
       };
       const bench = w.__bench;
       bench.touchEnd = undefined;
@@ -99,7 +101,7 @@ function armTap(page: Page, cardSelector: string, shown: Shown, requestPath: str
                   : [];
                 const requestMs = requests.reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0);
                 const longTasks = bench.longTasks.filter((t) => t.start + t.duration >= tapAt && t.start <= shownAt).map((t) => t.duration);
-                resolve({ tapAt, shownAt, requestMs, longTasks });
+                resolve({ tapAt, clickAt: event.timeStamp, shownAt, requestMs, longTasks });
               };
               channel.port2.postMessage(0);
             };
@@ -121,7 +123,9 @@ async function tapToCards(page: Page, target: Locator, cardSelector: string, sho
   await armTap(page, cardSelector, shown, requestPath);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const reading = page.evaluate(
-    () => (window as unknown as { __tap: Promise<{ tapAt: number; shownAt: number; requestMs: number; longTasks: number[] }> }).__tap,
+    () =>
+      (window as unknown as { __tap: Promise<{ tapAt: number; clickAt: number; shownAt: number; requestMs: number; longTasks: number[] }> })
+        .__tap,
   );
   const r = await Promise.race([
     reading,
@@ -129,7 +133,7 @@ async function tapToCards(page: Page, target: Locator, cardSelector: string, sho
       setTimeout(() => reject(new Error(`no ${cardSelector} (${shown}) on screen 40 s after the tap`)), 40_000),
     ),
   ]);
-  return { ms: r.shownAt - r.tapAt - r.requestMs, requestMs: r.requestMs, longTasks: r.longTasks };
+  return { ms: r.shownAt - r.tapAt - r.requestMs, clickMs: r.clickAt - r.tapAt, requestMs: r.requestMs, longTasks: r.longTasks };
 }
 
 /** Scrolls the list to its end, 800 px a display frame; the long tasks meanwhile. */
@@ -196,7 +200,10 @@ async function run(page: Page, cdp: CDPSession, cpu: number): Promise<Run> {
       heapAfterMB: heap?.[1],
       target: `p95 ≤ ${TAP_TARGET_MS} ms`,
       isMet: percentile(values, 0.95) <= TAP_TARGET_MS,
-      note: requests.length > 0 ? `request p50 ${percentile(requests, 0.5).toFixed(1)} ms left out` : undefined,
+      note: `touch to click p50 ${percentile(
+        readings.map((r) => r.clickMs),
+        0.5,
+      ).toFixed(1)} ms${requests.length > 0 ? `; request p50 ${percentile(requests, 0.5).toFixed(1)} ms left out` : ''}`,
     };
   };
   const scrollFigure = (name: string, s: { ms: number; longTasks: number[] }): Figure => ({

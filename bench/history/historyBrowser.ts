@@ -77,7 +77,7 @@ const PROBES = `(() => {
       // The frame whose callbacks saw the rows is painted before the next task.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        bench.painted.push({ tapAt, ms: performance.now() - tapAt });
+        bench.painted.push({ tapAt, ms: performance.now() - tapAt, clickMs: e.timeStamp - tapAt });
         for (const check of bench.waiters.splice(0)) check();
       };
       channel.port2.postMessage(0);
@@ -90,7 +90,7 @@ interface Probe {
   label: string;
   inits: number[];
   longTasks: { start: number; duration: number }[];
-  painted: { tapAt: number; ms: number }[];
+  painted: { tapAt: number; ms: number; clickMs: number }[];
   maxRows: number;
 }
 
@@ -158,7 +158,10 @@ async function measureCase(page: Page, cdp: CDPSession, home: Locator, label: st
       heapBeforeMB: heapBefore,
       heapAfterMB: heapAfter,
       target: '',
-      note: `${probe.maxRows} row elements`,
+      note: `${probe.maxRows} row elements; touch to click p50 ${percentile(
+        probe.painted.map((p) => p.clickMs),
+        0.5,
+      ).toFixed(1)} ms`,
     },
   ];
 }
@@ -238,6 +241,10 @@ async function main(): Promise<void> {
         heapBeforeMB: heapBefore,
         heapAfterMB: await heapMB(cdp),
         target: '',
+        note: `touch to click p50 ${percentile(
+          trade.painted.map((p) => p.clickMs),
+          0.5,
+        ).toFixed(1)} ms`,
       });
       await home.getByTestId('bottom-bar').getByLabel('History', { exact: true }).click();
       await screen.getByTestId('history-row').first().waitFor();
