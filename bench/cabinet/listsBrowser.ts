@@ -57,7 +57,7 @@ type Shown = 'any' | 'Deposit' | 'Withdraw' | 'both';
 interface TapReading {
   /** Tap to the first cards on screen. */
   ms: number;
-  /** The part of it from the touch's end to the click it makes. */
+  /** The part of it from the touch's end until the page handles the click it makes. */
   clickMs: number;
   /** The part of it spent waiting for the request's answer (0 without a request). */
   requestMs: number;
@@ -82,6 +82,7 @@ function armTap(page: Page, cardSelector: string, shown: Shown, requestPath: str
           'click',
           (event) => {
             const tapAt = bench.touchEnd !== undefined && bench.touchEnd <= event.timeStamp ? bench.touchEnd : event.timeStamp;
+            const handledAt = performance.now();
             const poll = () => {
               const cards = [...document.querySelectorAll(cardSelector)];
               const kinds = new Set(cards.map((c) => c.lastElementChild?.lastElementChild?.textContent ?? ''));
@@ -101,7 +102,7 @@ function armTap(page: Page, cardSelector: string, shown: Shown, requestPath: str
                   : [];
                 const requestMs = requests.reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0);
                 const longTasks = bench.longTasks.filter((t) => t.start + t.duration >= tapAt && t.start <= shownAt).map((t) => t.duration);
-                resolve({ tapAt, clickAt: event.timeStamp, shownAt, requestMs, longTasks });
+                resolve({ tapAt, clickAt: handledAt, shownAt, requestMs, longTasks });
               };
               channel.port2.postMessage(0);
             };
@@ -200,7 +201,7 @@ async function run(page: Page, cdp: CDPSession, cpu: number): Promise<Run> {
       heapAfterMB: heap?.[1],
       target: `p95 ≤ ${TAP_TARGET_MS} ms`,
       isMet: percentile(values, 0.95) <= TAP_TARGET_MS,
-      note: `touch to click p50 ${percentile(
+      note: `tap to its click handled p50 ${percentile(
         readings.map((r) => r.clickMs),
         0.5,
       ).toFixed(1)} ms${requests.length > 0 ? `; request p50 ${percentile(requests, 0.5).toFixed(1)} ms left out` : ''}`,

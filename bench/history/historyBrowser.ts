@@ -69,6 +69,7 @@ const PROBES = `(() => {
     if (!item) return;
     // The tap as the trader made it: its touchend when there was one, else the click.
     const tapAt = touchEnd !== undefined && touchEnd <= e.timeStamp ? touchEnd : e.timeStamp;
+    const handledAt = performance.now();
     touchEnd = undefined;
     const onFrame = () => {
       const screen = isShown(label);
@@ -77,7 +78,7 @@ const PROBES = `(() => {
       // The frame whose callbacks saw the rows is painted before the next task.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        bench.painted.push({ tapAt, ms: performance.now() - tapAt, clickMs: e.timeStamp - tapAt });
+        bench.painted.push({ tapAt, ms: performance.now() - tapAt, clickMs: handledAt - tapAt });
         for (const check of bench.waiters.splice(0)) check();
       };
       channel.port2.postMessage(0);
@@ -158,7 +159,7 @@ async function measureCase(page: Page, cdp: CDPSession, home: Locator, label: st
       heapBeforeMB: heapBefore,
       heapAfterMB: heapAfter,
       target: '',
-      note: `${probe.maxRows} row elements; touch to click p50 ${percentile(
+      note: `${probe.maxRows} row elements; tap to its click handled p50 ${percentile(
         probe.painted.map((p) => p.clickMs),
         0.5,
       ).toFixed(1)} ms`,
@@ -241,7 +242,7 @@ async function main(): Promise<void> {
         heapBeforeMB: heapBefore,
         heapAfterMB: await heapMB(cdp),
         target: '',
-        note: `touch to click p50 ${percentile(
+        note: `tap to its click handled p50 ${percentile(
           trade.painted.map((p) => p.clickMs),
           0.5,
         ).toFixed(1)} ms`,

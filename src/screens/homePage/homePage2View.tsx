@@ -1,7 +1,8 @@
 // The home page view: the page shown (the other pages stay mounted, hidden, keeping their state),
 // the floating bottom bar over it, and the drawer.
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { singleBrandMode } from '../../config/buildSettings';
 import { bgColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
@@ -66,7 +67,9 @@ export const HomePage2View = observer(function HomePage2View({ screen }: { scree
 const PageHost = observer(function PageHost({ screen, index }: { screen: HomePageShown; index: number }): ReactElement {
   const page = screen.pages[index];
   const View = page.view as unknown as (props: { screen: unknown }) => ReactNode;
-  const isShown = screen.selectedPage === index;
+  // Through a computed value: a change of page redraws the two hosts it shows and hides, not all.
+  const shown = useMemo(() => computed(() => screen.selectedPage === index), [screen, index]);
+  const isShown = shown.get();
   return (
     <div className="home-page-slot" data-page-index={index} hidden={!isShown} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
       <View screen={page.screen} />
