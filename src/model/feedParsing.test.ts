@@ -42,6 +42,20 @@ describe('WorkerFeedParsing', () => {
     expect(workers).toHaveLength(1);
   });
 
+  it('dispose ends the worker and answers the reads still out with no items', async () => {
+    const workers: FakeWorker[] = [];
+    const parsing = new WorkerFeedParsing(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    const out = parsing.read(feed('a'), 0);
+    parsing.dispose();
+    expect(await out).toEqual([]);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    parsing.dispose();
+  });
+
   it('a failing worker answers no items and the next read starts a new one', async () => {
     const workers: FakeWorker[] = [];
     const parsing = new WorkerFeedParsing(() => {

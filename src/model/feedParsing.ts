@@ -6,6 +6,8 @@ import { FeedReader, NewsModel } from './newsModel';
 export interface FeedParsing {
   /** The items of one feed answer with the given colour; [] for anything that is not a readable feed. */
   read(text: string, color: number): Promise<NewsModel[]>;
+  /** Ends the parser (its worker); reads still out answer no items. */
+  dispose(): void;
 }
 
 /** Parses in place (tests, and platforms without workers). */
@@ -15,6 +17,8 @@ export class InlineFeedParsing implements FeedParsing {
   async read(text: string, color: number): Promise<NewsModel[]> {
     return this.reader.read(text, color);
   }
+
+  dispose(): void {}
 }
 
 type WorkerItems = Array<[string, string, string, string]>;
@@ -34,6 +38,13 @@ export class WorkerFeedParsing implements FeedParsing {
       this.pending.set(id, resolve);
       worker.postMessage({ id, text, color });
     }).then((items) => items.map(([title, link, description, pubDate]) => new NewsModel(title, link, description, pubDate, color)));
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const done of this.pending.values()) done([]);
+    this.pending.clear();
   }
 
   private ensureWorker(): Worker {

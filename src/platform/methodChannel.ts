@@ -12,6 +12,9 @@ import { log } from './log';
 //   where it is (moving it would reload every frame under it). Once open the handler receives
 //   "isINPIP"; when the window goes (closed by the user or by `closePip`), "isNotINPIP". A refusal (no
 //   recent tap, a window already open) is logged and reports nothing.
+// - `closePip` ends the window at once: the handler hears "isNotINPIP" before it returns, so a screen
+//   built right after it finds no window. Called while the browser is still deciding on a request, it
+//   closes the window that request brings as soon as it comes, and nothing is reported.
 // Any other method answers undefined.
 
 interface DocumentPictureInPicture {
@@ -28,6 +31,8 @@ export class BrowserMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
   private pipWindow: Window | null = null;
   private isOpening = false;
+  /** `closePip` came while a request was out: the window it brings is closed unseen. */
+  private isCloseAsked = false;
 
   constructor(private readonly win: PipWindow = window as PipWindow) {}
 
@@ -50,8 +55,15 @@ export class BrowserMethodChannel implements MethodChannel {
   }
 
   closePip(): void {
+    if (this.isOpening) this.isCloseAsked = true;
     const pipWindow = this.pipWindow;
     if (!pipWindow) return;
+    this.pipWindow = null;
+    this.closeWindow(pipWindow);
+    this.notify('isNotINPIP');
+  }
+
+  private closeWindow(pipWindow: Window): void {
     try {
       pipWindow.close();
     } catch (error) {
@@ -89,6 +101,7 @@ export class BrowserMethodChannel implements MethodChannel {
       return;
     }
     this.isOpening = true;
+    this.isCloseAsked = false;
     let pipWindow: Window;
     try {
       pipWindow = await api.requestWindow({ ...PIP_WINDOW_SIZE });
@@ -97,6 +110,12 @@ export class BrowserMethodChannel implements MethodChannel {
       return;
     } finally {
       this.isOpening = false;
+    }
+    if (this.isCloseAsked) {
+      this.isCloseAsked = false;
+      log('PIP ', 'picture-in-picture window closed as it came: it was closed while asked for');
+      this.closeWindow(pipWindow);
+      return;
     }
     this.copyStyles(pipWindow.document);
     this.pipWindow = pipWindow;
