@@ -149,7 +149,8 @@ export interface MethodChannel {
   /** The document of the open picture-in-picture window, where the screens draw what it shows; null
    * while none is open. */
   readonly pipDocument: Document | null;
-  /** Closes the picture-in-picture window, when one is open. */
+  /** Closes the picture-in-picture window, when one is open (the handler is told "isNotINPIP" before
+   * this returns), and the one a request still out brings, as soon as it comes. */
   closePip(): void;
 }
 

@@ -35,7 +35,7 @@
 //   `invocations` ({ method, args }), `fromNative(method, args?)` calls the installed handler (its answer
 //   goes to `replies`); `openWindow(doc?)` and `closeWindow()` stand for the picture-in-picture window
 //   opening (with `pipDocument`; a handler installed meanwhile is told "isINPIP") and going;
-//   `closeCount` counts `closePip()`.
+//   `closeCount` counts `closePip()`, which closes an open window as `closeWindow()` does.
 // - FakeAppExit: `exitCount`; FakeOrientation: `lockCount`; FakeHaptics: `taps`, `lights`;
 //   FakeUrlLauncher: `opened` URLs, `answer` (what open() resolves to, true by default).
 import type {
@@ -380,6 +380,7 @@ export class FakeMethodChannel implements MethodChannel {
   }
   closePip(): void {
     this.closeCount++;
+    if (this.pipDocument) this.closeWindow();
   }
   /** A call from the native side, e.g. fromNative('isINPIP'). */
   fromNative(method: string, args?: unknown): void {

@@ -83,6 +83,11 @@ export class ChartScreen implements ChartPageCalls {
     controller.loadUrl(CHART_PAGE);
   }
 
+  /** The home page was left: the chart page's controller (its message listener on the window) ends. */
+  dispose(): void {
+    this.webViewController.dispose();
+  }
+
   /** Reads the choice kept in the preferences. */
   async init(): Promise<void> {
     this.applyPreferences();

@@ -14,6 +14,7 @@ import { crmApiBase } from '../../config/buildSettings';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { accountDetailsJson, demoAccountJson } from '../../model/__fixtures__/answers';
 import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import type { QuotesHomePage } from '../quotes/quotesHomePage';
 import { SupportHomePage } from '../cabinet/support/supportHomePage';
 
 let fake: FakePlatform;
@@ -258,6 +259,97 @@ describe('quote socket', () => {
     expect(fake.socket.connections).toHaveLength(1);
     expect(fake.http.requests.length).toBe(requests);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a home page that is left leaves nothing behind', () => {
+  const pushAnswer = () => {
+    const answer = answerOf({ login: '800123' });
+    fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+  };
+
+  it("an account-data push: the old page's web views end, the native side's calls and the window list go to the new one; the logout ends the rest", async () => {
+    const home = build();
+    // The chart and the calendar each hold a controller (a message listener on the window), and so
+    // does the funds page while its deposit frame shows.
+    (home.fundsHomePage as FundsHomePage).deposit.createWebView();
+    const before = [...fake.webView.controllers];
+    expect(before).toHaveLength(3);
+    pushAnswer();
+    socketOf().receive('{"UpdateType":"1"}');
+    await vi.advanceTimersByTimeAsync(10);
+    const next = navigator.current!.screen as HomePage2;
+    expect(next).not.toBe(home);
+    const fresh = fake.webView.controllers.slice(before.length);
+    expect([before.map((c) => c.disposed), fresh.map((c) => c.disposed)]).toEqual([
+      [true, true, true],
+      [false, false],
+    ]);
+    expect(TradeScreen.pipHolder).toBe(next.tradeScreen);
+    fake.methodChannel.fromNative('isINPIP');
+    expect([home.tradeScreen.isInPip, next.tradeScreen.isInPip]).toEqual([false, true]);
+
+    next.logout();
+    expect(fresh.map((c) => c.disposed)).toEqual([true, true]);
+    expect([TradeScreen.pipHolder, fake.methodChannel.handler]).toEqual([null, null]);
+  });
+
+  it('a ticket the quotes row sheet asked for just before the home page was left does not open', async () => {
+    const home = build();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(home.quotesHomePage.symbolRows.length).toBeGreaterThan(0);
+    navigator.clearStack({ name: 'other', screen: {}, view: () => null });
+    (home.quotesHomePage as QuotesHomePage).navigateQuotesNewOrder(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['other']);
+  });
+
+  const savedLogin = { name: '700', password: 'pw-700', img: '', mt4Domain: 'http://terminal.test/wt/', type: '2', license: 'Demo-1' };
+  it.each([
+    [
+      'an account-data push for the same account',
+      {},
+      true,
+      async (home: HomePage2) => {
+        pushAnswer();
+        socketOf().receive('{"UpdateType":"1"}');
+        await vi.advanceTimersByTimeAsync(10);
+        expect(navigator.current!.screen).not.toBe(home);
+      },
+    ],
+    [
+      'a cabinet account switch',
+      { isClientCabinet: true, mt4DemoLoginId: '9001', mt4DemoLoginPassword: 'demo-pass', accountType: 2 },
+      false,
+      async (home: HomePage2) => {
+        pushAnswer();
+        expect(await home.fetchCabinet({ isLoad: true, isChangeAccount: true })).toBe(true);
+      },
+    ],
+    [
+      'a switch to a saved login',
+      { manage_account: JSON.stringify([savedLogin]) },
+      false,
+      async (home: HomePage2) => {
+        pushAnswer();
+        home.manageAccount.init();
+        await home.manageAccount.switchTo(home.manageAccount.otherAccounts[0]);
+      },
+    ],
+    ['the logout', {}, false, async (home: HomePage2) => home.logout()],
+  ] as const)('%s: the window with the positions stays only for the same account', async (_name, prefs, isKept, change) => {
+    await import('./homePageRoute');
+    const home = build({}, {}, prefs);
+    fake.methodChannel.openWindow();
+    expect(home.tradeScreen.isInPip).toBe(true);
+    await change(home);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(home.isLeft).toBe(true);
+    expect(fake.methodChannel.pipDocument !== null).toBe(isKept);
+    const shown = navigator.current!.screen;
+    // The new session's trade tab draws its full page and the bottom bar shows.
+    if (shown instanceof HomePage2) expect(shown.tradeScreen.isInPip).toBe(isKept);
+    else expect(isKept).toBe(false);
   });
 });
 

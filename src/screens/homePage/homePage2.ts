@@ -34,7 +34,7 @@ import type {
   TradePageCalls,
 } from './pageContracts';
 import { type PagesHome, buildPages } from './pages';
-import { openSplashScreen } from './sessionExit';
+import { closeSessionWindow, openSplashScreen } from './sessionExit';
 import type { LinkChannel } from './linkTransport';
 import { QuoteConnection } from './quoteConnection';
 import { QuoteFrames } from './quoteFrames';
@@ -80,6 +80,8 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
   readonly fundsHomePage: InitPageCalls & KeyboardAwarePage;
   readonly accountsHomePage: InitPageCalls;
   readonly manageAccount: ManageAccounts;
+  /** Ends what the pages hold beyond themselves (pages.ts). */
+  private readonly disposePages: () => void;
   readonly successPlayer = SUCCESS_SOUND;
   readonly errorPlayer = ERROR_SOUND;
 
@@ -160,6 +162,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     this.accountsHomePage = built.accountsHomePage;
     this.manageAccount = built.manageAccount;
     this.pages = built.pages;
+    this.disposePages = built.dispose;
 
     const tradeReady = this.nav.tradePageInit();
     void this.nav.chartPageInit();
@@ -189,6 +192,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     this.link.close();
     this.frames.close();
     this.updates.close();
+    this.disposePages();
   }
 
   onBackPressed(): boolean {
@@ -208,6 +212,8 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
       this.updates.takeNewRecords();
       return;
     }
+    // Another account's home page shows none of this account's positions in the window.
+    if (isChangeAccount) closeSessionWindow();
     const next = new HomePage2({
       accountDetails: this.accountDetails,
       mt4login: this.mt4login,

@@ -285,6 +285,15 @@ export class TradeScreen {
     if (this.isInPip) this.createPipModeList();
   }
 
+  /** The home page was left: the native side's calls and the window's list stay with the tab that
+   * took them over (a rebuilt home page's) or go to none, and no gathered update is applied. */
+  dispose(): void {
+    this.displayBatch.clear();
+    if (pipHolder.get() !== this) return;
+    runInAction(() => pipHolder.set(null));
+    platform.methodChannel.setHandler(null);
+  }
+
   /** Figures, rows and the tick subscription again, from the current login data. */
   reload(): void {
     this.applyFigures();

@@ -52,6 +52,13 @@ export class FundsHomePage extends CabinetSectionPage<FundsSectionHome> {
     this.showMenu();
   }
 
+  /** The home page was left: the funds page's controllers end with it, whether or not its frame is
+   * still drawn. */
+  dispose(): void {
+    this.withdraw.releaseWebView();
+    this.deposit.releaseWebView();
+  }
+
   protected openItem(index: number): void {
     if (index === 0) this.withdraw.init();
     else if (index === 1) this.deposit.init();
