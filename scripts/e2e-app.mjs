@@ -3,7 +3,14 @@ import { spawnSync, spawn } from 'node:child_process';
 import { e2eOutDir, e2ePorts, standinBuildEnv } from './ports.mjs';
 import { root } from './setup.mjs';
 
-const env = { ...process.env, ...standinBuildEnv(e2ePorts.http), VITE_OUT_DIR: e2eOutDir, APP_PORT: String(e2ePorts.app) };
+// The browser tests read the chart page's record of calls: this build has the test hooks on.
+const env = {
+  ...process.env,
+  ...standinBuildEnv(e2ePorts.http),
+  VITE_TEST_HOOKS: '1',
+  VITE_OUT_DIR: e2eOutDir,
+  APP_PORT: String(e2ePorts.app),
+};
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('npx', ['vite', 'preview', '--outDir', e2eOutDir, '--port', String(e2ePorts.app), '--strictPort', '--bypass-lock'], {

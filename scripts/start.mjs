@@ -6,7 +6,8 @@ import { standinBuildEnv, startPorts } from './ports.mjs';
 
 ensurePackages();
 
-const env = { ...process.env, ...standinBuildEnv(startPorts.http), APP_PORT: String(startPorts.app) };
+// The hooks of the browser tests stay out of this build, whatever the shell has set.
+const env = { ...process.env, ...standinBuildEnv(startPorts.http), VITE_TEST_HOOKS: '', APP_PORT: String(startPorts.app) };
 console.log('Building the terminal...');
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

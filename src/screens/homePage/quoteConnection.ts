@@ -6,11 +6,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appState } from '../../config/appState';
 import type { OverlayHandle } from '../../kit/contracts';
 import type { Mt4Login } from '../../model/informationModel';
-import { decimalsOfDigit } from '../../model/priceText';
+import { decimalsOfDigit, textForLog } from '../../model/priceText';
 import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/contracts';
 import { log } from '../../platform/log';
 import { PrefKeys } from '../../styles/prefKeys';
+import { isChartRequestLine } from '../charts/chartRequest';
 import { socketAddress, socketLoginLine } from './frames';
 import { showNoInternetDialog } from './homeDialogs';
 import type { LinkBatch } from './linkBatch';
@@ -217,9 +218,15 @@ export class QuoteConnection {
     }, this.watchdogPeriodMs);
   }
 
-  /** Sends a chart request now and after every reconnect, until the chart answers. */
+  /** Sends a chart request now and after every reconnect, until the chart answers. Only a chart
+   * request line goes out (the chart page is a frame whose messages are outside text); anything else
+   * is logged and dropped. A line already waiting to be replayed is not listed twice. */
   sendMsgFromChartToWebSocket(message: string): void {
-    this.socketReplayList.push(message);
+    if (!isChartRequestLine(message)) {
+      log('SOCKET ', `not a chart request, dropped: ${textForLog(String(message))}`);
+      return;
+    }
+    if (!this.socketReplayList.includes(message)) this.socketReplayList.push(message);
     try {
       if (!this.quoteChannel) throw new Error('no channel open');
       this.quoteChannel.send(message);
