@@ -6,7 +6,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appState } from '../../config/appState';
 import type { OverlayHandle } from '../../kit/contracts';
 import type { Mt4Login } from '../../model/informationModel';
-import { decimalsOfDigit, textForLog } from '../../model/priceText';
+import { decimalsOfDigit } from '../../model/priceText';
 import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/contracts';
 import { log } from '../../platform/log';
@@ -222,8 +222,10 @@ export class QuoteConnection {
    * request line goes out (the chart page is a frame whose messages are outside text); anything else
    * is logged and dropped. A line already waiting to be replayed is not listed twice. */
   sendMsgFromChartToWebSocket(message: string): void {
+    const length = message.length;
     if (!isChartRequestLine(message)) {
-      log('SOCKET ', `not a chart request, dropped: ${textForLog(String(message))}`);
+      // Its text is not logged: a line of another form may hold a password.
+      log('SOCKET ', `not a chart request (${length} characters): dropped`);
       return;
     }
     if (!this.socketReplayList.includes(message)) this.socketReplayList.push(message);
