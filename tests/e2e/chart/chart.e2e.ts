@@ -315,22 +315,33 @@ test('with a spread, synthetic ticks keep the chart on the raw bid: the last clo
   page,
   standin,
 }) => {
+  test.setTimeout(100_000);
   // the full market: group spreads, sync on (every 2 s)
   await standin.reset();
   const chart = new ChartTab(page);
   await chart.logIn(DEMO.usd.login, DEMO.usd.password);
   await chart.openTab();
   await chart.waitState('ready');
+  // EURUSD holds still from here on: every later frame of it on the chart is a synthetic tick.
   await standin.stopTicks();
   const raw = (await standin.prices()).EURUSD.rawBid;
-  await standin.tick('EURUSD', raw);
-  const seen = (await tickFrames(chart, 'EURUSD')).length;
-  await expect.poll(async () => (await tickFrames(chart, 'EURUSD')).length - seen, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  const realFrame = await standin.tick('EURUSD', raw);
+  // Synthetic ticks come only while the link is live (a frame within the last 5 s): GBPUSD keeps it
+  // so and never reaches the EURUSD chart. EURUSD moves in about half of the runs (one every 2 s)
+  // for 60 s after its real tick: three moves within 55 s fail to come less than once in 300,000.
+  await standin.startFlood(4, 60, ['GBPUSD']);
+  const afterReal = async () => {
+    const frames = await tickFrames(chart, 'EURUSD');
+    const at = frames.lastIndexOf(realFrame);
+    return at < 0 ? [] : frames.slice(at);
+  };
+  await expect.poll(async () => (await afterReal()).length, { timeout: 55_000 }).toBeGreaterThanOrEqual(4);
   const point = 0.00001 + 1e-9;
-  const frames = (await tickFrames(chart, 'EURUSD')).slice(seen - 1);
+  const frames = await afterReal();
   expect(bidOf(frames[0])).toBe(Number(raw));
-  for (const frame of frames) expect(Math.abs(bidOf(frame) - Number(raw)), frame).toBeLessThanOrEqual(point);
+  for (const frame of frames.slice(1)) expect(Math.abs(bidOf(frame) - Number(raw)), frame).toBeLessThanOrEqual(point);
   expect(Math.abs(Number(await chart.body('data-last-close')) - Number(raw))).toBeLessThanOrEqual(point);
+  await standin.stopFlood();
   await standin.resumeTicks();
 });
 
