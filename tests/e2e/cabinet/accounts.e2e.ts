@@ -58,6 +58,42 @@ test.describe('the Accounts section of the client cabinet', () => {
     expect(q2.at(-1)?.url).toContain('login=61001005');
   });
 
+  test('an account-change push during a switch: the switch changes nothing further and the terminal stays on the chosen account', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Select Account');
+    // the switch's own login is held back; the login of the push's refresh is answered at once
+    await standin.failNext({ path: 'q2.php', delayMs: 4000 });
+    const switchLogin = page.waitForRequest((r) => r.url().includes('/q2.php?') && r.url().includes('login=71002002'));
+    await c.choose(section, 'Select Account', 'Demo 71002002');
+    const held = await switchLogin;
+    const q2Logins = async () =>
+      (await standin.httpLog()).filter((e) => e.method === 'GET' && e.url.includes('/q2.php?')).map((e) => /login=(\d+)/.exec(e.url)?.[1]);
+    await expect.poll(q2Logins).toEqual(['61001005', '71002002']);
+    expect(await standin.pushUpdateType()).toBe(1);
+    await expect.poll(q2Logins).toEqual(['61001005', '71002002', '71002002']);
+    // the held answer comes last, to a home page that the push's refresh has replaced
+    await held.response();
+    await page.waitForTimeout(300);
+    await c.expectNoOverlay();
+    const stored = await page.evaluate(() => [localStorage.getItem('accountType'), localStorage.getItem('mt4DemoLoginId')]);
+    expect(stored.map((v) => JSON.parse(v ?? 'null'))).toEqual([
+      { t: 'i', v: 2 },
+      { t: 's', v: '71002002' },
+    ]);
+    await c.home.getByRole('button', { name: 'menu' }).first().click();
+    await expect(c.home.getByTestId('drawer-account-type')).toHaveText('Demo');
+    await expect(c.home.getByTestId('home-account-login')).toHaveText('71002002');
+    await c.home.getByTestId('drawer').getByRole('button', { name: 'Quotes' }).click();
+    // the next refresh logs the chosen account in again
+    await standin.clearLog();
+    expect(await standin.pushUpdateType()).toBe(1);
+    await expect.poll(q2Logins).toEqual(['71002002']);
+  });
+
   test('a demo account opened with "10k" posts app and 10000 and its card shows after the cabinet login', async ({
     page,
     standin,

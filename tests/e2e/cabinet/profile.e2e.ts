@@ -367,8 +367,9 @@ test.describe('the Profile section of the client cabinet', () => {
     await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
     await textDialog(page, old).click();
 
-    // carried out, and the answer lost (a resend of the browser is refused): the new password is kept
-    await standin.failNext({ path: 'change_userpwd.php', served: true, cut: true });
+    // carried out, and the answer lost also to the browser's resend (which the cabinet answers from
+    // memory): the new password is kept
+    await standin.failNext({ path: 'change_userpwd.php', served: true, cut: true, times: 3 });
     await typePasswordChange(section);
     await standin.clearLog();
     await section.getByRole('button', { name: 'Save', exact: true }).click();

@@ -209,6 +209,30 @@ describe('Select Account', () => {
     expect([topHome() === home, home.isLeft, navigator.hasOverlay]).toEqual([true, false, false]);
   });
 
+  it('a switch whose home page an account-change refresh replaced meanwhile keeps the choice, whatever its own login gives', async () => {
+    const home = build({ accountType: 1, mt4DemoLoginId: '9009' }, { mt4DemoLoginPassword: 'old-demo' });
+    const held: ((r: HttpResponse) => void)[] = [];
+    q2 = () => new Promise((resolve) => held.push(resolve));
+    const page = accounts(home).selectAccount;
+    page.init();
+    page.choose('Demo 9001');
+    await settle();
+    // the push's refresh logs in with the stored choice and replaces the home page first
+    home.checkCabinet(true);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1](ok(loginAnswer(smallMarket(), { login: '9001' })));
+    await settle();
+    const next = topHome() as HomePage2;
+    expect([next === home, next.mt4login.userInfo.LOGIN]).toEqual([false, '9001']);
+    held[0]({ status: 404, body: '' });
+    await settle();
+    const p = fake.preferences;
+    expect([p.getInt('accountType'), p.getString('mt4DemoLoginId'), p.getString('mt4DemoLoginPassword')]).toEqual([2, '9001', 'pw-9001']);
+    expect([page.selected, page.isSwitching, topHome() === next]).toEqual(['Demo 9001', false, true]);
+    expect(navigator.hasOverlay).toBe(false);
+  });
+
   it('a choice made while a slow login is under way is not sent', async () => {
     const home = build();
     let answer!: (r: HttpResponse) => void;
