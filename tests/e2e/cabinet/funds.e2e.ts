@@ -185,4 +185,63 @@ test.describe('the Funds section of the client cabinet', () => {
     await expect(cards()).toHaveCount(1);
     await expect(cards().first()).toContainText('Withdraw');
   });
+
+  test('a 12-character amount and deal ID read whole at 360 px: shrunk to fit, never cut', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const row = (ID: string, PT: string) => ({
+      S: '',
+      T: 'BA',
+      L: '0.00',
+      P: '0',
+      CP: '0',
+      PT,
+      DO: 1797375600,
+      DC: '1797375600',
+      SL: '0',
+      TP: '0',
+      ID,
+      SW: '0',
+      TX: '0',
+      CH: '0',
+      CM: 'Deposit',
+    });
+    await standin.setHistory(DEMO.cabinetLive.login, [row('382104567890', '123456789.01'), row('7', '-12345678.90')]);
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openFunds(c, 'Transaction History');
+    const cards = section.getByTestId('transaction-card');
+    await expect(cards).toHaveCount(2);
+    const figures = async (i: number) =>
+      cards
+        .nth(i)
+        .getByTestId('transaction-figure')
+        .evaluateAll((boxes: Element[]) =>
+          boxes.map((box) => {
+            const line = box.firstElementChild as HTMLElement;
+            return {
+              text: line.textContent,
+              fits: line.offsetWidth <= (box as HTMLElement).clientWidth,
+              size: Number.parseFloat(getComputedStyle(line).fontSize),
+            };
+          }),
+        );
+    await expect
+      .poll(() => figures(0))
+      .toMatchObject([
+        { text: '382104567890', fits: true },
+        { text: DEMO.cabinetLive.login, fits: true, size: 20 },
+        { text: '123456789.01', fits: true },
+      ]);
+    const [id, , amount] = await figures(0);
+    expect(id.size).toBeLessThan(20);
+    expect(amount.size).toBeLessThan(20);
+    await expect
+      .poll(() => figures(1))
+      .toMatchObject([
+        { text: '7', fits: true, size: 20 },
+        { text: DEMO.cabinetLive.login, fits: true },
+        { text: '-12345678.90', fits: true },
+      ]);
+    await expect(cards.nth(1)).toContainText('Withdraw');
+  });
 });

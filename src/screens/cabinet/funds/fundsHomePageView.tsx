@@ -7,6 +7,7 @@ import { bgColor, grey1, grey4, pink, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { NoData2 } from '../../../widgets/noData2';
 import { CabinetSectionView } from '../cabinetSectionPage';
+import { FitText } from '../utils/fitText';
 import { AssetIcon } from '../utils/formViews';
 import { VirtualList } from '../utils/virtualList';
 import type { Deposit } from './deposit';
@@ -60,16 +61,7 @@ const WebPage = observer(function WebPage({
 });
 
 const labelStyle = ts14(grey4);
-const valueStyle = {
-  fontFamily: fontStack('PNB'),
-  fontSize: 20,
-  color: grey1,
-  height: 22,
-  lineHeight: '22px',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+const valueStyle = { fontFamily: fontStack('PNB'), color: grey1 } as const;
 
 function Figure({ label, value, basis, isRight = false }: { label: string; value: string; basis: string; isRight?: boolean }) {
   return (
@@ -84,7 +76,7 @@ function Figure({ label, value, basis, isRight = false }: { label: string; value
       }}
     >
       <span style={labelStyle}>{label}</span>
-      <span style={{ ...valueStyle, maxWidth: '100%' }}>{value}</span>
+      <FitText text={value} fontSize={20} height={22} style={valueStyle} isRight={isRight} testId="transaction-figure" />
     </div>
   );
 }
