@@ -6,6 +6,7 @@ import type { HistoryOrderModel } from '../../../model/historyOrderModel';
 import { bgColor, grey1, grey4, pink, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { NoData2 } from '../../../widgets/noData2';
+import { BOTTOM_BAR_ROOM } from '../../homePage/bottomBar';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { FitText } from '../utils/fitText';
 import { AssetIcon } from '../utils/formViews';
@@ -52,7 +53,8 @@ const WebPage = observer(function WebPage({
         flex: '1 1 auto',
         minHeight: 0,
         background: white,
-        paddingBottom: page.keyboardOpen ? keyboardSpace : 50,
+        // The bottom bar hides while the keyboard is open; else the frame ends above it.
+        paddingBottom: page.keyboardOpen ? keyboardSpace : BOTTOM_BAR_ROOM,
       }}
     >
       <FundsFrame page={page} title={title} />

@@ -6,6 +6,7 @@ import { bgColor, bgColor2, grey1, grey2, linearGradient, pink, themeGreen, whit
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { CustomExpansionTile } from '../../../widgets/customExpansionTile';
 import { SaveBtn } from '../../../widgets/saveBtn';
+import { BOTTOM_BAR_ROOM } from '../../homePage/bottomBar';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon, CabinetDropDownContainer, CabinetTextBox, ChevronDown, DROP_DOWN_ARROW, PasswordBoxes } from '../utils/formViews';
 import type { ChangePassword } from './changePassword';
@@ -139,7 +140,13 @@ export const ChangePasswordView = observer(function ChangePasswordView({ page }:
   return (
     <div
       className="change-password"
-      style={{ height: 'calc(100vh - 220px)', maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: 'calc(100vh - 220px)',
+        maxHeight: `calc(100% - ${BOTTOM_BAR_ROOM}px)`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <PasswordBoxes
         fields={[
@@ -165,6 +172,7 @@ export const VerificationCentreView = observer(function VerificationCentreView({
         {page.cards.map((card, i) => (
           <ProofCard key={i === 0 ? 'identity' : 'residence'} card={card} onOpen={(link) => page.requestDownload(link)} />
         ))}
+        <div style={{ height: BOTTOM_BAR_ROOM }} />
       </div>
     );
   }
