@@ -57,6 +57,7 @@ import type {
   UrlLauncher,
   WebViewController,
   WebViewHost,
+  AddressCheck,
 } from './contracts';
 import { installPlatform } from './index';
 import { MemoryPlainStore, StoredPreferences, encodeValue, type StoredValue } from './preferences';
@@ -329,7 +330,15 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebViewHost implements WebViewHost {
   readonly controllers: FakeWebViewController[] = [];
   readonly features = new Set<string>();
+  /** What `checkAddress` gives for an address (by default "stays"), and the addresses asked. */
+  readonly addressChecks = new Map<string, AddressCheck>();
+  readonly checkedAddresses: string[] = [];
   debuggingEnabled: boolean | undefined;
+
+  async checkAddress(url: string): Promise<AddressCheck> {
+    this.checkedAddresses.push(url);
+    return this.addressChecks.get(url) ?? 'stays';
+  }
 
   create(): FakeWebViewController {
     const controller = new FakeWebViewController();

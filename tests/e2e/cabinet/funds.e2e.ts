@@ -96,10 +96,17 @@ test.describe('the Funds section of the client cabinet', () => {
       'email=client%40velmar.test&password=***&login=61001005&amount=100.25&comment=rent&swift=NDEANOKK&iban=NO9386011117947&name=Nora+Quist&bank_name=Nordbank&country=Norway&device=android',
     ]);
     await received.click();
+    // a taken request: the page is loaded afresh, its form empty but for the account
+    await expect(form.getByLabel('w_amount')).toHaveValue('');
+    await expect(form.getByLabel('w_iban')).toHaveValue('');
+    await expect(form.getByLabel('w_account')).toHaveValue('61001005');
+    await expect(frame.locator('#calls li')).toHaveText(['set_account', 'withdraw_win', 'withdrawInitData', 'withdraw']);
 
     await form.getByLabel('w_amount').fill('999999');
     await form.getByRole('button', { name: 'Request withdrawal' }).click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Not enough free margin' })).toBeVisible();
+    // a refused one keeps the form
+    await expect(form.getByLabel('w_amount')).toHaveValue('999999');
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
   });
 
@@ -243,5 +250,110 @@ test.describe('the Funds section of the client cabinet', () => {
         { text: '-12345678.90', fits: true },
       ]);
     await expect(cards.nth(1)).toContainText('Withdraw');
+  });
+
+  /** The withdraw view of the funds page with its form filled in. */
+  async function fillWithdrawal(c: CabinetPages, amount: string) {
+    await openFunds(c, 'Withdraw Request');
+    const form = fundsFrame(c.page).locator('#withdraw-form');
+    await expect(form.getByLabel('w_account')).toHaveValue('61001005');
+    await form.getByLabel('w_amount').fill(amount);
+    await form.getByLabel('w_name').fill('Nora Quist');
+    await form.getByLabel('w_iban').fill('NO9386011117947');
+    return form;
+  }
+
+  test('one tap is one withdrawal: the page shows that the request is out and sends no second one; a resent request is carried out once', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const form = await fillWithdrawal(c, '10.00');
+    await standin.failNext({ path: 'withdraw1.php', delayMs: 2500 });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    const sending = page.getByRole('progressbar', { name: 'Sending the withdrawal request…' });
+    await expect(sending).toBeVisible();
+    // the page sends its form again while the first is out: nothing more goes to the cabinet
+    await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
+    await expect(page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' })).toBeVisible({ timeout: 10_000 });
+    await expect(sending).toHaveCount(0);
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('withdraw1.php'))).toHaveLength(1);
+    await page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' }).click();
+
+    // the connection dies after the cabinet carried the request out; the browser sends it again
+    await form.getByLabel('w_amount').fill('20.00');
+    await standin.failNext({ path: 'withdraw1.php', served: true, cut: true });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' })).toBeVisible({ timeout: 15_000 });
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('withdraw1.php'))).toHaveLength(2);
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['withdraw1.php', 'withdraw1.php']);
+  });
+
+  test('a withdrawal whose answer is lost says so, keeps the form and refreshes the account', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const form = await fillWithdrawal(c, '30.00');
+    await standin.failNext({ path: 'withdraw1.php', served: true, cut: true, times: 3 });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    const lost = page.getByRole('dialog').filter({ hasText: 'No answer from the server: check Transaction History before sending again' });
+    await expect(lost).toBeVisible();
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await expect(form.getByLabel('w_amount')).toHaveValue('30.00');
+    await expect(form.getByLabel('w_name')).toHaveValue('Nora Quist');
+    await expect
+      .poll(async () => (await standin.httpLog()).filter((e) => e.method === 'GET').map((e) => e.url.split('?')[0].split('/').pop()))
+      .toContain('q2.php');
+    const log = (await standin.httpLog()).map((e) => e.url.split('?')[0].split('/').pop());
+    expect(log.lastIndexOf('q2.php')).toBeGreaterThan(log.indexOf('withdraw1.php'));
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['withdraw1.php']);
+  });
+
+  test('the funds frame is sandboxed as a payment page needs it', async ({ page }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    await openFunds(c, 'Deposit');
+    const sandbox = await page.getByTestId('funds-frame').getAttribute('sandbox');
+    expect(sandbox?.split(' ').sort()).toEqual(
+      [
+        'allow-forms',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-same-origin',
+        'allow-scripts',
+        'allow-top-navigation-by-user-activation',
+      ].sort(),
+    );
+    // the page still gets its calls
+    await expect(fundsFrame(page).locator('#calls li').first()).toHaveText('set_account');
+  });
+
+  test('a funds page address that redirects to another origin says "The funds page could not be opened"', async ({
+    page,
+    standin,
+    policyViolations,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const port = new URL(standinHttpBase).port;
+    await standin.failNext({
+      path: 'dev_webview.html',
+      status: 302,
+      location: `http://localhost:${port}/new_webt/dev_webview.html`,
+      times: 5,
+    });
+    const section = await openFunds(c, 'Withdraw Request');
+    await expect(section.getByRole('alert')).toHaveText('The funds page could not be opened');
+    await expect(page.getByTestId('funds-frame')).toHaveCount(0);
+    expect(await standin.fundsSeen()).toEqual([]);
+    // The terminal's policy refused the check's redirected connection to the other origin (the browser
+    // names the address asked); that is all it refused.
+    expect(policyViolations.length).toBeGreaterThan(0);
+    expect(policyViolations.every((v) => v.startsWith(`connect-src blocked ${standinHttpBase}/new_webt/dev_webview.html `))).toBe(true);
+    policyViolations.length = 0;
+    await c.expectNoOverlay();
   });
 });
