@@ -270,6 +270,43 @@ test.describe('the Accounts section of the client cabinet', () => {
     await expect(c.card('61001002').getByTestId('card-leverage')).toHaveText('200');
   });
 
+  test('one tap is one account: a resent opening is carried out once, and an opening whose answer is lost says so and shows the new card', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Manage Accounts');
+    const open = async (leverage: string) => {
+      await section.getByRole('button', { name: 'Open Live Account' }).click();
+      await c.choose(c.sheet, 'Select Account Type', 'Standard USD');
+      await c.choose(c.sheet, 'Select Leverage', leverage);
+    };
+    // the connection dies after the cabinet opened the account; the browser sends the request again
+    await open('100');
+    await standin.failNext({ path: 'create_mt4account.php', served: true, cut: true });
+    await standin.clearLog();
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(textDialog(page, 'Account 61001100 created successfully')).toBeVisible({ timeout: 15_000 });
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('create_mt4account.php'))).toHaveLength(2);
+    await textDialog(page, 'Account 61001100 created successfully').click();
+    await expect(c.card('61001100')).toBeVisible();
+    await expect(c.card('61001101')).toHaveCount(0);
+
+    // no answer at all: the page says so and logs in again, so that the card it may have opened shows
+    // (another leverage: the same request again within two minutes would be the same opening)
+    await open('200');
+    await standin.failNext({ path: 'create_mt4account.php', served: true, cut: true, times: 3 });
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    const lost = textDialog(page, 'No answer from the server: check the account list before sending again');
+    await expect(lost).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await expect(c.card('61001101')).toBeVisible();
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['create_mt4account.php', 'create_mt4account.php']);
+    await lost.click();
+    await c.expectNoOverlay();
+  });
+
   test('a picklist_value.php 404 leaves no overlay behind', async ({ page, standin }) => {
     const c = new CabinetPages(page);
     await c.logIn();

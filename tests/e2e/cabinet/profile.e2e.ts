@@ -453,6 +453,28 @@ test.describe('the Profile section of the client cabinet', () => {
     expect(scripts.lastIndexOf('proof_status.php')).toBeGreaterThan(scripts.lastIndexOf('upload_proof.php'));
   });
 
+  test('one tap is one upload: a resent upload is carried out once and its answer taken', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Verification Center');
+    const identity = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Identity' });
+    const residence = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Residence' });
+    await c.choose(identity, 'Select document', 'PASSPORT');
+    await pickDocument(section, 'Upload Front Side', 'front.jpg', 'image/jpeg', 2048);
+    await pickDocument(section, 'Upload Back Side', 'back.jpg', 'image/jpeg', 2048);
+    await c.choose(residence, 'Select document', 'Utility Bill');
+    await pickDocument(section, 'Upload', 'bill.jpg', 'image/jpeg', 4096);
+    // the connection dies after the cabinet kept the documents; the browser sends them again
+    await standin.failNext({ path: 'upload_proof.php', served: true, cut: true });
+    await standin.clearLog();
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(section.getByTestId('proof-card')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toHaveCount(0);
+    const uploads = (await standin.httpLog()).filter((e) => e.url.endsWith('upload_proof.php') && e.method === 'POST');
+    expect(uploads).toHaveLength(2);
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['upload_proof.php']);
+  });
+
   test('a proof kind the cabinet leaves null shows no text on its card', async ({ page, standin }) => {
     await standin.setProof({ status_1: 0, status_2: 0, status: 0, image1: '', image2: '', image3: '', proof1: 'PASSPORT', proof2: null });
     const c = new CabinetPages(page);
