@@ -5,7 +5,7 @@ import { it } from 'vitest';
 import { HistoryOrderModel } from '../../src/model/historyOrderModel';
 import { Mt4Login } from '../../src/model/informationModel';
 import { loginAnswer, smallMarket } from '../../src/screens/quotes/testing/loginAnswer';
-import { ticketsOf } from '../../src/screens/cabinet/support/supportHomePage';
+import { OPEN_LISTS, ticketsOf } from '../../src/screens/cabinet/support/supportHomePage';
 import { TransactionHistory } from '../../src/screens/cabinet/funds/transactionHistory';
 import { historyRowsJson, ticketAnswer } from './fixtures';
 
@@ -61,7 +61,7 @@ it('prints the figures of the transaction history and the ticket reader', () => 
   const answer = ticketAnswer(TICKETS);
   show(
     '1,000 tickets read',
-    timed(() => void ticketsOf(answer, 'Open')),
+    timed(() => void ticketsOf(answer, OPEN_LISTS)),
   );
   console.log(
     `\nCabinet lists, Node ${process.version}: ${ROWS} history rows with ${page.balanceRows.length} balance operations; ${TICKETS} tickets`,

@@ -60,6 +60,7 @@ import type {
   WebViewController,
   WebViewHost,
   WebViewOptions,
+  AddressCheck,
 } from './contracts';
 import { installPlatform } from './index';
 import { MemoryPlainStore, StoredPreferences, encodeValue, type StoredValue } from './preferences';
@@ -344,7 +345,15 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebViewHost implements WebViewHost {
   readonly controllers: FakeWebViewController[] = [];
   readonly features = new Set<string>();
+  /** What `checkAddress` gives for an address (by default "stays"), and the addresses asked. */
+  readonly addressChecks = new Map<string, AddressCheck>();
+  readonly checkedAddresses: string[] = [];
   debuggingEnabled: boolean | undefined;
+
+  async checkAddress(url: string): Promise<AddressCheck> {
+    this.checkedAddresses.push(url);
+    return this.addressChecks.get(url) ?? 'stays';
+  }
 
   create(options?: WebViewOptions): FakeWebViewController {
     const controller = new FakeWebViewController(options);

@@ -345,7 +345,7 @@ describe('a home page that is left leaves nothing behind', () => {
       false,
       async (home: HomePage2) => {
         pushAnswer();
-        expect(await home.fetchCabinet({ isLoad: true, isChangeAccount: true })).toBe(true);
+        expect(await home.fetchCabinet({ isLoad: true, isChangeAccount: true })).toBe('loggedIn');
       },
     ],
     [
@@ -892,6 +892,41 @@ describe('cabinet refreshes', () => {
     expect(JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!).user_info.LOGIN).toBe(type === 1 ? '5001' : '9001');
     expect(navigator.overlays).toHaveLength(0);
   });
+
+  it.each([
+    ['an accepted login', () => ({ status: 200, body: JSON.stringify(answerOf({ login: '9001' })) }), 'loggedIn'],
+    ['a refusal', () => ({ status: 200, body: '{"staus":false,"message":"no"}' }), 'failed'],
+    ['no answer', () => ({ status: 500, body: '' }), 'failed'],
+  ] as const)(
+    'a switch whose home page another refresh replaced meanwhile is superseded, whatever its own %s',
+    async (_name, own, outcome) => {
+      const home = build({}, {}, { ...cabinetPrefs, accountType: 2 });
+      const held: ((r: { status: number; body: string }) => void)[] = [];
+      fake.http.handler = (_m, url) =>
+        url.includes('/q2.php?') ? new Promise((resolve) => held.push(resolve)) : { status: 404, body: '' };
+      const switching = home.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      await vi.advanceTimersByTimeAsync(1);
+      // the account-change push refreshes the same home page while the switch waits, and is answered first
+      home.checkCabinet(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(held).toHaveLength(2);
+      held[1]({ status: 200, body: JSON.stringify(answerOf({ login: '9001' })) });
+      await vi.advanceTimersByTimeAsync(10);
+      const next = navigator.current!.screen as HomePage2;
+      // the new page runs the account type the refresh logged in with
+      expect([next === home, home.isLeft, home.selectedAccountType, next.selectedAccountType]).toEqual([false, true, 1, 2]);
+      held[0](own());
+      await expect(switching).resolves.toBe('superseded');
+      expect(navigator.current!.screen).toBe(next);
+      expect(navigator.overlays).toHaveLength(0);
+      // unreplaced, the same answer tells what came of the login
+      const again = build({}, {}, { ...cabinetPrefs, accountType: 2 });
+      fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? own() : { status: 404, body: '' });
+      const done = again.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(done).resolves.toBe(outcome);
+    },
+  );
 
   it.each([
     ['a refusal', { status: 200, body: '{"staus":false,"message":"no"}' }],

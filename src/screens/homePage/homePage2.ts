@@ -20,7 +20,7 @@ import type { OnTimeCallback } from '../myCallback';
 import { NO_RESTORE_PAGE } from '../routes';
 import { endStoredSession } from '../login/sessionEnd';
 import { AccountUpdates } from './accountUpdates';
-import { CabinetHooks, type ManageAccountPage } from './cabinetHooks';
+import { type CabinetLogin, CabinetHooks, type ManageAccountPage } from './cabinetHooks';
 import { type HomePageShown, HomePage2View } from './homePage2View';
 import { HomeNavigation, bottomEntries, drawerEntries, runPageStep } from './homeNavigation';
 import type {
@@ -203,8 +203,10 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     return false;
   }
 
-  /** A new home page with the current data takes the place of this one and of everything above it. */
-  navigateHomePage(isChangeAccount: boolean, selectedType = 1): void {
+  /** A new home page with the current data takes the place of this one and of everything above it;
+   * `selectedType` is the account type it runs (the one the refresh logged in with), this page's by
+   * default. */
+  navigateHomePage(isChangeAccount: boolean, selectedType = this.selectedAccountType): void {
     if (this.isLeft) return;
     const route = navigator.stack.find((r) => r.screen === this);
     if (!route) {
@@ -217,7 +219,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     const next = new HomePage2({
       accountDetails: this.accountDetails,
       mt4login: this.mt4login,
-      selectedAccountType: isChangeAccount ? selectedType : this.selectedAccountType,
+      selectedAccountType: selectedType,
       restorePageIndex: isChangeAccount ? NO_RESTORE_PAGE : this.selectedPage,
     });
     this.onClose();
@@ -425,7 +427,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
   refOrder(recheckTicket?: string): Promise<boolean> {
     return this.updates.refOrder(recheckTicket);
   }
-  fetchCabinet(options?: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean }): Promise<boolean> {
+  fetchCabinet(options?: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean }): Promise<CabinetLogin> {
     return this.cabinet.fetchCabinet(options);
   }
   reLogin(page: ManageAccountPage): Promise<void> {
