@@ -76,9 +76,9 @@ describe('the trade page', () => {
     const model = screen.parent.mt4login.symbolsInfo.get('GBPUSD')!.copy();
     model.BID = '1.24000';
     model.ASK = '1.24010';
-    act(() => {
+    // The batch's redraw runs when the task that handled the batch ends.
+    await act(async () => {
       screen.setPayLoad(model);
-      screen.displayBatch.flush();
     });
     expect(text(container, '2', 'row-price')).toBe('1.24010');
     // A priced pending order reads "--" and shows 0.00 in green.

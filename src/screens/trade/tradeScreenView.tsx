@@ -1,7 +1,8 @@
 // The trade tab's view: app bar, balance bar, the five account tiles, the "Positions" line with the
 // sort, the rows (one observer each) and the two bottom sheets of a row and the sort sheet.
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { OverlayHandle } from '../../kit/contracts';
 import { navigator } from '../../kit/navigator';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
@@ -18,12 +19,14 @@ import { Counter, ExpansionCounter, TileGrid } from './counter';
 import { profitKey } from './orderSorts';
 import { PipModeList, PipWindowList } from './pipModeList';
 import { TradeScreen, type SheetEntry } from './tradeScreen';
-import type { TradeView } from './tradeView';
+import type { RowFigures, TradeView } from './tradeView';
 
 /** How long a press lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
 /** A finger that moves farther than this is scrolling, not pressing. */
 const MOVE_SLOP_PX = 10;
+/** The height of a closed row with its gap: the size a row out of sight stands for until it was drawn. */
+const ROW_HEIGHT_PX = 66;
 
 /** The price text read leniently and printed with exactly `digits` decimals. */
 export function priceWithDigits(text: string | null, digits: string): string {
@@ -178,19 +181,34 @@ function usePressGestures(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-/** The current price of a row: redrawn on each of its ticks. */
-const RowPrice = observer(function RowPrice({ view }: { view: TradeView }) {
-  return <span data-testid="row-price">{priceWithDigits(view.price, view.digits)}</span>;
-});
+/** The colour of a profit text: green from 0 up, red below. */
+function profitColour(profit: string): string {
+  return profitKey(profit) >= 0 ? themeGreen : themeText;
+}
 
-/** The profit of a row with exactly 2 decimals: redrawn on each of its passes. */
-const RowProfit = observer(function RowProfit({ view }: { view: TradeView }) {
-  return (
-    <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: view.isGain ? themeGreen : themeText, fontSize: 15 }}>
-      {roundDigits(profitKey(view.profit))}
-    </b>
-  );
-});
+/** The current price and the profit of a row, written into their cells by the row itself each time a
+ * redraw changes them (and once when the cells are first laid out): a tick costs the two texts, not a
+ * render of the row. */
+function useRowFigures(view: TradeView): { price: RefObject<HTMLSpanElement | null>; profit: RefObject<HTMLElement | null> } {
+  const price = useRef<HTMLSpanElement>(null);
+  const profit = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    let shown: RowFigures | undefined;
+    const paint = (figures: RowFigures) => {
+      const priceCell = price.current;
+      const profitCell = profit.current;
+      if (priceCell && figures.price !== shown?.price) priceCell.textContent = priceWithDigits(figures.price, view.digits);
+      if (profitCell && figures.profit !== shown?.profit) {
+        profitCell.textContent = roundDigits(profitKey(figures.profit));
+        const colour = profitColour(figures.profit);
+        if (shown === undefined || colour !== profitColour(shown.profit)) profitCell.style.color = colour;
+      }
+      shown = figures;
+    };
+    return reaction(() => view.figures, paint, { fireImmediately: true });
+  }, [view]);
+  return { price, profit };
+}
 
 /** The six detail tiles of an open row. */
 function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
@@ -209,7 +227,7 @@ function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
 }
 
 /** A row: redrawn when it opens or closes, when the selection mode changes and when its profit changes
- * sign; the price and the profit redraw on their own. */
+ * sign; its current price and its profit are written into their cells without a redraw. */
 const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScreen; view: TradeView }) {
   const order = view.order;
   const isExpanded = TradeScreen.selectedIndex === view.index;
@@ -221,9 +239,17 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
     () => screen.onRowTap(view.index),
     () => showOrderSheet(screen, order),
   );
+  const figures = useRowFigures(view);
   const isLast = view.index === view.count - 1;
   return (
-    <div style={{ paddingBottom: isLast ? 90 : 0 }}>
+    // A row out of sight is neither laid out nor painted; it keeps its last size meanwhile.
+    <div
+      style={{
+        paddingBottom: isLast ? 90 : 0,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_HEIGHT_PX + (isLast ? 90 : 0)}px`,
+      }}
+    >
       <div
         className="trade-row"
         data-testid="trade-row"
@@ -249,14 +275,14 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
           <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
             {priceWithDigits(order.P, view.digits)}
             {' → '}
-            <RowPrice view={view} />
+            <span ref={figures.price} data-testid="row-price" />
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
           <span data-testid="row-time" style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>
             {openTime(order.DO)}
           </span>
-          <RowProfit view={view} />
+          <b ref={figures.profit} data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), fontSize: 15 }} />
         </div>
         <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />
       </div>
