@@ -215,7 +215,7 @@ export async function timeline(cdp: CDPSession, ms: number): Promise<string[]> {
   const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   await new Promise((r) => setTimeout(r, ms));
   await cdp.send('Tracing.end');
   await done;

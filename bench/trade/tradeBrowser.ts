@@ -88,43 +88,52 @@ async function openPositions(standin: StandinControl, httpPort: number, count: n
 }
 
 /** Page-side probes: when each price of the traced symbol first shows in a trade row or in the quote
- * row, and long tasks. Plain script text, so that nothing of the bench's own compilation reaches the
- * page. */
+ * row, and long tasks. `watch` observes the traced symbol's cells of the rows in the page now (only
+ * those, so that the probe costs the page little). Plain script text, so that nothing of the bench's
+ * own compilation reaches the page. */
 const PROBES = `(() => {
   if (window.top !== window) return;
   const animationsOff = () => { document.documentElement.dataset.animations = 'off'; };
   if (document.documentElement) animationsOff(); else document.addEventListener('DOMContentLoaded', animationsOff);
-  const bench = { shown: [], quoteShown: [], pipShown: [], longTasks: [], isMeasuring: false };
+  const bench = { shown: [], quoteShown: [], pipShown: [], longTasks: [], isMeasuring: false, observer: undefined };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.isMeasuring) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
   const traced = ${JSON.stringify(TRACED)};
-  const watch = () => {
-    new MutationObserver((mutations) => {
-      if (!bench.isMeasuring) return;
-      const at = performance.timeOrigin + performance.now();
-      for (const m of mutations) {
-        const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : m.target;
-        if (!el || !el.closest) continue;
-        const price = el.closest('[data-testid="row-price"]');
-        if (price) {
-          const row = price.closest('[data-testid="trade-row"]');
-          if (!row || row.dataset.symbol !== traced) continue;
-          const value = Number(price.textContent);
-          if (Number.isFinite(value)) bench.shown.push({ price: value, at });
-          continue;
-        }
-        const bid = el.closest('[data-testid="row-bid"]');
-        if (!bid) continue;
-        const row = bid.closest('[data-testid="quote-row"]');
-        if (!row || row.dataset.symbol !== traced) continue;
-        const value = Number(bid.dataset.price);
-        if (Number.isFinite(value)) bench.quoteShown.push({ price: value, at });
+  const onMutations = (mutations) => {
+    if (!bench.isMeasuring) return;
+    const at = performance.timeOrigin + performance.now();
+    for (const m of mutations) {
+      const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : m.target;
+      if (!el || !el.closest) continue;
+      const price = el.closest('[data-testid="row-price"]');
+      if (price) {
+        const value = Number(price.textContent);
+        if (Number.isFinite(value)) bench.shown.push({ price: value, at });
+        continue;
       }
-    }).observe(document, { subtree: true, characterData: true, childList: true, attributes: true, attributeFilter: ['data-price'] });
+      const bid = el.closest('[data-testid="row-bid"]');
+      if (!bid) continue;
+      const value = Number(bid.dataset.price);
+      if (Number.isFinite(value)) bench.quoteShown.push({ price: value, at });
+    }
   };
-  if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
+  bench.watch = () => {
+    if (bench.observer) bench.observer.disconnect();
+    const observer = new MutationObserver(onMutations);
+    let cells = 0;
+    for (const cell of document.querySelectorAll('[data-testid="trade-row"][data-symbol="' + traced + '"] [data-testid="row-price"]')) {
+      observer.observe(cell, { subtree: true, characterData: true, childList: true });
+      cells++;
+    }
+    for (const cell of document.querySelectorAll('[data-testid="quote-row"][data-symbol="' + traced + '"] [data-testid="row-bid"]')) {
+      observer.observe(cell, { attributes: true, attributeFilter: ['data-price'] });
+      cells++;
+    }
+    bench.observer = observer;
+    return cells;
+  };
 })();`;
 
 interface Probe {
@@ -134,7 +143,10 @@ interface Probe {
   longTasks: number[];
 }
 
-async function beginMeasure(page: Page): Promise<void> {
+/** Starts a measurement; `isPip`: the window's probe watches, the page's cells are not needed. */
+async function beginMeasure(page: Page, isPip = false): Promise<void> {
+  const cells = await page.evaluate(() => (window as unknown as { __bench: { watch(): number } }).__bench.watch());
+  if (!isPip) mustHave(`${TRACED} cells to watch`, cells > 0);
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
     b.shown = [];
@@ -198,7 +210,7 @@ async function floodPhase(
   which: 'shown' | 'quoteShown' | 'pipShown',
   during?: () => Promise<void>,
 ): Promise<Phase> {
-  await beginMeasure(page);
+  await beginMeasure(page, which === 'pipShown');
   const flood = await tracedFlood(standin, SECONDS, during);
   const probe = await endMeasure(page);
   const latency = wireLatency(flood.frames, probe[which]);
@@ -354,9 +366,15 @@ async function pipRun(page: Page, home: Locator, standin: StandinControl, cdp: C
   return { phases, rowsInWindow, heapBeforeMB: heapBefore, heapAfterMB: heapAfter, heapEveryTenMB };
 }
 
+/** Shows a tab and lets it settle: each tab builds its rows anew when it is shown. */
 async function showTab(home: Locator, label: 'Trade' | 'Quotes'): Promise<void> {
   await home.getByTestId('bottom-bar').getByLabel(label, { exact: true }).click();
-  await home.getByTestId(label === 'Trade' ? 'trade-screen' : 'quotes-page').waitFor();
+  const page = label === 'Trade' ? home.getByTestId('trade-screen') : home.getByTestId('quotes-page');
+  await page
+    .locator(`[data-testid="${label === 'Trade' ? 'trade-row' : 'quote-row'}"][data-symbol="${TRACED}"]`)
+    .first()
+    .waitFor();
+  await new Promise((r) => setTimeout(r, 1000));
 }
 
 function isPhaseMet(p: Phase, p95Target: number): boolean {
@@ -397,7 +415,7 @@ async function main(): Promise<void> {
         profiles.push(`TIMELINE trade tab x${cpu} (ms in 2 s)\n${(await timeline(cdp, 2000)).join('\n')}`);
       };
       trade.push(await floodPhase(page, standin, cpu, 'shown', isTracing ? trace : undefined));
-      if (isProfiling) profiles.push(`PROFILE trade tab x${cpu}\n${profileSummary(await stopProfile(cdp), 30).join('\n')}`);
+      if (isProfiling) profiles.push(`PROFILE trade tab x${cpu}\n${profileSummary(await stopProfile(cdp), 60).join('\n')}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await showTab(home, 'Quotes');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

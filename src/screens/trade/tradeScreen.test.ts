@@ -1,9 +1,11 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
 import { Mt4Login } from '../../model/informationModel';
 import type { SymbolModel } from '../../model/q2Split';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
+import { Page } from '../homePage/pageContracts';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './testing/tradeAnswer';
 import { RecordingHome } from './testing/tradeSetup';
@@ -167,6 +169,53 @@ describe('ticks', () => {
     // 10 + 10 - 0.5 (swap of order 9)
     expect(screen.profit).toBe(19.5);
     expect(screen.equity).toBe(1019.5);
+  });
+
+  it('a batch of ticks redraws each priced row once, with its last tick, and the totals once, when it ends', async () => {
+    const screen = build(ORDERS);
+    await screen.init();
+    const changes = { rows: 0, profit: 0 };
+    const stops = [
+      ...screen.tradeViews.map((v) =>
+        reaction(
+          () => v.figures,
+          () => changes.rows++,
+        ),
+      ),
+      reaction(
+        () => screen.profit,
+        () => changes.profit++,
+      ),
+    ];
+    const eur = screen.tradeViews.find((v) => v.order.ID === '9')!;
+    // One batch: two ticks of EURUSD and one of USDJPY, handled in one task.
+    screen.setPayLoad(tickOf(screen, 'EURUSD', '1.10050', '1.19990'));
+    screen.setPayLoad(tickOf(screen, 'USDJPY', '148.500', '148.510'));
+    screen.setPayLoad(tickOf(screen, 'EURUSD', '1.10100', '1.19990'));
+    // The orders hold their texts at once; the rows and tiles wait for the end of the batch.
+    expect([eur.order.CP, eur.order.PT, eur.price, changes.rows, changes.profit]).toEqual(['1.10100', '10.0', '1.10000', 0, 0]);
+    await Promise.resolve();
+    expect([eur.price, eur.profit]).toEqual(['1.10100', '10.0']);
+    // Three priced orders, one change each; the totals once: 10 + 10 - 0.5 (swap of order 9).
+    expect(changes).toEqual({ rows: 3, profit: 1 });
+    expect(screen.profit).toBe(19.5);
+    for (const stop of stops) stop();
+  });
+
+  it('while another page is shown, ticks price the orders and leave the rows and tiles to the next showing', async () => {
+    const screen = build(ORDERS);
+    await screen.init();
+    home.selectedPage = Page.quotes;
+    await tick(screen, 'EURUSD', '1.10100', '1.19990');
+    const row = () => screen.tradeViews.find((v) => v.order.ID === '9')!;
+    expect([row().order.PT, row().profit, screen.profit]).toEqual(['10.0', '1.5', -1]);
+    home.selectedPage = Page.trade;
+    screen.reload();
+    expect([row().price, row().profit]).toEqual(['1.10100', '10.0']);
+    // The tiles show the summary row until the next tick of a shown symbol.
+    expect(screen.profit).toBe(0);
+    await tick(screen, 'EURUSD', '1.10100', '1.19990');
+    expect(screen.profit).toBe(19.5);
   });
 
   it('a pending order shows "--" (read as 0) and stays out of the totals', async () => {

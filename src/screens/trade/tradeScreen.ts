@@ -26,6 +26,7 @@ import { CustomAlert } from '../../widgets/customAlert';
 import { decimalsOfDigit } from '../../model/priceText';
 import { buildQuoteRequest, readQuoteAnswer } from '../quotes/quoteExchange';
 import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from '../quotes/newOrder/orderCommands';
+import { Page } from '../homePage/pageContracts';
 import { SOCKET_ANSWER_PREFIX } from '../myCallback';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { NO_ANSWER_TEXT, isNoAnswer, isRefusal } from '../quotes/newOrder/orderAnswer';
@@ -39,6 +40,8 @@ import { TradeView } from './tradeView';
  * drawer. */
 export interface TradeHome extends OrderHome {
   mt4login: Mt4Login;
+  /** The page shown (the trade tab is `Page.trade`). */
+  readonly selectedPage: number;
   /** The chart tab shows the symbol and page 1 is selected. */
   changeChartSymbol(name: string): void;
   openDrawer(): void;
@@ -473,7 +476,8 @@ export class TradeScreen {
   }
 
   /** One redraw for every order priced since the last one: its row and its row in the window get the
-   * order's current texts (one change each), and the totals follow, once. */
+   * order's current texts (one change each), and the totals follow, once. While another page is shown
+   * the rows and tiles are left as they are: showing this page again reloads it from the orders. */
   redrawPriced(): void {
     this.isRedrawScheduled = false;
     const priced = this.pricedOrders;
@@ -481,16 +485,17 @@ export class TradeScreen {
     const orders = this.shownOrders;
     const views = this.tradeViews;
     const book = this.totalsBook;
+    const isShown = this.parent.selectedPage === Page.trade;
     for (const i of priced) {
       const order = orders[i];
       if (!order) continue;
       book.update(i, order.PT);
-      views[i]?.setPriced(order.CP, order.PT);
+      if (isShown) views[i]?.setPriced(order.CP, order.PT);
       // The window's rows show while this page is hidden.
       if (this.isInPip) this.pipRows.get(order.ID)?.setProfit(order.PT);
     }
     priced.clear();
-    if (this.isTotalsDue) this.applyTotals();
+    if (this.isTotalsDue && isShown) this.applyTotals();
     this.isTotalsDue = false;
   }
 

@@ -181,33 +181,63 @@ function usePressGestures(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-/** The colour of a profit text: green from 0 up, red below. */
-function profitColour(profit: string): string {
-  return profitKey(profit) >= 0 ? themeGreen : themeText;
+/** The background of a row: white while it is open, else a tint of its profit's colour. */
+function rowBackground(isGain: boolean, isExpanded: boolean): string {
+  if (isExpanded) return white;
+  return isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
 }
 
-/** The current price and the profit of a row, written into their cells by the row itself each time a
- * redraw changes them (and once when the cells are first laid out): a tick costs the two texts, not a
+/** The text node of a cell that only the row writes (React renders the cell empty). */
+function textOf(cell: HTMLElement): Text {
+  const first = cell.firstChild;
+  return first instanceof Text ? first : cell.appendChild(document.createTextNode(''));
+}
+
+interface RowCells {
+  row: RefObject<HTMLDivElement | null>;
+  title: RefObject<HTMLSpanElement | null>;
+  price: RefObject<HTMLSpanElement | null>;
+  profit: RefObject<HTMLElement | null>;
+}
+
+/** What follows a row's figures, written into the page by the row itself each time a redraw changes
+ * them (and when the row is laid out, opens or closes): the current price and the profit texts, the
+ * colours of the title and the profit and the row's background. A tick costs those few changes, not a
  * render of the row. */
-function useRowFigures(view: TradeView): { price: RefObject<HTMLSpanElement | null>; profit: RefObject<HTMLElement | null> } {
+function useRowPaint(view: TradeView, isExpanded: boolean): RowCells {
+  const row = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
   const price = useRef<HTMLSpanElement>(null);
   const profit = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    let shown: RowFigures | undefined;
+    const rowCell = row.current;
+    const titleCell = title.current;
+    const priceCell = price.current;
+    const profitCell = profit.current;
+    if (!rowCell || !titleCell || !priceCell || !profitCell) return;
+    const priceText = textOf(priceCell);
+    const profitText = textOf(profitCell);
+    let shown: { figures: RowFigures; isGain: boolean } | undefined;
     const paint = (figures: RowFigures) => {
-      const priceCell = price.current;
-      const profitCell = profit.current;
-      if (priceCell && figures.price !== shown?.price) priceCell.textContent = priceWithDigits(figures.price, view.digits);
-      if (profitCell && figures.profit !== shown?.profit) {
-        profitCell.textContent = roundDigits(profitKey(figures.profit));
-        const colour = profitColour(figures.profit);
-        if (shown === undefined || colour !== profitColour(shown.profit)) profitCell.style.color = colour;
+      if (figures.price !== shown?.figures.price) priceText.data = priceWithDigits(figures.price, view.digits);
+      if (shown && figures.profit === shown.figures.profit) {
+        shown = { figures, isGain: shown.isGain };
+        return;
       }
-      shown = figures;
+      const value = profitKey(figures.profit);
+      profitText.data = roundDigits(value);
+      const isGain = value >= 0;
+      if (isGain !== shown?.isGain) {
+        const colour = isGain ? themeGreen : themeText;
+        titleCell.style.color = colour;
+        profitCell.style.color = colour;
+        rowCell.style.background = rowBackground(isGain, isExpanded);
+      }
+      shown = { figures, isGain };
     };
     return reaction(() => view.figures, paint, { fireImmediately: true });
-  }, [view]);
-  return { price, profit };
+  }, [view, isExpanded]);
+  return { row, title, price, profit };
 }
 
 /** The six detail tiles of an open row. */
@@ -226,20 +256,17 @@ function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
   );
 }
 
-/** A row: redrawn when it opens or closes, when the selection mode changes and when its profit changes
- * sign; its current price and its profit are written into their cells without a redraw. */
+/** A row: redrawn when it opens or closes and when the selection mode changes; what follows its
+ * figures (prices, profit, colours) is written by `useRowPaint` without a redraw. */
 const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScreen; view: TradeView }) {
   const order = view.order;
   const isExpanded = TradeScreen.selectedIndex === view.index;
   const isMinimize = TradeScreen.isMinimize;
-  const isGain = view.isGain;
-  const colour = isGain ? themeGreen : themeText;
-  const background = isExpanded ? white : isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
   const gestures = usePressGestures(
     () => screen.onRowTap(view.index),
     () => showOrderSheet(screen, order),
   );
-  const figures = useRowFigures(view);
+  const cells = useRowPaint(view, isExpanded);
   const isLast = view.index === view.count - 1;
   return (
     // A row out of sight is neither laid out nor painted; it keeps its last size meanwhile.
@@ -251,6 +278,7 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
       }}
     >
       <div
+        ref={cells.row}
         className="trade-row"
         data-testid="trade-row"
         data-order={order.ID}
@@ -258,7 +286,6 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
         data-expanded={isExpanded}
         {...gestures}
         style={{
-          background,
           borderRadius: 8,
           margin: '0 15px 8px',
           padding: '10px 12px',
@@ -269,20 +296,20 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {isMinimize ? <SelectBox view={view} /> : null}
-          <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto' }}>
+          <span ref={cells.title} data-testid="row-title" style={{ fontFamily: fontStack('PSB'), fontSize: 15, flex: '1 1 auto' }}>
             {`${order.S}, ${getMode(order.T)} ${order.L}`}
           </span>
           <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
             {priceWithDigits(order.P, view.digits)}
             {' → '}
-            <span ref={figures.price} data-testid="row-price" />
+            <span ref={cells.price} data-testid="row-price" />
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
           <span data-testid="row-time" style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>
             {openTime(order.DO)}
           </span>
-          <b ref={figures.profit} data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), fontSize: 15 }} />
+          <b ref={cells.profit} data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), fontSize: 15 }} />
         </div>
         <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />
       </div>

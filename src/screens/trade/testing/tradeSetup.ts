@@ -1,6 +1,7 @@
 // The home page's side of the trade tab for unit tests: the login data and a record of what the tab
 // asks of its home page (subscriber slot, socket lines, order updates, refreshes, chart switches).
 import { Mt4Login } from '../../../model/informationModel';
+import { Page } from '../../homePage/pageContracts';
 import type { TradeHome } from '../tradeScreen';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './tradeAnswer';
 
@@ -17,6 +18,7 @@ export class RecordingHome implements TradeHome {
   refreshes = 0;
   charts: string[] = [];
   drawerOpened = 0;
+  selectedPage: number = Page.trade;
   constructor(public mt4login: Mt4Login) {}
   onTimeCall(callback: { onOrderResult(text: string): void }) {
     this.armed = callback;
