@@ -147,7 +147,8 @@ async function uploadOnce(browser: Browser, standin: StandinControl, cpu: number
   const uploadMs = Date.now() - started;
   await page.waitForTimeout(500);
   const after = await heapMB(page);
-  const logged = (await standin.httpLog()).find((e) => e.url.endsWith('upload_proof.php'))?.body ?? '';
+  const uploads = (await standin.httpLog()).filter((e) => e.url.includes('upload_proof.php'));
+  const logged = uploads.at(-1)?.body ?? '';
   const whole = ['files_1', 'files_2', 'files_3'].every((n) => logged.includes(`${n}: `) && logged.includes(`${FILE_BYTES} bytes`));
   const figures = {
     cpu: `x${cpu}`,
