@@ -208,7 +208,7 @@ export class TradeScreen {
   private isRedrawScheduled = false;
   /** A pass that priced orders ran to its end since the last redraw: the totals follow. */
   private isTotalsDue = false;
-  /** The summed order profit, kept up to date by each pass. */
+  /** The summed order profit, kept up to date by each redraw. */
   private readonly totalsBook = new TotalsBook();
   /** Rebuilt with every row list (the list's keys). */
   rowsGeneration = 0;
@@ -527,7 +527,7 @@ export class TradeScreen {
     this.applyTotals();
   }
 
-  /** The figures from the running sum of the shown orders (which each pass keeps current). */
+  /** The figures from the running sum of the shown orders (which each redraw keeps current). */
   private applyTotals(): void {
     const t = this.totalsBook.totals(this.balance, this.credit, this.margin);
     this.profit = t.profit;
