@@ -2,9 +2,10 @@
 // x1 and x4 (DevTools throttling), and prints one table of what they measured: page and case, the load
 // average when the row was taken, p50 and p95, the flood's last price, long tasks, heap before and
 // after, the benchmark's own target and whether this run met it. NAMEs pick a subset (ticks, trade,
-// chart, history, lists, news, upload); `--readme` also writes the table into bench/README.md. Each
-// benchmark gets ports of its own from BENCH_PORTS (default 7600, ten apart). Exits non-zero when a
-// benchmark failed, and so when one measured nothing.
+// chart, history, lists, news, upload); `--readme` also keeps the figures in bench/lastRun.json (the
+// rows of the benchmarks that ran replace theirs of an earlier run) and writes the table of all of
+// them into bench/README.md. Each benchmark gets ports of its own from BENCH_PORTS (default 7600, ten
+// apart). Exits non-zero when a benchmark failed, and so when one measured nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -35,74 +36,105 @@ if (unknown.length > 0) {
 const chosen = names.length === 0 ? BENCHES : BENCHES.filter((b) => names.includes(b.name));
 const portBase = Number(process.env.BENCH_PORTS ?? 7600);
 const load = () => Number(os.loadavg()[0].toFixed(1));
-const loadAtStart = load();
 const reportFile = join(mkdtempSync(join(os.tmpdir(), 'velmar-bench-')), 'rows.jsonl');
 writeFileSync(reportFile, '');
 
 const outcomes = [];
 for (const bench of chosen) {
   const base = portBase + 10 * BENCHES.indexOf(bench);
-  console.log(`\n== ${bench.name}: ${bench.script} (ports ${base}..${base + 2}, load ${load()}) ==`);
+  const loadBefore = load();
+  console.log(`\n== ${bench.name}: ${bench.script} (ports ${base}..${base + 2}, load ${loadBefore}) ==`);
   const started = Date.now();
   const r = spawnSync('npx', ['tsx', bench.script, ...bench.args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, [bench.portVar]: String(base), BENCH_REPORT: reportFile },
   });
-  outcomes.push({ name: bench.name, status: r.status ?? 1, seconds: Math.round((Date.now() - started) / 1000) });
+  outcomes.push({
+    name: bench.name,
+    status: r.status ?? 1,
+    seconds: Math.round((Date.now() - started) / 1000),
+    at: new Date(started).toISOString().slice(0, 16).replace('T', ' '),
+    load: `${loadBefore} → ${load()}`,
+  });
 }
 
 const rows = readFileSync(reportFile, 'utf8')
   .split('\n')
   .filter(Boolean)
   .map((line) => JSON.parse(line));
-const cell = (v, unit = ' ms') => (v === undefined || v === null || Number.isNaN(v) ? '' : `${v}${unit}`);
-const longTasks = (r) => (r.longTasks === undefined ? '' : r.longTasks === 0 ? '0' : `${r.longTasks} (${r.longestTaskMs} ms)`);
-const heap = (r) => (r.heapBeforeMB === undefined ? '' : `${r.heapBeforeMB} → ${r.heapAfterMB} MB`);
-const inCell = (text) => String(text).replaceAll('|', '\\|');
 let commit = '';
 try {
   commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
 } catch {
   // not a git checkout
 }
-const lines = [
-  `Run of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC${commit ? `, commit ${commit}` : ''}: ${os.cpus().length} cores, load average ${loadAtStart} at the start and ${load()} at the end (${loadAtStart < 2 && load() < 2 ? 'quiet' : 'loaded: figures read high'}).`,
-  '',
+
+// The last figures of every benchmark: those of this run replace the ones each benchmark that ran
+// left before, so a subset's run keeps the others' rows (with when and at what load they were taken).
+const lastRunFile = join(root, 'bench', 'lastRun.json');
+let last = { benches: {} };
+try {
+  last = JSON.parse(readFileSync(lastRunFile, 'utf8'));
+} catch {
+  // no run kept yet
+}
+for (const o of outcomes) {
+  if (o.status !== 0) continue;
+  last.benches[o.name] = { at: o.at, commit, cores: os.cpus().length, load: o.load, rows: rows.filter((r) => r.bench === o.name) };
+}
+
+const cell = (v, unit = ' ms') => (v === undefined || v === null || Number.isNaN(v) ? '' : `${v}${unit}`);
+const longTasks = (r) => (r.longTasks === undefined ? '' : r.longTasks === 0 ? '0' : `${r.longTasks} (${r.longestTaskMs} ms)`);
+const heap = (r) => (r.heapBeforeMB === undefined ? '' : `${r.heapBeforeMB} → ${r.heapAfterMB} MB`);
+const inCell = (text) => String(text).replaceAll('|', '\\|');
+const tableOf = (benches) => [
   '| page | CPU | load | measure | p50 | p95 | last price | long tasks ≥ 50 ms | heap before → after | target | met |',
   '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
-  ...rows.map((r) =>
-    [
-      `${inCell(r.page)}${r.note ? ` (${inCell(r.note)})` : ''}`,
-      `x${r.cpu}`,
-      r.load,
-      inCell(r.measure),
-      cell(r.p50Ms),
-      cell(r.p95Ms),
-      cell(r.lastPriceMs),
-      longTasks(r),
-      heap(r),
-      inCell(r.target),
-      r.isMet ? 'yes' : '**no**',
-    ]
-      .join(' | ')
-      .replace(/^/, '| ')
-      .replace(/$/, ' |'),
+  ...benches.flatMap((b) =>
+    b.rows.map(
+      (r) =>
+        `| ${[
+          `${inCell(r.page)}${r.note ? ` (${inCell(r.note)})` : ''}`,
+          `x${r.cpu}`,
+          r.load,
+          inCell(r.measure),
+          cell(r.p50Ms),
+          cell(r.p95Ms),
+          cell(r.lastPriceMs),
+          longTasks(r),
+          heap(r),
+          inCell(r.target),
+          r.isMet ? 'yes' : '**no**',
+        ].join(' | ')} |`,
+    ),
   ),
 ];
-const failed = outcomes.filter((o) => o.status !== 0);
-console.log(`\n${lines.join('\n')}\n`);
+const isQuiet = (loadText) => loadText.split(' → ').every((x) => Number(x) < 2);
+const runLines = (named) =>
+  named.map(
+    ([name, b]) =>
+      `- ${name}: ${b.at} UTC${b.commit ? `, commit ${b.commit}` : ''}, ${b.cores} cores, load average ${b.load} (${isQuiet(b.load) ? 'quiet' : 'loaded: figures read high'})`,
+  );
+
+const thisRun = Object.entries(last.benches).filter(([name]) => outcomes.some((o) => o.name === name && o.status === 0));
+console.log(`\n${[...runLines(thisRun), '', ...tableOf(thisRun.map(([, b]) => b))].join('\n')}\n`);
 for (const o of outcomes) console.log(`${o.name}: ${o.status === 0 ? 'ran' : `FAILED (exit ${o.status})`} in ${o.seconds} s`);
+const failed = outcomes.filter((o) => o.status !== 0);
 
 if (isReadme) {
+  writeFileSync(lastRunFile, `${JSON.stringify(last, null, 2)}\n`);
+  // in the project's own format, so that the checks pass on it
+  spawnSync('npx', ['biome', 'format', '--write', lastRunFile], { cwd: root, stdio: 'ignore' });
+  const all = BENCHES.flatMap((b) => (last.benches[b.name] ? [[b.name, last.benches[b.name]]] : []));
   const readme = join(root, 'bench', 'README.md');
   const text = readFileSync(readme, 'utf8');
   const start = '<!-- bench:table -->';
   const end = '<!-- /bench:table -->';
-  const block = `${start}\n${lines.join('\n')}\n${end}`;
+  const block = `${start}\nThe last figures of each benchmark (\`npm run bench -- --readme\`; \`bench/lastRun.json\` holds them):\n\n${[...runLines(all), '', ...tableOf(all.map(([, b]) => b))].join('\n')}\n${end}`;
   const i = text.indexOf(start);
   const j = text.indexOf(end);
   writeFileSync(readme, i >= 0 && j > i ? `${text.slice(0, i)}${block}${text.slice(j + end.length)}` : `${text.trimEnd()}\n\n${block}\n`);
-  console.log('bench/README.md: table written');
+  console.log('bench/README.md and bench/lastRun.json: written');
 }
 process.exit(failed.length > 0 ? 1 : 0);

@@ -217,10 +217,7 @@ function chartRows(runs: Record<string, unknown>, floods: Record<string, unknown
       // The link hands the page each symbol's last tick of a batch (with the span of the ones it
       // stands for), so the chart page sees far fewer ticks than were sent.
       target: 'last close = last tick, no long task, heap within 1 MB',
-      isMet:
-        isLastBar &&
-        flood.longTasks50ms === 0 &&
-        flood.heapAfterMB - flood.heapBeforeMB <= 1,
+      isMet: isLastBar && flood.longTasks50ms === 0 && flood.heapAfterMB - flood.heapBeforeMB <= 1,
       note: `${flood.ticksHandedToPage} ticks handed on for ${flood.framesSent} frames sent, last close ${isLastBar ? '= last tick' : `${flood.lastClose} against ${flood.lastTickBid}`}`,
     });
   }
