@@ -95,11 +95,21 @@ const PROBES = `(() => {
   if (window.top !== window) return;
   const animationsOff = () => { document.documentElement.dataset.animations = 'off'; };
   if (document.documentElement) animationsOff(); else document.addEventListener('DOMContentLoaded', animationsOff);
-  const bench = { shown: [], quoteShown: [], pipShown: [], longTasks: [], isMeasuring: false, observer: undefined };
+  const bench = { shown: [], quoteShown: [], pipShown: [], longTasks: [], frames: [], isMeasuring: false, observer: undefined };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.isMeasuring) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
+  // Long animation frames: what a frame of 50 ms or more spent its time on.
+  new PerformanceObserver((list) => {
+    if (!bench.isMeasuring) return;
+    for (const e of list.getEntries()) {
+      const script = e.scripts.reduce((sum, x) => sum + x.duration, 0);
+      const render = e.startTime + e.duration - e.renderStart;
+      const layout = e.startTime + e.duration - e.styleAndLayoutStart;
+      bench.frames.push({ d: e.duration, script, render, layout, by: e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration)).join(', ') });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
   const traced = ${JSON.stringify(TRACED)};
   const onMutations = (mutations) => {
     if (!bench.isMeasuring) return;
@@ -136,7 +146,16 @@ const PROBES = `(() => {
   };
 })();`;
 
+interface LongFrame {
+  d: number;
+  script: number;
+  render: number;
+  layout: number;
+  by: string;
+}
+
 interface Probe {
+  frames: LongFrame[];
   shown: ShownPrice[];
   quoteShown: ShownPrice[];
   pipShown: ShownPrice[];
@@ -150,6 +169,7 @@ async function beginMeasure(page: Page, isPip = false): Promise<void> {
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
     b.shown = [];
+    b.frames = [];
     b.quoteShown = [];
     b.pipShown = [];
     b.longTasks = [];
@@ -161,7 +181,7 @@ async function endMeasure(page: Page): Promise<Probe> {
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
     b.isMeasuring = false;
-    return { shown: b.shown, quoteShown: b.quoteShown, pipShown: b.pipShown, longTasks: b.longTasks };
+    return { shown: b.shown, quoteShown: b.quoteShown, pipShown: b.pipShown, longTasks: b.longTasks, frames: b.frames };
   });
 }
 
@@ -200,6 +220,7 @@ interface Phase {
   changesSeen: number;
   latency: WireLatency;
   longTasks: number[];
+  frames: LongFrame[];
 }
 
 /** One flood with the page as it is, timed by the probe of `which`. */
@@ -222,6 +243,7 @@ async function floodPhase(
     changesSeen: probe[which].length,
     latency,
     longTasks: probe.longTasks,
+    frames: probe.frames,
   };
 }
 
@@ -234,6 +256,18 @@ function phaseFigures(p: Phase): Record<string, unknown> {
     wireToScreen: p.latency,
     longTasks50ms: longTaskCount(p.longTasks),
     longestTaskMs: longest(p.longTasks),
+    // Frames of 50 ms or more: in all, the time of their scripts and of their rendering (style,
+    // layout, paint), and the longest three by what ran in them.
+    longAnimationFrames: {
+      count: p.frames.length,
+      scriptMs: Math.round(p.frames.reduce((sum, f) => sum + f.script, 0)),
+      renderMs: Math.round(p.frames.reduce((sum, f) => sum + f.render, 0)),
+      styleAndLayoutMs: Math.round(p.frames.reduce((sum, f) => sum + f.layout, 0)),
+      longest: [...p.frames]
+        .sort((a, b) => b.d - a.d)
+        .slice(0, 3)
+        .map((f) => `${Math.round(f.d)} ms: script ${Math.round(f.script)} (${f.by}), render ${Math.round(f.render)}`),
+    },
   };
 }
 
@@ -377,6 +411,13 @@ async function showTab(home: Locator, label: 'Trade' | 'Quotes'): Promise<void> 
   await new Promise((r) => setTimeout(r, 1000));
 }
 
+/** Long animation frames: the long-task count leaves out what runs in a frame's own callbacks and
+ * rendering (animation-frame work, style, layout, paint). */
+function framesNote(p: Phase): string {
+  if (p.frames.length === 0) return 'no frame of 50 ms or more';
+  return `${p.frames.length} frames of 50 ms or more, the longest ${Math.round(Math.max(...p.frames.map((f) => f.d)))} ms`;
+}
+
 function isPhaseMet(p: Phase, p95Target: number): boolean {
   return (
     p.latency.neverShown === 0 && p.latency.p95Ms <= p95Target && p.latency.lastPriceMs <= LAST_PRICE_MS && longTaskCount(p.longTasks) === 0
@@ -508,7 +549,7 @@ async function main(): Promise<void> {
         ...(t.cpu === 1 ? { heapBeforeMB: heapBefore, heapAfterMB: heapAfter } : {}),
         target: `p95 <= ${p95Target} ms, last price <= ${LAST_PRICE_MS} ms, no long task, p95 / quotes p95 <= ${RATIO_TARGET}${t.cpu === 1 ? `, heap within ${HEAP_GROWTH_MB} MB over ${HEAP_SECONDS} s` : ''}`,
         isMet: isPhaseMet(t, p95Target) && ratios[i] <= RATIO_TARGET && (t.cpu !== 1 || (isHeapFlat && mismatches.length === 0)),
-        note: `p95 / quotes p95 ${ratios[i]}${t.cpu === 1 ? `, ${mismatches.length} rows without their last price` : ''}`,
+        note: `p95 / quotes p95 ${ratios[i]}, ${framesNote(t)}${t.cpu === 1 ? `, ${mismatches.length} rows without their last price` : ''}`,
       });
       const q = quotes[i];
       rows.push({
@@ -522,6 +563,7 @@ async function main(): Promise<void> {
         longestTaskMs: longest(q.longTasks),
         target: 'reference for the trade tab',
         isMet: q.latency.neverShown === 0,
+        note: framesNote(q),
       });
     });
     if (pip) {
@@ -536,6 +578,7 @@ async function main(): Promise<void> {
           longTasks: longTaskCount(p.longTasks),
           longestTaskMs: longest(p.longTasks),
           ...(p.cpu === 1 ? { heapBeforeMB: pip.heapBeforeMB, heapAfterMB: pip.heapAfterMB } : {}),
+          note: framesNote(p),
           target: `${p.cpu === 1 ? `p95 <= ${PIP_P95_MS} ms, ` : ''}last price <= ${LAST_PRICE_MS} ms, no long task${p.cpu === 1 ? `, heap within ${HEAP_GROWTH_MB} MB over ${PIP_ROUND_TRIPS} round trips` : ''}`,
           isMet:
             p.latency.neverShown === 0 &&

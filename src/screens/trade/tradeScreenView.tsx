@@ -35,6 +35,23 @@ export function priceWithDigits(text: string | null, digits: string): string {
   return parseDoubleNull(text === 'null' ? null : text).toFixed(places);
 }
 
+/** The number with exactly 2 decimals, as `roundDigits` writes it (halves away from zero on the
+ * shortest decimal form), without the decimal library: a row's profit is written at every tick. */
+export function twoDecimals(x: number): string {
+  const text = String(x);
+  if (!Number.isFinite(x) || text.includes('e')) return roundDigits(x);
+  const isNegative = text.startsWith('-');
+  const body = isNegative ? text.slice(1) : text;
+  const dot = body.indexOf('.');
+  const whole = dot < 0 ? body : body.slice(0, dot);
+  const decimals = dot < 0 ? '' : body.slice(dot + 1);
+  let cents = whole + decimals.slice(0, 2).padEnd(2, '0');
+  if (decimals.length > 2 && decimals.charCodeAt(2) >= 53 /* 5 */) {
+    cents = (BigInt(cents) + 1n).toString().padStart(cents.length, '0');
+  }
+  return `${isNegative ? '-' : ''}${cents.slice(0, -2)}.${cents.slice(-2)}`;
+}
+
 /** The open time as the rows show it; the stored text when it is not a whole number. */
 function openTime(seconds: string): string {
   try {
@@ -218,14 +235,18 @@ function useRowPaint(view: TradeView, isExpanded: boolean): RowCells {
     const priceText = textOf(priceCell);
     const profitText = textOf(profitCell);
     let shown: { figures: RowFigures; isGain: boolean } | undefined;
+    // A text is written only when it reads otherwise (a profit often moves below its 2 decimals).
+    const write = (node: Text, text: string) => {
+      if (node.data !== text) node.data = text;
+    };
     const paint = (figures: RowFigures) => {
-      if (figures.price !== shown?.figures.price) priceText.data = priceWithDigits(figures.price, view.digits);
+      if (figures.price !== shown?.figures.price) write(priceText, priceWithDigits(figures.price, view.digits));
       if (shown && figures.profit === shown.figures.profit) {
         shown = { figures, isGain: shown.isGain };
         return;
       }
       const value = profitKey(figures.profit);
-      profitText.data = roundDigits(value);
+      write(profitText, twoDecimals(value));
       const isGain = value >= 0;
       if (isGain !== shown?.isGain) {
         const colour = isGain ? themeGreen : themeText;
