@@ -42,13 +42,17 @@ function contentPolicy(): Plugin {
 
 // The JavaScript of the first paint (splash and login screens): the entry chunk and the chunks it
 // imports statically; the home page and its pages are chunks loaded ahead of need. The build prints
-// its gzip size and fails above the budget.
+// its gzip size and fails above the budget (an unminified build, which profiles read, only prints it).
 const FIRST_PAINT_BUDGET_KB = 110;
 
 function firstPaintBudget(): Plugin {
+  let isMinified = true;
   return {
     name: 'velmar-first-paint-budget',
     apply: 'build',
+    configResolved(config) {
+      isMinified = config.build.minify !== false;
+    },
     writeBundle(_options, bundle) {
       const chunks = new Map(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o] as const] : [])));
       // The terminal's own entry (`main`); the chart page is an entry of its own.
@@ -64,7 +68,7 @@ function firstPaintBudget(): Plugin {
       const code = [...firstPaint].map((name) => chunks.get(name)?.code ?? '').join('\n');
       const kb = gzipSync(code).length / 1000;
       const line = `first paint (splash and login): ${[...firstPaint].join(', ')}, ${kb.toFixed(2)} kB gzip (budget ${FIRST_PAINT_BUDGET_KB} kB)`;
-      if (kb > FIRST_PAINT_BUDGET_KB) this.error(line);
+      if (kb > FIRST_PAINT_BUDGET_KB && isMinified) this.error(line);
       this.info(line);
     },
   };

@@ -12,6 +12,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+import { type BenchRow, longTaskCount, longest, mustHave, report } from '../report';
 import { historyRowsJson, ticketAnswer } from './fixtures';
 
 const BASE = Number(process.env.CABINET_BENCH_PORT_BASE ?? 7406);
@@ -129,8 +130,42 @@ async function scrollToEnd(page: Page, listSelector: string): Promise<{ ms: numb
   return { ms, longTasks };
 }
 
+/** The rows of the table of `npm run bench`. */
+const benchRows: BenchRow[] = [];
+/** Targets: a tap or a filter until the cards show, and the heap back near its start after leaving. */
+const TAP_MS = 100;
+const HEAP_BACK_MB = 2;
+
+function listRow(
+  page: string,
+  cpu: number,
+  taps: number[],
+  scroll: { longTasks: number[] },
+  cards: number,
+  heap: { before: number; after: number },
+): BenchRow {
+  mustHave(`${page} at CPU x${cpu}: cards shown`, taps.length > 0 && cards > 0);
+  const sorted = [...taps].sort((a, b) => a - b);
+  const worst = Number(sorted[sorted.length - 1].toFixed(1));
+  return {
+    page,
+    cpu,
+    measure: taps.length > 1 ? 'tap and filters to cards, median / worst' : 'tap to the first cards',
+    p50Ms: Number(sorted[Math.floor(sorted.length / 2)].toFixed(1)),
+    p95Ms: worst,
+    longTasks: longTaskCount(scroll.longTasks),
+    longestTaskMs: longest(scroll.longTasks),
+    heapBeforeMB: Number(heap.before.toFixed(2)),
+    heapAfterMB: Number(heap.after.toFixed(2)),
+    target: `worst <= ${TAP_MS} ms, no long task while scrolling to the end, heap back within ${HEAP_BACK_MB} MB`,
+    isMet: worst <= TAP_MS && longTaskCount(scroll.longTasks) === 0 && heap.after - heap.before <= HEAP_BACK_MB,
+    note: `${cards} cards in the page at the end`,
+  };
+}
+
 async function run(page: Page, cpuRate: number): Promise<Record<string, string>> {
   const figures: Record<string, string> = {};
+  const taps: number[] = [];
   const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
   const openSection = async (name: string, index: number) => {
     await home.getByRole('button', { name: 'menu' }).first().click();
@@ -151,38 +186,51 @@ async function run(page: Page, cpuRate: number): Promise<Record<string, string>>
   const heapBefore = await heapMB(page);
   await openSection('Funds', 11);
   const funds = '[data-page-index="11"]';
-  figures['history: tap to the first cards'] = ms(
-    await tapToCards(page, `${funds} .cabinet-menu button:nth-of-type(3)`, '[data-testid="transaction-card"]', 'both'),
-  );
+  taps.push(await tapToCards(page, `${funds} .cabinet-menu button:nth-of-type(3)`, '[data-testid="transaction-card"]', 'both'));
+  figures['history: tap to the first cards'] = ms(taps[0]);
   for (const name of ['Deposit', 'Withdraw', 'All'] as const) {
     await home.getByTestId('funds-filter').click();
     const option = page.getByTestId('kit-sheet').last().getByRole('option', { name, exact: true });
     await option.waitFor();
     await option.evaluate((el, name) => el.setAttribute('data-bench', name), name);
-    figures[`history: filter ${name}`] = ms(
-      await tapToCards(page, `[data-bench="${name}"]`, '[data-testid="transaction-card"]', name === 'All' ? 'both' : name),
-    );
+    taps.push(await tapToCards(page, `[data-bench="${name}"]`, '[data-testid="transaction-card"]', name === 'All' ? 'both' : name));
+    figures[`history: filter ${name}`] = ms(taps[taps.length - 1]);
   }
   const historyScroll = await scrollToEnd(page, `${funds} .transaction-list`);
-  figures['history: cards in the page at the end'] = String(await page.locator('[data-testid="transaction-card"]').count());
+  const historyCards = await page.locator('[data-testid="transaction-card"]').count();
+  figures['history: cards in the page at the end'] = String(historyCards);
   figures['history: scroll to the end'] = ms(historyScroll.ms);
   figures['history: long tasks while scrolling'] = tasks(historyScroll.longTasks);
   await leave();
-  figures['history: heap before → after leaving'] = `${heapBefore.toFixed(1)} → ${(await heapMB(page)).toFixed(1)} MB`;
+  const heapAfter = await heapMB(page);
+  figures['history: heap before → after leaving'] = `${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MB`;
+  benchRows.push(
+    listRow('cabinet transaction history, 10,000 rows', cpuRate, taps, historyScroll, historyCards, {
+      before: heapBefore,
+      after: heapAfter,
+    }),
+  );
 
   // Tickets
   const ticketHeap = await heapMB(page);
   await openSection('Support', 10);
   const support = '[data-page-index="10"]';
-  figures['tickets: tap to the first cards'] = ms(
-    await tapToCards(page, `${support} .cabinet-menu button:nth-of-type(1)`, '[data-testid="ticket-card"]', 'any'),
-  );
+  const ticketTap = await tapToCards(page, `${support} .cabinet-menu button:nth-of-type(1)`, '[data-testid="ticket-card"]', 'any');
+  figures['tickets: tap to the first cards'] = ms(ticketTap);
   const ticketScroll = await scrollToEnd(page, `${support} .ticket-list`);
-  figures['tickets: cards in the page at the end'] = String(await page.locator('[data-testid="ticket-card"]').count());
+  const ticketCards = await page.locator('[data-testid="ticket-card"]').count();
+  figures['tickets: cards in the page at the end'] = String(ticketCards);
   figures['tickets: scroll to the end'] = ms(ticketScroll.ms);
   figures['tickets: long tasks while scrolling'] = tasks(ticketScroll.longTasks);
   await leave();
-  figures['tickets: heap before → after leaving'] = `${ticketHeap.toFixed(1)} → ${(await heapMB(page)).toFixed(1)} MB`;
+  const ticketHeapAfter = await heapMB(page);
+  figures['tickets: heap before → after leaving'] = `${ticketHeap.toFixed(1)} → ${ticketHeapAfter.toFixed(1)} MB`;
+  benchRows.push(
+    listRow('cabinet open tickets, 1,000 tickets', cpuRate, [ticketTap], ticketScroll, ticketCards, {
+      before: ticketHeap,
+      after: ticketHeapAfter,
+    }),
+  );
   console.log(`\nCPU ${cpuRate}×`);
   return figures;
 }
@@ -240,6 +288,7 @@ async function main(): Promise<void> {
       console.table(await run(page, cpuRate));
       await context.close();
     }
+    report('lists', benchRows);
   } finally {
     await browser.close();
     stop(appProcess);

@@ -11,6 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+import { type BenchRow, mustHave, report } from '../report';
 
 const BASE = Number(process.env.HISTORY_BENCH_PORT_BASE ?? 7490);
 const APP = BASE;
@@ -105,13 +106,40 @@ const clear = (page: Page) =>
     b.maxRows = 0;
   });
 
+/** The rows of the table of `npm run bench`. */
+const benchRows: BenchRow[] = [];
+const INIT_P95_MS = 50;
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return Number(s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(1));
+}
+
+function addRow(page: string, cpu: number, inits: number[], painted: number[], during: { duration: number }[]): void {
+  mustHave(`${page} at CPU x${cpu}: selections painted`, painted.length > 0);
+  const longTasks = during.map((t) => t.duration);
+  const isReference = inits.length === 0;
+  benchRows.push({
+    page,
+    cpu,
+    measure: isReference ? 'tap to rows painted' : 'tap to rows painted (init p50 / p95 in the note)',
+    p50Ms: percentile(painted, 0.5),
+    p95Ms: percentile(painted, 0.95),
+    longTasks: longTasks.length,
+    longestTaskMs: Number(Math.max(0, ...longTasks).toFixed(1)),
+    target: isReference ? 'reference' : `init p95 <= ${INIT_P95_MS} ms, no long task`,
+    isMet: isReference || (percentile(inits, 0.95) <= INIT_P95_MS && longTasks.length === 0),
+    ...(isReference ? {} : { note: `init ${percentile(inits, 0.5)} / ${percentile(inits, 0.95)} ms` }),
+  });
+}
+
 function stats(values: number[]): string {
   const s = [...values].sort((a, b) => a - b);
   const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
   return `${at(0.5).toFixed(1)} / ${at(0.95).toFixed(1)} / ${s[s.length - 1].toFixed(1)}`;
 }
 
-async function selectRuns(page: Page, home: Locator, label: string): Promise<string> {
+async function selectRuns(page: Page, home: Locator, label: string, cpu: number): Promise<string> {
   await clear(page);
   const bar = home.getByTestId('bottom-bar');
   for (let i = 0; i < RUNS; i++) {
@@ -124,11 +152,19 @@ async function selectRuns(page: Page, home: Locator, label: string): Promise<str
   }
   const probe = await read(page);
   const during = probe.longTasks.filter((t) => probe.painted.some((p) => t.start + t.duration >= p.tapAt && t.start <= p.tapAt + p.ms));
+  mustHave(`history, ${label}: init timings`, probe.inits.length > 0);
+  addRow(
+    `history tab, 10,000 rows, ${label}`,
+    cpu,
+    probe.inits,
+    probe.painted.map((p) => p.ms),
+    during,
+  );
   return `| ${label} | ${stats(probe.inits)} | ${stats(probe.painted.map((p) => p.ms))} | ${during.length}${during.length ? ` (max ${Math.max(...during.map((t) => t.duration)).toFixed(0)} ms)` : ''} | ${probe.maxRows} |`;
 }
 
 /** The same timing for the Trade page's selection (from the History page), for comparison. */
-async function referenceRuns(page: Page, home: Locator): Promise<string> {
+async function referenceRuns(page: Page, home: Locator, cpu: number): Promise<string> {
   await clear(page);
   await page.evaluate(() => ((window as unknown as { __bench: { reference: boolean } }).__bench.reference = true));
   const bar = home.getByTestId('bottom-bar');
@@ -142,6 +178,13 @@ async function referenceRuns(page: Page, home: Locator): Promise<string> {
   await page.evaluate(() => ((window as unknown as { __bench: { reference: boolean } }).__bench.reference = false));
   const probe = await read(page);
   const during = probe.longTasks.filter((t) => probe.painted.some((p) => t.start + t.duration >= p.tapAt && t.start <= p.tapAt + p.ms));
+  addRow(
+    'trade tab selected from the history tab (reference, 5 positions)',
+    cpu,
+    [],
+    probe.painted.map((p) => p.ms),
+    during,
+  );
   return `| Trade page (reference, 5 positions) | | ${stats(probe.painted.map((p) => p.ms))} | ${during.length}${during.length ? ` (max ${Math.max(...during.map((t) => t.duration)).toFixed(0)} ms)` : ''} | |`;
 }
 
@@ -202,7 +245,7 @@ async function main(): Promise<void> {
         await openTab('Sort');
         await sheet.getByTestId(`history-sort-${i}`).click();
         await sheet.waitFor({ state: 'detached' });
-        lines.push(await selectRuns(page, home, `${label}, All`));
+        lines.push(await selectRuns(page, home, `${label}, All`, rate));
       }
       await openTab('Custom Time');
       await sheet.getByTestId('history-period-4').click();
@@ -210,15 +253,16 @@ async function main(): Promise<void> {
       await openTab('Symbol');
       await sheet.getByTestId('history-symbol-choice').nth(1).click();
       await sheet.waitFor({ state: 'detached' });
-      lines.push(await selectRuns(page, home, 'Profit, Last 3 months, one symbol'));
+      lines.push(await selectRuns(page, home, 'Profit, Last 3 months, one symbol', rate));
       await openTab('Symbol');
       await sheet.getByTestId('history-symbol-choice').first().click();
       await sheet.waitFor({ state: 'detached' });
-      lines.push(await referenceRuns(page, home));
+      lines.push(await referenceRuns(page, home, rate));
       await home.getByTestId('bottom-bar').getByLabel('History', { exact: true }).click();
       await screen.getByTestId('history-row').first().waitFor();
     }
     console.log(lines.join('\n'));
+    report('history', benchRows);
   } finally {
     await browser.close();
     stop(appProcess);
