@@ -42,11 +42,10 @@ function contentPolicy(): Plugin {
 
 // The JavaScript of the first paint (splash and login screens): the entry chunk and the chunks it
 // imports statically; the home page and its pages are chunks loaded ahead of need. The build prints
-// its gzip size and fails above the budget.
+// its gzip size and fails above the budget (an unminified build, which profiles read, only prints it).
 const FIRST_PAINT_BUDGET_KB = 110;
 
 function firstPaintBudget(): Plugin {
-  // The budget is of minified code: an unminified build (the benchmarks' profiling runs) is not held to it.
   let isMinified = true;
   return {
     name: 'velmar-first-paint-budget',
@@ -55,7 +54,6 @@ function firstPaintBudget(): Plugin {
       isMinified = config.build.minify !== false;
     },
     writeBundle(_options, bundle) {
-      if (!isMinified) return;
       const chunks = new Map(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o] as const] : [])));
       // The terminal's own entry (`main`); the chart page is an entry of its own.
       const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'main');
@@ -70,7 +68,7 @@ function firstPaintBudget(): Plugin {
       const code = [...firstPaint].map((name) => chunks.get(name)?.code ?? '').join('\n');
       const kb = gzipSync(code).length / 1000;
       const line = `first paint (splash and login): ${[...firstPaint].join(', ')}, ${kb.toFixed(2)} kB gzip (budget ${FIRST_PAINT_BUDGET_KB} kB)`;
-      if (kb > FIRST_PAINT_BUDGET_KB) this.error(line);
+      if (kb > FIRST_PAINT_BUDGET_KB && isMinified) this.error(line);
       this.info(line);
     },
   };

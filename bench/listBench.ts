@@ -7,6 +7,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from '@playwright/test';
 import { standinBuildEnv } from '../scripts/ports.mjs';
+import { type BenchRow, longTaskCount, longest, report } from './report';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -216,6 +217,30 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   const aimed = figures.filter((f) => f.isMet !== undefined);
   console.log(`targets met: ${aimed.filter((f) => f.isMet).length} of ${aimed.length}; ${loadText()}`);
+}
+
+/** Hands the figures to the table of `npm run bench` (bench/report.ts) as its rows. */
+export function reportFigures(bench: string, figures: readonly Figure[]): void {
+  const round = (v: number) => Number(v.toFixed(1));
+  report(
+    bench,
+    figures.map(
+      (f): BenchRow => ({
+        page: f.case,
+        cpu: f.cpu,
+        measure: f.values.length > 1 ? `p50 / p95 of ${f.values.length}` : 'one run',
+        p50Ms: round(percentile(f.values, 0.5)),
+        p95Ms: round(percentile(f.values, 0.95)),
+        longTasks: longTaskCount(f.longTasks),
+        longestTaskMs: longest(f.longTasks),
+        ...(f.heapBeforeMB === undefined ? {} : { heapBeforeMB: round(f.heapBeforeMB) }),
+        ...(f.heapAfterMB === undefined ? {} : { heapAfterMB: round(f.heapAfterMB) }),
+        target: f.target === '' ? 'none (figure)' : f.target,
+        isMet: f.isMet ?? true,
+        ...(f.note ? { note: f.note } : {}),
+      }),
+    ),
+  );
 }
 
 /** Throws when a case measured nothing, so the run ends non-zero instead of printing empty figures. */

@@ -11,6 +11,7 @@ import os from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import { standinBuildEnv } from '../scripts/ports.mjs';
 import { DEMO, StandinControl } from '../tests/e2e/support/standinControl';
+import { type BenchRow, report } from './report';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const base = Number(process.env.BENCH_PORT_BASE ?? 7510);
@@ -221,6 +222,22 @@ async function main(): Promise<void> {
     for (const slowdown of [1, 4]) results.push(await run(page, standin, slowdown));
     console.log(`feed: ${FEED_BYTES} bytes, ${ITEMS} items (+8 of the default feed)`);
     console.table(results);
+    report(
+      'news',
+      results.map(
+        (r, i): BenchRow => ({
+          page: `news page, a ${FEED_BYTES / 1048576} MB feed of ${ITEMS} items`,
+          cpu: i === 0 ? 1 : 4,
+          measure: 'answer to the full list on screen',
+          p95Ms: Number(r.answerToRowsMs),
+          longTasks: Number(r.longTasks),
+          longestTaskMs: Number(r.longestTaskMs),
+          target: 'no long task >= 50 ms, the last row shown once scrolled',
+          isMet: Number(r.longTasks) === 0 && r.lastRowShown === 'true',
+          note: `longest animation frame ${r.longestFrameMs} ms`,
+        }),
+      ),
+    );
   } finally {
     await browser.close();
     stopAll();

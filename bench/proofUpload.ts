@@ -6,9 +6,10 @@
 //   npx tsx bench/proofUpload.ts            (ports UPLOAD_BENCH_PORT_BASE, +1, +2; default 7397)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { standinBuildEnv } from '../scripts/ports.mjs';
 import { DEMO, StandinControl } from '../tests/e2e/support/standinControl';
+import { type BenchRow, mustHave, report } from './report';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const base = Number(process.env.UPLOAD_BENCH_PORT_BASE ?? 7397);
@@ -72,89 +73,108 @@ async function main(): Promise<void> {
   await waitFor(`http://127.0.0.1:${ports.http}/__standin/health`);
   await waitFor(`http://127.0.0.1:${ports.app}/`);
   const standin = new StandinControl(`http://127.0.0.1:${ports.http}`);
-  await standin.reset({ quiet: true, clientCabinet: true });
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${ports.app}/`);
-    const login = page.getByTestId('login-screen').last();
-    await login.getByTestId('login-user').waitFor({ timeout: 30_000 });
-    await login.getByTestId('login-user').fill(DEMO.cabinet.email);
-    await login.getByTestId('login-password').fill(DEMO.cabinet.password);
-    const terms = login.getByTestId('login-terms');
-    if (await terms.count()) await terms.click();
-    await login.getByRole('button', { name: 'Login' }).click();
-    const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
-    await home.waitFor({ timeout: 30_000 });
-    await home.getByRole('button', { name: 'menu' }).first().click();
-    await home.getByTestId('drawer').getByRole('button', { name: 'Cabinet' }).click();
-    const section = home.locator('[data-page-index="9"]');
-    await section.getByRole('button', { name: 'Verification Center', exact: true }).click();
-    await section.getByText('Scan a Valid ID').waitFor();
-    const choose = async (box: string, option: string) => {
-      const scope = section.locator('.cabinet-text-box').filter({ hasText: box });
-      await scope.getByRole('button', { name: 'Select document', exact: true }).click();
-      await scope.getByRole('option', { name: option, exact: true }).click();
-    };
-    await choose('Proof of Identity', 'PASSPORT');
-    await choose('Proof of Residence', 'Utility Bill');
-    await page.waitForTimeout(500);
-    const before = await heapMB(page);
-    const pick = async (button: string, name: string, fill: number) => {
-      const chooser = page.waitForEvent('filechooser');
-      await section.getByRole('button', { name: button, exact: true }).click();
-      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.alloc(FILE_BYTES, fill) });
-    };
-    await pick('Upload Front Side', 'front.jpg', 1);
-    await pick('Upload Back Side', 'back.jpg', 2);
-    await pick('Upload', 'bill.jpg', 3);
-    await page.waitForTimeout(500);
-    const chosen = await heapMB(page);
-    await standin.clearLog();
-    const started = Date.now();
-    await section.getByRole('button', { name: 'Save', exact: true }).click();
-    let peak = 0;
-    const cards = section.getByTestId('proof-card');
-    while ((await cards.count()) < 2) {
-      peak = Math.max(peak, await heapMB(page, false));
-      if (Date.now() - started > 60_000) throw new Error('no cards after the upload');
-      await page.waitForTimeout(20);
-    }
-    const uploadMs = Date.now() - started;
-    await page.waitForTimeout(500);
-    const after = await heapMB(page);
-    const logged = (await standin.httpLog()).find((e) => e.url.endsWith('upload_proof.php'))?.body ?? '';
-    const whole = ['files_1', 'files_2', 'files_3'].every((n) => logged.includes(`${n}: `) && logged.includes(`${FILE_BYTES} bytes`));
-    console.log(
-      JSON.stringify(
-        {
-          fileMB: FILE_BYTES / 1048576,
-          files: 3,
-          heapBeforeMB: before,
-          heapChosenMB: chosen,
-          heapPeakDuringUploadMB: peak,
-          heapAfterMB: after,
-          uploadMs,
-          filesArrivedWhole: whole,
-        },
-        null,
-        2,
-      ),
-    );
+    const rows: BenchRow[] = [];
+    for (const cpu of [1, 4]) rows.push(await uploadOnce(browser, standin, cpu));
+    report('upload', rows);
   } finally {
     await browser.close();
     stopAll();
   }
+}
+
+/** One upload of the three files at the CPU rate, on a fresh stand-in and a fresh page. */
+async function uploadOnce(browser: Browser, standin: StandinControl, cpu: number): Promise<BenchRow> {
+  await standin.reset({ quiet: true, clientCabinet: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${ports.app}/`);
+  const login = page.getByTestId('login-screen').last();
+  await login.getByTestId('login-user').waitFor({ timeout: 30_000 });
+  await login.getByTestId('login-user').fill(DEMO.cabinet.email);
+  await login.getByTestId('login-password').fill(DEMO.cabinet.password);
+  const terms = login.getByTestId('login-terms');
+  if (await terms.count()) await terms.click();
+  await login.getByRole('button', { name: 'Login' }).click();
+  const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
+  await home.waitFor({ timeout: 30_000 });
+  await home.getByRole('button', { name: 'menu' }).first().click();
+  await home.getByTestId('drawer').getByRole('button', { name: 'Cabinet' }).click();
+  const section = home.locator('[data-page-index="9"]');
+  await section.getByRole('button', { name: 'Verification Center', exact: true }).click();
+  await section.getByText('Scan a Valid ID').waitFor();
+  const choose = async (box: string, option: string) => {
+    const scope = section.locator('.cabinet-text-box').filter({ hasText: box });
+    await scope.getByRole('button', { name: 'Select document', exact: true }).click();
+    await scope.getByRole('option', { name: option, exact: true }).click();
+  };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await choose('Proof of Identity', 'PASSPORT');
+  await choose('Proof of Residence', 'Utility Bill');
+  await page.waitForTimeout(500);
+  const before = await heapMB(page);
+  const pick = async (button: string, name: string, fill: number) => {
+    const chooser = page.waitForEvent('filechooser');
+    await section.getByRole('button', { name: button, exact: true }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.alloc(FILE_BYTES, fill) });
+  };
+  await pick('Upload Front Side', 'front.jpg', 1);
+  await pick('Upload Back Side', 'back.jpg', 2);
+  await pick('Upload', 'bill.jpg', 3);
+  await page.waitForTimeout(500);
+  const chosen = await heapMB(page);
+  await standin.clearLog();
+  const started = Date.now();
+  await section.getByRole('button', { name: 'Save', exact: true }).click();
+  let peak = 0;
+  const cards = section.getByTestId('proof-card');
+  while ((await cards.count()) < 2) {
+    peak = Math.max(peak, await heapMB(page, false));
+    if (Date.now() - started > 60_000) throw new Error('no cards after the upload');
+    await page.waitForTimeout(20);
+  }
+  const uploadMs = Date.now() - started;
+  await page.waitForTimeout(500);
+  const after = await heapMB(page);
+  const uploads = (await standin.httpLog()).filter((e) => e.url.includes('upload_proof.php'));
+  const logged = uploads.at(-1)?.body ?? '';
+  const whole = ['files_1', 'files_2', 'files_3'].every((n) => logged.includes(`${n}: `) && logged.includes(`${FILE_BYTES} bytes`));
+  const figures = {
+    cpu: `x${cpu}`,
+    fileMB: FILE_BYTES / 1048576,
+    files: 3,
+    heapBeforeMB: before,
+    heapChosenMB: chosen,
+    heapPeakDuringUploadMB: peak,
+    heapAfterMB: after,
+    uploadMs,
+    filesArrivedWhole: whole,
+  };
+  console.log(JSON.stringify(figures, null, 2));
+  mustHave(`upload at CPU x${cpu}: the stand-in's record of the upload`, logged !== '');
+  await context.close();
+  return {
+    page: `verification center, three ${FILE_BYTES / 1048576} MB documents`,
+    cpu,
+    measure: '"Save" to the cards',
+    p95Ms: uploadMs,
+    heapBeforeMB: before,
+    heapAfterMB: after,
+    target: 'every file arrives whole, the files never enter the JS heap (peak within 2 MB of the start), heap back within 1 MB',
+    isMet: whole && peak - before <= 2 && after - before <= 1,
+    note: `peak ${peak} MB during the upload`,
+  };
 }
 
 main().catch((error) => {

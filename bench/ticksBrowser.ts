@@ -16,7 +16,8 @@ import os from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { standinBuildEnv } from '../scripts/ports.mjs';
 import { DEMO, StandinControl } from '../tests/e2e/support/standinControl';
-import { type ShownPrice, threadCpuMs, wireLatency } from './wireClock';
+import { type BenchRow, mustHave, report } from './report';
+import { type ShownPrice, type WireLatency, threadCpuMs, wireLatency } from './wireClock';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const base = Number(process.env.BENCH_PORT_BASE ?? 7450);
@@ -325,6 +326,8 @@ async function terminalPhases(
       const probe = await takeProbe(page);
       const trace = await standin.floodTrace();
       const latency = wireLatency(trace.frames, probe.shown);
+      mustHave(`quotes tab at CPU x${cpu}, ${rate} frames/s: traced frames`, trace.frames.length > 0);
+      mustHave(`quotes tab at CPU x${cpu}, ${rate} frames/s: traced prices shown`, latency.neverShown < trace.frames.length);
       const share = (name: 'worker' | 'pageThread') =>
         cpuBefore && cpuAfter ? Number(((100 * (cpuAfter[name] - cpuBefore[name])) / wallMs).toFixed(1)) : undefined;
       phases.push({
@@ -448,6 +451,34 @@ async function barePhases(
   return out;
 }
 
+/** Targets: p95 within one display frame at 2,000 frames/s and 50 ms above; the last price within
+ * 200 ms; no long task; every row with its last tick; the heap flat (within 1 MB). */
+function terminalRows(t: Awaited<ReturnType<typeof terminalPhases>>): BenchRow[] {
+  return t.phases.map((phase, i) => {
+    const p = phase as { cpu: string; framesPerSecond: number; wireToScreen: WireLatency; longTasks50ms: number; longestTaskMs: number };
+    const p95Target = p.framesPerSecond <= 2000 ? 16 : 50;
+    const isLast = i === t.phases.length - 1;
+    return {
+      page: `quotes tab, ${t.rows} advance rows, ${p.framesPerSecond} frames/s`,
+      cpu: Number(p.cpu.slice(1)),
+      measure: 'wire to screen',
+      p50Ms: p.wireToScreen.p50Ms,
+      p95Ms: p.wireToScreen.p95Ms,
+      lastPriceMs: p.wireToScreen.lastPriceMs,
+      longTasks: p.longTasks50ms,
+      longestTaskMs: p.longestTaskMs,
+      ...(isLast ? { heapBeforeMB: t.heapStartMB, heapAfterMB: t.heapEndMB } : {}),
+      target: `p95 <= ${p95Target} ms, last price <= 200 ms, no long task${isLast ? ', every row with its last tick, heap within 1 MB' : ''}`,
+      isMet:
+        p.wireToScreen.neverShown === 0 &&
+        p.wireToScreen.p95Ms <= p95Target &&
+        p.wireToScreen.lastPriceMs <= 200 &&
+        p.longTasks50ms === 0 &&
+        (!isLast || (t.rowsNotShowingLastTick.length === 0 && t.heapEndMB - t.heapStartMB <= 1)),
+    };
+  });
+}
+
 async function main(): Promise<void> {
   const [load1] = os.loadavg();
   console.log(
@@ -490,6 +521,7 @@ async function main(): Promise<void> {
   try {
     const terminal = await terminalPhases(browser, server.process().pid, standin);
     console.log(`TERMINAL ${JSON.stringify(terminal, null, 2)}`);
+    report('ticks', terminalRows(terminal));
     if (hasBare) {
       await standin.reset({ quiet: true });
       const bare = await barePhases(browser, server.process().pid, standin, 'demoforex', terminal.traced);

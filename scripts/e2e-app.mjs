@@ -5,7 +5,7 @@ import { e2eOutDir, e2ePorts } from './ports.mjs';
 import { buildTerminal, previewServer } from './servers.mjs';
 
 try {
-  await buildTerminal({ httpPort: e2ePorts.http, outDir: e2eOutDir });
+  await buildTerminal({ httpPort: e2ePorts.http, outDir: e2eOutDir, hasTestHooks: true });
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);

@@ -107,11 +107,19 @@ export function previewServer({ port, outDir, stdout, stderr }) {
   );
 }
 
-/** Builds the terminal against the stand-in on `httpPort` into `outDir`; rejects when the build fails. */
-export async function buildTerminal({ httpPort, outDir, stdout, stderr }) {
+/** Builds the terminal against the stand-in on `httpPort` into `outDir` (with the browser tests' hooks when
+ * `hasTestHooks`); rejects when the build fails. */
+export async function buildTerminal({ httpPort, outDir, stdout, stderr, hasTestHooks = false }) {
   const child = spawnNode([viteCli, 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    // A production build whatever NODE_ENV the caller's shell or test runner has set.
-    env: { ...process.env, ...standinBuildEnv(httpPort), VITE_OUT_DIR: outDir, NODE_ENV: 'production' },
+    // A production build whatever NODE_ENV the caller's shell or test runner has set; the browser
+    // tests' hooks (the chart page's record of calls) only where asked for, whatever the shell has set.
+    env: {
+      ...process.env,
+      ...standinBuildEnv(httpPort),
+      VITE_OUT_DIR: outDir,
+      VITE_TEST_HOOKS: hasTestHooks ? '1' : '',
+      NODE_ENV: 'production',
+    },
     stdin: 'ignore',
     stdout,
     stderr,

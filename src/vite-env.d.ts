@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_LIMIT_BYTES?: string;
   /** The pass value of web order commands. */
   readonly VITE_ORDER_PASS?: string;
+  /** "1" builds in the hooks of the browser tests (the chart page's record of calls); never set for a
+   * build that is shipped. */
+  readonly VITE_TEST_HOOKS?: string;
 }
 
 interface ImportMeta {

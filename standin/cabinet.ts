@@ -82,6 +82,19 @@ export const SCRIPT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'create_ticket.php': ['email', 'password', 'ticketpriorities', 'description', 'ticket_title'],
 };
 
+/** The scripts that change something at the cabinet: each is carried out once per body (the server
+ * answers a repeat within two minutes from memory). */
+export const CABINET_WRITES: ReadonlySet<string> = new Set([
+  'create_mt4account.php',
+  'change_password.php',
+  'change_leverage.php',
+  'edit_profile.php',
+  'change_userpwd.php',
+  'upload_proof.php',
+  'withdraw1.php',
+  'create_ticket.php',
+]);
+
 /** The file parts of the document upload: identity front and back, proof of residence. */
 export const UPLOAD_FILES = ['files_1', 'files_2', 'files_3'] as const;
 export const DEMO_AMOUNTS = ['1000', '5000', '10000', '20000'];

@@ -389,6 +389,91 @@ describe('failing the next request', () => {
     expect((await control.account(DEMO.usd.login)).openOrders.length).toBe(before + 2);
   });
 
+  it('answers with a redirect to the given address', async () => {
+    await control.failNext({ path: 'dev_webview.html', status: 302, location: 'http://localhost:1/elsewhere.html' });
+    const r = await fetch(`${s.httpBase}/new_webt/dev_webview.html`, { redirect: 'manual' });
+    expect([r.status, r.headers.get('location')]).toEqual([302, 'http://localhost:1/elsewhere.html']);
+    expect((await fetch(`${s.httpBase}/new_webt/dev_webview.html`, { redirect: 'manual' })).status).toBe(200);
+    await expect(control.failNext({ path: 'q2.php', status: 200, location: 'http://localhost:1/' })).rejects.toThrow(/3xx/);
+  });
+
+  it.each([
+    ['cut', { cut: true }],
+    ['held back', { delayMs: 300 }],
+  ])('carries a cabinet write out before its answer is %s, and answers the same body again from memory', async (_name, fault) => {
+    const ticket = (title: string) =>
+      new URLSearchParams({
+        email: DEMO.cabinet.email,
+        password: DEMO.cabinet.password,
+        ticketpriorities: 'High',
+        description: 'resent',
+        ticket_title: title,
+      }).toString();
+    const post = (body: string) =>
+      fetch(`${s.httpBase}/api78/create_ticket.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((r) => r.text());
+    const openTickets = async () => {
+      const list = await fetch(`${s.httpBase}/api78/ticket.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: DEMO.cabinet.email, password: DEMO.cabinet.password }).toString(),
+      }).then((r) => r.json() as Promise<{ ticket: { Open: unknown[] } }>);
+      return list.ticket.Open.length;
+    };
+    const before = await openTickets();
+    await control.failNext({ path: 'create_ticket.php', served: true, ...fault });
+    const first = post(ticket('T'));
+    if ('cut' in fault) await expect(first).rejects.toThrow();
+    expect(await openTickets()).toBe(before + 1);
+    const again = await post(ticket('T'));
+    expect(JSON.parse(again)).toEqual({ status: true, message: 'Ticket created successfully' });
+    if (!('cut' in fault)) expect(await first).toBe(again);
+    expect(await openTickets()).toBe(before + 1);
+    // Another body is another write.
+    await post(ticket('T2'));
+    expect(await openTickets()).toBe(before + 2);
+    expect((await control.cabinetWrites()).map((w) => w.script)).toEqual(['create_ticket.php', 'create_ticket.php']);
+  });
+
+  it('carries the same cabinet write out again once two minutes have passed, and never shares an answer between bodies of two scripts', async () => {
+    let now = Date.UTC(2026, 11, 16, 14, 0, 0);
+    const timed = await startStandin({ httpPort: 0, wsPort: 0, now: () => now, isQuiet: true });
+    try {
+      const c = new StandinControl(timed.httpBase);
+      const body = new URLSearchParams({
+        email: DEMO.cabinet.email,
+        password: DEMO.cabinet.password,
+        login: DEMO.cabinetLive.login,
+        leverage: '200',
+        leverage_from: '100',
+      }).toString();
+      const post = (script: string) =>
+        fetch(`${timed.httpBase}/api78/${script}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        }).then((r) => r.json() as Promise<{ status: boolean; message: string }>);
+      expect((await post('change_leverage.php')).status).toBe(true);
+      now += 119_000;
+      await post('change_leverage.php');
+      expect((await c.cabinetWrites()).length).toBe(1);
+      now += 1_000;
+      await post('change_leverage.php');
+      expect((await c.cabinetWrites()).length).toBe(2);
+      // the same body to a script that reads is answered afresh every time, and is no write
+      await post('picklist_value.php');
+      await post('picklist_value.php');
+      expect((await c.cabinetWrites()).map((w) => w.script)).toEqual(['change_leverage.php', 'change_leverage.php']);
+      await c.reset({ quiet: true });
+      expect(await c.cabinetWrites()).toEqual([]);
+    } finally {
+      await timed.close();
+    }
+  });
+
   it('sends no order-update frame while the push is off', async () => {
     const c = await SocketClient.login(s, DEMO.usd.login);
     try {

@@ -1,12 +1,13 @@
 // The stand-in server: the web-terminal and cabinet scripts over HTTP, the quote socket over WS, and the
 // control API for tests under /__standin/. Startable in-process (port 0 gives free ports).
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Decimal from 'decimal.js';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { demoLogins, type Account } from './accounts';
 import { Broker, executeSocketLine, parseNumber, type WireOrder } from './broker';
-import { Cabinet } from './cabinet';
+import { CABINET_WRITES, Cabinet } from './cabinet';
 import { HistoryControl, historyRoute } from './historyControl';
 import { FUNDS_PAGE_PATH, PROVIDER_PAGE_PATH, PROVIDER_SEEN_PATH, type StandinPage, fundsPage, providerPage } from './fundsPages';
 import { readMultipart } from './multipart';
@@ -48,6 +49,8 @@ export interface ResetOptions {
 
 interface Fault {
   status?: number;
+  /** the Location header of a status answer (a redirect) */
+  location?: string;
   delayMs?: number;
   isCut?: boolean;
   body?: string;
@@ -128,6 +131,10 @@ export class Standin {
   private isOrderPushOn = true;
   /** order command URLs of the last two minutes, with their answers */
   private readonly commandAnswers = new Map<string, { answer: string; at: number }>();
+  /** cabinet writes (script and body) of the last two minutes, with their answers */
+  private readonly writeAnswers = new Map<string, { answer: unknown; at: number }>();
+  /** the cabinet writes carried out since the reset (not those answered from memory) */
+  private readonly writesCarriedOut: { script: string; at: number }[] = [];
   private isQuiet = false;
   private isClientCabinetBrand = false;
   private readonly cabinetOrigins: ReadonlySet<string>;
@@ -237,6 +244,8 @@ export class Standin {
     this.isSilent = false;
     this.isOrderPushOn = true;
     this.commandAnswers.clear();
+    this.writeAnswers.clear();
+    this.writesCarriedOut.length = 0;
     this.faults.clear();
     this.providerSeen.length = 0;
     this.stopFlood();
@@ -507,7 +516,10 @@ export class Standin {
       req.socket.destroy();
       return;
     }
-    if (fault?.status !== undefined) return this.send(res, fault.status, fault.body ?? `Error ${fault.status}`);
+    if (fault?.status !== undefined) {
+      if (fault.location !== undefined) res.setHeader('Location', fault.location);
+      return this.send(res, fault.status, fault.body ?? `Error ${fault.status}`);
+    }
     if (fault?.delayMs) {
       setTimeout(() => {
         try {
@@ -568,6 +580,23 @@ export class Standin {
     const answer = apiAnswer(this.broker, params);
     this.commandAnswers.set(rawUrl, { answer, at: now });
     return answer;
+  }
+
+  /** A cabinet answer. A write (a script that changes something) is carried out once per script and
+   * body: the same body within two minutes (a browser that sends a request again after a lost
+   * connection) gets the first answer again. The body holds the client's e-mail and password, so two
+   * clients never share an answer. */
+  private cabinetAnswer(script: string, method: string, raw: Buffer, answer: () => unknown): unknown {
+    if (method !== 'POST' || !CABINET_WRITES.has(script)) return answer();
+    const now = this.nowMs();
+    for (const [key, seen] of this.writeAnswers) if (now - seen.at >= COMMAND_REPLAY_MS) this.writeAnswers.delete(key);
+    const key = `${script}\n${createHash('sha256').update(raw).digest('base64')}`;
+    const seen = this.writeAnswers.get(key);
+    if (seen) return seen.answer;
+    const fresh = answer();
+    this.writeAnswers.set(key, { answer: fresh, at: now });
+    this.writesCarriedOut.push({ script, at: now });
+    return fresh;
   }
 
   private serve(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, body: string, raw: Buffer): void {
@@ -634,7 +663,7 @@ export class Standin {
           : multipart
             ? multipart.fields
             : new URLSearchParams();
-      const answer = this.cabinet.answer(script, method, form, multipart?.files);
+      const answer = this.cabinetAnswer(script, method, raw, () => this.cabinet.answer(script, method, form, multipart?.files));
       if (answer === null) return this.notServed(res, method, url);
       return this.json(res, answer);
     }
@@ -755,13 +784,15 @@ export class Standin {
         const delayMs = num('delayMs');
         const isCut = bool('cut') ?? false;
         const isServedFirst = bool('served') ?? false;
+        const location = str('location');
         if (!path) return bad('path is required');
+        if (location !== undefined && (status === undefined || status < 300 || status > 399)) return bad('location goes with a 3xx status');
         if (status === undefined && delayMs === undefined && !isCut) return bad('one of status, delayMs or cut is required');
         if (status !== undefined && (status < 100 || status > 599)) return bad('status must be 100 to 599');
         const times = Math.max(1, Math.min(100, num('times') ?? 1));
         const list = this.faults.get(path) ?? [];
         if (isServedFirst && status !== undefined) return bad('served goes with delayMs or cut');
-        for (let i = 0; i < times; i++) list.push({ status, delayMs, isCut, body: str('body'), isServedFirst });
+        for (let i = 0; i < times; i++) list.push({ status, location, delayMs, isCut, body: str('body'), isServedFirst });
         this.faults.set(path, list);
         return this.json(res, { armed: list.length });
       }
@@ -803,6 +834,8 @@ export class Standin {
       case 'POST flood/stop':
         this.stopFlood();
         return this.json(res, { running: false, sent: this.flood.sent });
+      case 'GET cabinet/writes':
+        return this.json(res, { writes: this.writesCarriedOut });
       case 'GET funds/seen':
         return this.json(res, { calls: this.providerSeen });
       case 'GET flood':

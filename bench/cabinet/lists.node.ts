@@ -8,7 +8,7 @@ import { expect, it } from 'vitest';
 import { HistoryOrderModel } from '../../src/model/historyOrderModel';
 import { Mt4Login } from '../../src/model/informationModel';
 import { loginAnswer, smallMarket } from '../../src/screens/quotes/testing/loginAnswer';
-import { ticketsOf } from '../../src/screens/cabinet/support/supportHomePage';
+import { OPEN_LISTS, ticketsOf } from '../../src/screens/cabinet/support/supportHomePage';
 import { TransactionHistory } from '../../src/screens/cabinet/funds/transactionHistory';
 import { historyRowsJson, ticketAnswer } from './fixtures';
 
@@ -71,7 +71,7 @@ it('prints the figures of the transaction history and the ticket reader', () => 
   const answer = ticketAnswer(TICKETS);
   show(
     '1,000 tickets read',
-    timed(() => void ticketsOf(answer, 'Open')),
+    timed(() => void ticketsOf(answer, OPEN_LISTS)),
   );
   const load = os
     .loadavg()
@@ -83,6 +83,6 @@ it('prints the figures of the transaction history and the ticket reader', () => 
   console.table(figures);
   page.init(rows, user, 0);
   expect(page.balanceRows).toHaveLength(BALANCE_ROWS);
-  expect(ticketsOf(answer, 'Open')).toHaveLength(TICKETS);
+  expect(ticketsOf(answer, OPEN_LISTS)).toHaveLength(TICKETS);
   expect(Object.values(figures).every((f) => !f.includes('NaN'))).toBe(true);
 });

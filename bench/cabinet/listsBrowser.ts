@@ -23,6 +23,7 @@ import {
   percentile,
   printFigures,
   profiled,
+  reportFigures,
   requireMeasured,
   runBench,
   startTerminal,
@@ -332,6 +333,7 @@ async function main(): Promise<void> {
     printFigures(`Cabinet lists, ${BALANCE_ROWS} balance operations of ${ROWS} history rows, ${TICKETS} tickets`, figures);
     for (const line of notes) console.log(line);
     requireMeasured(figures);
+    reportFigures('lists', figures);
     if (notes.some((line) => line.includes('NOT shown'))) throw new Error('a list did not show its last card at the end of its scroll');
   } finally {
     await browser.close();

@@ -3,7 +3,8 @@
 // 1. a 5,000-bar answer, from the moment it is handed to the chart page until its bars are drawn;
 // 2. one re-creation of the studies (removeAllStudies, DI, five createStudy) over those 5,000 bars;
 // 3. with five studies shown, the chart symbol alone gets the stand-in's tick flood (2,000 frames a
-//    second for 30 s by default): ticks handed to the page against frames sent, long tasks of 50 ms or
+//    second for 30 s by default, at CPU x1 and x4: CHART_BENCH_FLOOD_CPU): ticks handed to the page
+//    against frames sent, long tasks of 50 ms or
 //    more, the last bar's close against the last tick, and the heap before and after (forced collections).
 // Times are taken on one clock (the time origin of each document plus its performance.now()).
 // Run: `npx tsx bench/chart/chartBrowser.ts` (CHART_BENCH_PORT_BASE, default 7470: app, stand-in HTTP and
@@ -13,6 +14,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from '@playwright/test';
 import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+import { type BenchRow, mustHave, report } from '../report';
 
 const BASE = Number(process.env.CHART_BENCH_PORT_BASE ?? 7470);
 const APP = BASE;
@@ -20,6 +22,8 @@ const HTTP = BASE + 1;
 const WS = BASE + 2;
 const FPS = Number(process.env.CHART_BENCH_FPS ?? 2000);
 const SECONDS = Number(process.env.CHART_BENCH_SECONDS ?? 30);
+/** The CPU rates of the flood (DevTools throttling). */
+const FLOOD_CPU = (process.env.CHART_BENCH_FLOOD_CPU ?? '1,4').split(',').map(Number);
 const BARS = 5000;
 const STUDIES = ['MACD', 'Bollinger Bands', 'Relative Strength Index', 'Moving Average Exponential', 'Volume'];
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -158,6 +162,68 @@ async function measureOnce(
   };
 }
 
+/** Median and worst of a few runs. */
+function medianAndWorst(values: number[]): { p50Ms: number; p95Ms: number } {
+  const s = [...values].sort((a, b) => a - b);
+  return { p50Ms: s[Math.floor(s.length / 2)], p95Ms: s[s.length - 1] };
+}
+
+function chartRows(runs: Record<string, unknown>, floods: Record<string, unknown>[]): BenchRow[] {
+  const rows: BenchRow[] = [];
+  for (const [key, value] of Object.entries(runs)) {
+    const cpu = Number(key.replace(/\D/g, ''));
+    const r = value as { answer5000DrawnMs: number[]; recreate5StudiesMs: number[] };
+    mustHave(`chart answers at CPU x${cpu}`, r.answer5000DrawnMs.length > 0);
+    const answer = medianAndWorst(r.answer5000DrawnMs);
+    const recreate = medianAndWorst(r.recreate5StudiesMs);
+    rows.push({
+      page: 'chart tab, 5,000-bar answer',
+      cpu,
+      measure: `answer to bars drawn, median / worst of ${r.answer5000DrawnMs.length}`,
+      ...answer,
+      target: 'worst <= 100 ms',
+      isMet: answer.p95Ms <= 100,
+    });
+    rows.push({
+      page: 'chart tab, re-creation of 5 studies over 5,000 bars',
+      cpu,
+      measure: `calls to next drawn frame, median / worst of ${r.recreate5StudiesMs.length}`,
+      ...recreate,
+      target: 'worst <= 50 ms',
+      isMet: recreate.p95Ms <= 50,
+    });
+  }
+  for (const f of floods) {
+    const flood = f as {
+      cpu: string;
+      framesSent: number;
+      ticksHandedToPage: number;
+      longTasks50ms: number;
+      longestTaskMs: number;
+      lastClose?: string;
+      lastTickBid: string;
+      heapBeforeMB: number;
+      heapAfterMB: number;
+    };
+    const isLastBar = Number(flood.lastClose) === Number(flood.lastTickBid);
+    rows.push({
+      page: `chart tab, EURUSD flood ${FPS} frames/s for ${SECONDS} s, 5 studies`,
+      cpu: Number(flood.cpu.slice(1)),
+      measure: 'the flood on the chart page',
+      longTasks: flood.longTasks50ms,
+      longestTaskMs: flood.longestTaskMs,
+      heapBeforeMB: flood.heapBeforeMB,
+      heapAfterMB: flood.heapAfterMB,
+      // The link hands the page each symbol's last tick of a batch (with the span of the ones it
+      // stands for), so the chart page sees far fewer ticks than were sent.
+      target: 'last close = last tick, no long task, heap within 1 MB',
+      isMet: isLastBar && flood.longTasks50ms === 0 && flood.heapAfterMB - flood.heapBeforeMB <= 1,
+      note: `${flood.ticksHandedToPage} ticks handed on for ${flood.framesSent} frames sent, last close ${isLastBar ? '= last tick' : `${flood.lastClose} against ${flood.lastTickBid}`}`,
+    });
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
   const appProcess = start('node', ['scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
@@ -221,29 +287,42 @@ async function main(): Promise<void> {
         for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: false });
     })()`);
-    const heapBefore = await heapMB(page);
-    await standin.startFlood(FPS, SECONDS, ['EURUSD']);
-    await new Promise((r) => setTimeout(r, SECONDS * 1000 + 2000));
-    const status = await standin.floodStatus();
-    const probe = await frame.evaluate(() => {
-      const b = (window as unknown as { __bench: { ticks: number; longTasks: number[] } }).__bench;
-      return { ticks: b.ticks, longTasks: b.longTasks, lastClose: document.body.dataset.lastClose, bars: document.body.dataset.bars };
-    });
-    const heapAfter = await heapMB(page);
-    const prices = await standin.prices();
-    const flood = {
-      framesPerSecondAsked: FPS,
-      seconds: SECONDS,
-      framesSent: status.sent,
-      ticksHandedToPage: probe.ticks,
-      longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
-      longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
-      lastClose: probe.lastClose,
-      lastTickBid: prices.EURUSD.rawBid,
-      barsHeld: Number(probe.bars),
-      heapBeforeMB: Number(heapBefore.toFixed(2)),
-      heapAfterMB: Number(heapAfter.toFixed(2)),
-    };
+    const floods: Record<string, unknown>[] = [];
+    for (const cpu of FLOOD_CPU) {
+      await frame.evaluate(() => {
+        const b = (window as unknown as { __bench: { ticks: number; longTasks: number[] } }).__bench;
+        b.ticks = 0;
+        b.longTasks = [];
+      });
+      const heapBefore = await heapMB(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await standin.startFlood(FPS, SECONDS, ['EURUSD']);
+      await new Promise((r) => setTimeout(r, SECONDS * 1000 + 2000));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await new Promise((r) => setTimeout(r, 1000));
+      const status = await standin.floodStatus();
+      const probe = await frame.evaluate(() => {
+        const b = (window as unknown as { __bench: { ticks: number; longTasks: number[] } }).__bench;
+        return { ticks: b.ticks, longTasks: b.longTasks, lastClose: document.body.dataset.lastClose, bars: document.body.dataset.bars };
+      });
+      mustHave(`chart flood at CPU x${cpu}: EURUSD ticks handed to the chart page`, probe.ticks > 0);
+      const heapAfter = await heapMB(page);
+      const prices = await standin.prices();
+      floods.push({
+        cpu: `x${cpu}`,
+        framesPerSecondAsked: FPS,
+        seconds: SECONDS,
+        framesSent: status.sent,
+        ticksHandedToPage: probe.ticks,
+        longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
+        longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
+        lastClose: probe.lastClose,
+        lastTickBid: prices.EURUSD.rawBid,
+        barsHeld: Number(probe.bars),
+        heapBeforeMB: Number(heapBefore.toFixed(2)),
+        heapAfterMB: Number(heapAfter.toFixed(2)),
+      });
+    }
     const load = os
       .loadavg()
       .map((x) => x.toFixed(1))
@@ -251,11 +330,12 @@ async function main(): Promise<void> {
     const figures = {
       machine: `${os.cpus().length} cores, load average ${load} (1 / 5 / 15 min) at the end`,
       ...runs,
-      flood,
+      floods,
       targets:
         'answer drawn <= 100 ms, re-creation <= 50 ms, every frame handled, no long task >= 50 ms, last close = last tick, heap flat',
     };
     process.stdout.write(`\nCHART TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
+    report('chart', chartRows(runs, floods));
     await context.close();
   } finally {
     await browser.close();

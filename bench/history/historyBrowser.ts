@@ -22,6 +22,7 @@ import {
   percentile,
   printFigures,
   profiled,
+  reportFigures,
   requireMeasured,
   runBench,
   startTerminal,
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     }
     printFigures(`History tab, ${ROWS} rows, ${RUNS} taps per case`, figures);
     requireMeasured(figures);
+    reportFigures('history', figures);
   } finally {
     await browser.close();
     servers.stop();

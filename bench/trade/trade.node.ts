@@ -100,7 +100,11 @@ it('tick benchmark, trade tab', async () => {
   const trade = homePage.tradeScreen as unknown as TradeScreen;
   if (trade.tradeViews.length !== 100) throw new Error(`expected 100 rows, found ${trade.tradeViews.length}`);
 
-  for (const f of frames(WARMUP)) connection.receive(f);
+  // Each frame is handled as a task of its own: the rows' redraw runs when the task ends.
+  for (const f of frames(WARMUP)) {
+    connection.receive(f);
+    await Promise.resolve();
+  }
   const feed = frames(FRAMES);
   const gc = collector();
   const heapStart = heapAfterCollection(gc);
@@ -109,6 +113,7 @@ it('tick benchmark, trade tab', async () => {
   for (let i = 0; i < FRAMES; i++) {
     const s = process.hrtime.bigint();
     connection.receive(feed[i]);
+    await Promise.resolve();
     times[i] = Number(process.hrtime.bigint() - s) / 1000;
   }
   const totalMs = Number(process.hrtime.bigint() - t0) / 1e6;

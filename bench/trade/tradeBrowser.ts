@@ -1,74 +1,68 @@
 // Chromium layer of the trade-tab benchmark: the built terminal against the stand-in, logged in on an
-// account with 100 positions over 10 symbols (six of them priced through a cross rate), the Trade tab
-// shown, then the stand-in's tick flood at 2,000 frames a second, at CPU x1 and slowed fourfold
-// (TRADE_BENCH_CPU, default "1,4"), and afterwards a burst of 50 "Added" order updates until all 50 new
-// rows show. Prints: frames sent, wire-to-screen latency at p50, p95 and max and of the flood's last
-// price, long tasks of 50 ms or more, heap before and after (forced collections), and the burst time.
-// Then a picture-in-picture run: four positions chosen (one a EURUSD buy) and the window opened, the same
-// flood again with a MutationObserver in the window's document, then heap before and after 20 round
-// trips of closing and reopening the window (both with the window open; TRADE_BENCH_PIP_TRIPS sets the
-// number, TRADE_BENCH_PIP=0 leaves the run out).
+// account with 100 positions over 10 symbols (six of them priced through a cross rate). At each CPU
+// rate (TRADE_BENCH_CPU, default "1,4"; DevTools throttling) the stand-in's tick flood runs at 2,000
+// frames a second (TRADE_BENCH_FPS) for 10 s (TRADE_BENCH_SECONDS) twice: once with the Trade tab shown
+// and once with the Quotes tab shown (advance mode, the trade tab still the tick subscriber behind it),
+// so that both pages are timed under the same flood in the same run. Then, at CPU x1, the heap over a
+// 30 s flood on the Trade tab (TRADE_BENCH_HEAP_SECONDS), a check that every row shows the last price
+// of its symbol, a burst of 50 "Added" order updates until all 50 new rows show, and the
+// picture-in-picture window (TRADE_BENCH_PIP=0 leaves it out): four positions chosen, the same flood at
+// each CPU rate, then 20 round trips of closing and reopening the window (TRADE_BENCH_PIP_TRIPS).
 // Latency is wire to screen on one clock: the flood traces EURUSD (each of its frames one point higher,
-// its send time recorded by the stand-in, `GET flood/trace`), and the page records when each EURUSD
-// price first shows (performance.timeOrigin + performance.now()): in the rows' price text, and in the
-// window as the EURUSD row's profit turned back into a bid. A run that measures nothing (no traced
-// frame, or none of them shown) fails with a non-zero exit.
-// Run: `npx tsx bench/trade/tradeBrowser.ts` (ports 7403..7405: app, stand-in HTTP, stand-in socket;
-// TRADE_BENCH_PORT_BASE moves them); TRADE_BENCH_PROFILE=<file> also writes a CPU profile of the x1 flood.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+// its send time recorded by the stand-in), and the page records when each EURUSD price first shows
+// (performance.timeOrigin + performance.now()): in the trade rows' price text, in the quote row's bid,
+// and in the window as the EURUSD row's profit turned back into a bid. A phase that measures nothing (no
+// traced frame, or none of them shown) fails the run with a non-zero exit.
+// Run: `npx tsx bench/trade/tradeBrowser.ts [--profile]` (ports TRADE_BENCH_PORT_BASE, default 7403:
+// app, stand-in HTTP, stand-in socket); `--profile` builds the terminal unminified and prints the
+// functions that took the most of the page's main thread in each trade-tab phase.
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { DEMO, type StandinControl } from '../../tests/e2e/support/standinControl';
+import {
+  heapMB,
+  launchChromium,
+  loadNow,
+  logIn,
+  phoneContext,
+  profileSummary,
+  startProfile,
+  startStack,
+  stopProfile,
+  timeline,
+} from '../harness';
+import { type BenchRow, longTaskCount, longest, mustHave, report } from '../report';
 import { type ShownPrice, type TracedFrame, type WireLatency, wireLatency } from '../wireClock';
 
 const BASE = Number(process.env.TRADE_BENCH_PORT_BASE ?? 7403);
-const APP = BASE;
-const HTTP = BASE + 1;
-const WS = BASE + 2;
 const FPS = Number(process.env.TRADE_BENCH_FPS ?? 2000);
 const SECONDS = Number(process.env.TRADE_BENCH_SECONDS ?? 10);
+const HEAP_SECONDS = Number(process.env.TRADE_BENCH_HEAP_SECONDS ?? 30);
+const PIP_ROUND_TRIPS = Number(process.env.TRADE_BENCH_PIP_TRIPS ?? 20);
 const BURST = 50;
+const POSITIONS = 100;
 const CPU_RATES = (process.env.TRADE_BENCH_CPU ?? '1,4')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
+const isProfiling = process.argv.includes('--profile');
+/** `--trace`: a DevTools timeline of 2 s in the middle of each trade-tab phase, by event name. */
+const isTracing = process.argv.includes('--trace');
 /** The flood's traced symbol: its rows' prices and the window's row of it are timed. */
 const TRACED = 'EURUSD';
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Ten symbols with positions; JPY, CHF, CAD and GBP profits go through a cross rate. */
 const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'USDCAD', 'AUDUSD', 'EURGBP', 'EURJPY', 'AUDCAD', 'XAUUSD'];
 
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
+/** Targets, per CPU rate: p95 wire to screen, and the flood's last price. */
+const TRADE_P95_MS: Record<number, number> = { 1: 16, 4: 33 };
+const LAST_PRICE_MS = 50;
+const PIP_P95_MS = 16;
+/** The trade tab's p95 over the quotes tab's under the same flood. */
+const RATIO_TARGET = 1.5;
+const HEAP_GROWTH_MB = 1;
 
 /** Opens market buys on the account through the order script, as the terminal sends them. */
-async function openPositions(standin: StandinControl, count: number): Promise<void> {
+async function openPositions(standin: StandinControl, httpPort: number, count: number): Promise<void> {
   const prices = await standin.prices();
   // Each command gets its own time item: the stand-in answers a repeated command URL from memory.
   let stamp = 0;
@@ -87,76 +81,130 @@ async function openPositions(standin: StandinControl, count: number): Promise<vo
       'CMD=0',
       `PASSWORD=${DEMO.usd.password}`,
     ].join('|');
-    const url = `http://127.0.0.1:${HTTP}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${stamp}`;
+    const url = `http://127.0.0.1:${httpPort}/new-webtrader/api.php?license=${DEMO.usd.server}&app_package_name=com.velmartrade.app&VERSION_NAME=2.1&device=android&query=${encodeURIComponent(command)}&${stamp}`;
     const answer = await (await fetch(url)).text();
     if (!/successfully/i.test(answer)) throw new Error(`position ${i} of ${symbol} refused: ${answer}`);
   }
 }
 
-/** Page-side probes: when each price of the traced symbol first shows in a row, long tasks. Plain
- * script text, so that nothing of the bench's own compilation reaches the page. */
+/** Page-side probes: when each price of the traced symbol first shows in a trade row or in the quote
+ * row, and long tasks. `watch` observes the traced symbol's cells of the rows in the page now (only
+ * those, so that the probe costs the page little). Plain script text, so that nothing of the bench's
+ * own compilation reaches the page. */
 const PROBES = `(() => {
   if (window.top !== window) return;
   const animationsOff = () => { document.documentElement.dataset.animations = 'off'; };
   if (document.documentElement) animationsOff(); else document.addEventListener('DOMContentLoaded', animationsOff);
-  const bench = { shown: [], pipShown: [], longTasks: [], isMeasuring: false };
+  const bench = { shown: [], quoteShown: [], pipShown: [], longTasks: [], frames: [], isMeasuring: false, observer: undefined };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.isMeasuring) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
-  const watch = () => {
-    new MutationObserver((mutations) => {
-      if (!bench.isMeasuring) return;
-      const at = performance.timeOrigin + performance.now();
-      for (const m of mutations) {
-        const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : m.target;
-        const price = el && el.closest ? el.closest('[data-testid="row-price"]') : null;
-        if (!price) continue;
-        const row = price.closest('[data-testid="trade-row"]');
-        if (!row || row.dataset.symbol !== ${JSON.stringify(TRACED)}) continue;
+  // Long animation frames: what a frame of 50 ms or more spent its time on.
+  new PerformanceObserver((list) => {
+    if (!bench.isMeasuring) return;
+    for (const e of list.getEntries()) {
+      const script = e.scripts.reduce((sum, x) => sum + x.duration, 0);
+      const render = e.startTime + e.duration - e.renderStart;
+      const layout = e.startTime + e.duration - e.styleAndLayoutStart;
+      bench.frames.push({ d: e.duration, script, render, layout, by: e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration)).join(', ') });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
+  const traced = ${JSON.stringify(TRACED)};
+  const onMutations = (mutations) => {
+    if (!bench.isMeasuring) return;
+    const at = performance.timeOrigin + performance.now();
+    for (const m of mutations) {
+      const el = m.target.nodeType === Node.TEXT_NODE ? m.target.parentElement : m.target;
+      if (!el || !el.closest) continue;
+      const price = el.closest('[data-testid="row-price"]');
+      if (price) {
         const value = Number(price.textContent);
         if (Number.isFinite(value)) bench.shown.push({ price: value, at });
+        continue;
       }
-    }).observe(document, { subtree: true, characterData: true, childList: true });
+      const bid = el.closest('[data-testid="row-bid"]');
+      if (!bid) continue;
+      const value = Number(bid.dataset.price);
+      if (Number.isFinite(value)) bench.quoteShown.push({ price: value, at });
+    }
   };
-  if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
+  bench.watch = () => {
+    if (bench.observer) bench.observer.disconnect();
+    const observer = new MutationObserver(onMutations);
+    let cells = 0;
+    for (const cell of document.querySelectorAll('[data-testid="trade-row"][data-symbol="' + traced + '"] [data-testid="row-price"]')) {
+      observer.observe(cell, { subtree: true, characterData: true, childList: true });
+      cells++;
+    }
+    for (const cell of document.querySelectorAll('[data-testid="quote-row"][data-symbol="' + traced + '"] [data-testid="row-bid"]')) {
+      observer.observe(cell, { attributes: true, attributeFilter: ['data-price'] });
+      cells++;
+    }
+    bench.observer = observer;
+    return cells;
+  };
 })();`;
 
-type Bench = { shown: ShownPrice[]; pipShown: ShownPrice[]; longTasks: number[]; isMeasuring: boolean };
+interface LongFrame {
+  d: number;
+  script: number;
+  render: number;
+  layout: number;
+  by: string;
+}
 
-async function beginMeasure(page: Page): Promise<void> {
+interface Probe {
+  frames: LongFrame[];
+  shown: ShownPrice[];
+  quoteShown: ShownPrice[];
+  pipShown: ShownPrice[];
+  longTasks: number[];
+}
+
+/** Starts a measurement; `isPip`: the window's probe watches, the page's cells are not needed. */
+async function beginMeasure(page: Page, isPip = false): Promise<void> {
+  const cells = await page.evaluate(() => (window as unknown as { __bench: { watch(): number } }).__bench.watch());
+  if (!isPip) mustHave(`${TRACED} cells to watch`, cells > 0);
   await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Bench }).__bench;
+    const b = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
     b.shown = [];
+    b.frames = [];
+    b.quoteShown = [];
     b.pipShown = [];
     b.longTasks = [];
     b.isMeasuring = true;
   });
 }
 
-async function endMeasure(page: Page): Promise<{ shown: ShownPrice[]; pipShown: ShownPrice[]; longTasks: number[] }> {
+async function endMeasure(page: Page): Promise<Probe> {
   return page.evaluate(() => {
-    const b = (window as unknown as { __bench: Bench }).__bench;
+    const b = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
     b.isMeasuring = false;
-    return { shown: b.shown, pipShown: b.pipShown, longTasks: b.longTasks };
+    return { shown: b.shown, quoteShown: b.quoteShown, pipShown: b.pipShown, longTasks: b.longTasks, frames: b.frames };
   });
 }
 
 /** A measurement that saw nothing is a broken benchmark, not a fast terminal. */
 function mustHaveMeasured(what: string, frames: TracedFrame[], latency: WireLatency): void {
-  if (frames.length === 0) throw new Error(`${what}: the stand-in traced no ${TRACED} frame, so nothing was measured`);
-  if (latency.neverShown === frames.length)
-    throw new Error(`${what}: none of the ${frames.length} traced ${TRACED} prices showed, so nothing was measured`);
+  mustHave(`${what}: traced ${TRACED} frames`, frames.length > 0);
+  mustHave(`${what}: ${TRACED} prices shown`, latency.neverShown < frames.length);
 }
 
 async function untilFloodEnds(standin: StandinControl): Promise<void> {
   while ((await standin.floodStatus()).running) await new Promise((r) => setTimeout(r, 100));
 }
 
-/** Floods at FPS for SECONDS with the traced symbol and returns the send times of its frames. */
-async function tracedFlood(standin: StandinControl): Promise<{ sent: number; frames: TracedFrame[] }> {
-  await standin.startFlood(FPS, SECONDS, undefined, TRACED);
-  await new Promise((r) => setTimeout(r, SECONDS * 1000));
+/** Floods at FPS for `seconds` with the traced symbol and returns the send times of its frames. */
+async function tracedFlood(
+  standin: StandinControl,
+  seconds = SECONDS,
+  during?: () => Promise<void>,
+): Promise<{ sent: number; frames: TracedFrame[] }> {
+  await standin.startFlood(FPS, seconds, undefined, TRACED);
+  const started = Date.now();
+  await during?.();
+  await new Promise((r) => setTimeout(r, Math.max(0, seconds * 1000 - (Date.now() - started))));
   await untilFloodEnds(standin);
   await new Promise((r) => setTimeout(r, 1000));
   const status = await standin.floodStatus();
@@ -165,23 +213,88 @@ async function tracedFlood(standin: StandinControl): Promise<{ sent: number; fra
   return { sent: status.sent, frames: trace.frames };
 }
 
-async function heapMB(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const w = window as unknown as { gc?: () => void; performance: { memory?: { usedJSHeapSize: number } } };
-    for (let i = 0; i < 3; i++) {
-      w.gc?.();
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return (w.performance.memory?.usedJSHeapSize ?? 0) / 1048576;
-  });
+interface Phase {
+  cpu: number;
+  framesSent: number;
+  tracedFrames: number;
+  changesSeen: number;
+  latency: WireLatency;
+  longTasks: number[];
+  frames: LongFrame[];
 }
 
-const PIP_ROUND_TRIPS = Number(process.env.TRADE_BENCH_PIP_TRIPS ?? 20);
+/** One flood with the page as it is, timed by the probe of `which`. */
+async function floodPhase(
+  page: Page,
+  standin: StandinControl,
+  cpu: number,
+  which: 'shown' | 'quoteShown' | 'pipShown',
+  during?: () => Promise<void>,
+): Promise<Phase> {
+  await beginMeasure(page, which === 'pipShown');
+  const flood = await tracedFlood(standin, SECONDS, during);
+  const probe = await endMeasure(page);
+  const latency = wireLatency(flood.frames, probe[which]);
+  mustHaveMeasured(`${which} at CPU x${cpu}`, flood.frames, latency);
+  return {
+    cpu,
+    framesSent: flood.sent,
+    tracedFrames: flood.frames.length,
+    changesSeen: probe[which].length,
+    latency,
+    longTasks: probe.longTasks,
+    frames: probe.frames,
+  };
+}
+
+function phaseFigures(p: Phase): Record<string, unknown> {
+  return {
+    cpu: `x${p.cpu}`,
+    framesSent: p.framesSent,
+    tracedFrames: p.tracedFrames,
+    changesSeen: p.changesSeen,
+    wireToScreen: p.latency,
+    longTasks50ms: longTaskCount(p.longTasks),
+    longestTaskMs: longest(p.longTasks),
+    // Frames of 50 ms or more: in all, the time of their scripts and of their rendering (style,
+    // layout, paint), and the longest three by what ran in them.
+    longAnimationFrames: {
+      count: p.frames.length,
+      scriptMs: Math.round(p.frames.reduce((sum, f) => sum + f.script, 0)),
+      renderMs: Math.round(p.frames.reduce((sum, f) => sum + f.render, 0)),
+      styleAndLayoutMs: Math.round(p.frames.reduce((sum, f) => sum + f.layout, 0)),
+      longest: [...p.frames]
+        .sort((a, b) => b.d - a.d)
+        .slice(0, 3)
+        .map((f) => `${Math.round(f.d)} ms: script ${Math.round(f.script)} (${f.by}), render ${Math.round(f.render)}`),
+    },
+  };
+}
+
+/** The rows whose price is not the stand-in's last dealer price of their symbol: the bid for a buy,
+ * the ask for a sell (the account's own positions hold sells too). */
+async function rowsNotShowingLastPrice(page: Page, standin: StandinControl): Promise<string[]> {
+  const prices = await standin.prices();
+  return page.evaluate(
+    (last) => {
+      const out: string[] = [];
+      for (const row of document.querySelectorAll('[data-testid="trade-row"]')) {
+        const name = (row as HTMLElement).dataset.symbol ?? '';
+        const isSell = (row.querySelector('[data-testid="row-title"]')?.textContent ?? '').includes('SELL');
+        const shown = row.querySelector('[data-testid="row-price"]')?.textContent ?? '';
+        const expected = last[name]?.[isSell ? 1 : 0];
+        if (expected !== undefined && Number(expected) !== Number(shown)) out.push(`${name} ${expected} ${shown}`);
+      }
+      return out;
+    },
+    Object.fromEntries(Object.entries(prices).map(([k, v]) => [k, [v.bid, v.ask]])),
+  );
+}
 
 /** Page-side probe of the picture-in-picture window: each profit the traced symbol's row shows, turned
- * back into the bid it stands for (`bid0` when `profit0` showed, `perPoint` profit per price unit). */
+ * back into the bid it stands for (`bid0` when `profit0` showed, `perPrice` profit per price unit). */
 function watchPipWindow(args: { symbol: string; bid0: number; profit0: number; perPrice: number; digits: number }): boolean {
-  const bench = (window as unknown as { __bench: Bench }).__bench;
+  const bench = (window as unknown as { __bench: Probe & { isMeasuring: boolean } }).__bench;
   const pipWindow = (window as unknown as { documentPictureInPicture?: { window: Window | null } }).documentPictureInPicture?.window;
   if (!pipWindow) return false;
   new MutationObserver((mutations) => {
@@ -202,7 +315,7 @@ function watchPipWindow(args: { symbol: string; bid0: number; profit0: number; p
   return true;
 }
 
-async function openPipWindow(page: Page, trade: ReturnType<Page['locator']>): Promise<Page> {
+async function openPipWindow(page: Page, trade: Locator): Promise<Page> {
   await trade.getByTestId('trade-more').click();
   await page.getByTestId('sort-item-4').click();
   await trade.getByRole('checkbox').first().waitFor();
@@ -213,7 +326,15 @@ async function openPipWindow(page: Page, trade: ReturnType<Page['locator']>): Pr
   return pip;
 }
 
-async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: StandinControl): Promise<Record<string, unknown>> {
+interface PipFigures {
+  phases: Phase[];
+  rowsInWindow: number;
+  heapBeforeMB: number;
+  heapAfterMB: number;
+  heapEveryTenMB: number[];
+}
+
+async function pipRun(page: Page, home: Locator, standin: StandinControl, cdp: CDPSession): Promise<PipFigures> {
   const trade = home.getByTestId('trade-screen');
   // Four positions of four symbols, ticked in the selection mode; the first a EURUSD buy.
   await trade.getByTestId('trade-more').click();
@@ -255,12 +376,13 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
   });
   if (!isWatching) throw new Error('no picture-in-picture window');
 
-  await beginMeasure(page);
-  const flood = await tracedFlood(standin);
-  const probe = await endMeasure(page);
-  const latency = wireLatency(flood.frames, probe.pipShown);
-  mustHaveMeasured('picture-in-picture', flood.frames, latency);
-  const rowsShown = await pip.getByTestId('pip-row').count();
+  const phases: Phase[] = [];
+  for (const cpu of CPU_RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    phases.push(await floodPhase(page, standin, cpu, 'pipShown'));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const rowsInWindow = await pip.getByTestId('pip-row').count();
 
   // Round trips: close the window, choose again (the saved four come back ticked), confirm.
   const heapBefore = await heapMB(page);
@@ -269,104 +391,87 @@ async function pipRun(page: Page, home: ReturnType<Page['locator']>, standin: St
     await pip.close();
     await trade.waitFor();
     pip = await openPipWindow(page, trade);
-    if ((i + 1) % 10 === 0) heapEveryTenMB.push(Number((await heapMB(page)).toFixed(2)));
+    if ((i + 1) % 10 === 0) heapEveryTenMB.push(await heapMB(page));
   }
   // Measured in the same state as before the round trips: the window open.
   const heapAfter = await heapMB(page);
   await pip.close();
   await trade.waitFor();
+  return { phases, rowsInWindow, heapBeforeMB: heapBefore, heapAfterMB: heapAfter, heapEveryTenMB };
+}
 
-  return {
-    chosen: chosen.length,
-    rowsInWindow: rowsShown,
-    framesPerSecondAsked: FPS,
-    seconds: SECONDS,
-    framesSent: flood.sent,
-    tracedFrames: flood.frames.length,
-    profitChangesSeen: probe.pipShown.length,
-    wireToWindow: latency,
-    longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
-    longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
-    roundTrips: PIP_ROUND_TRIPS,
-    heapBeforeRoundTripsMB: Number(heapBefore.toFixed(2)),
-    heapAfterRoundTripsMB: Number(heapAfter.toFixed(2)),
-    heapEveryTenRoundTripsMB: heapEveryTenMB,
-    targets: 'every traced price shown, p95 wire-to-window <= 16 ms, no long task >= 50 ms, heap flat over the round trips',
-  };
+/** Shows a tab and lets it settle: each tab builds its rows anew when it is shown. */
+async function showTab(home: Locator, label: 'Trade' | 'Quotes'): Promise<void> {
+  await home.getByTestId('bottom-bar').getByLabel(label, { exact: true }).click();
+  const page = label === 'Trade' ? home.getByTestId('trade-screen') : home.getByTestId('quotes-page');
+  await page
+    .locator(`[data-testid="${label === 'Trade' ? 'trade-row' : 'quote-row'}"][data-symbol="${TRACED}"]`)
+    .first()
+    .waitFor();
+  await new Promise((r) => setTimeout(r, 1000));
+}
+
+/** Long animation frames: the long-task count leaves out what runs in a frame's own callbacks and
+ * rendering (animation-frame work, style, layout, paint). */
+function framesNote(p: Phase): string {
+  if (p.frames.length === 0) return 'no frame of 50 ms or more';
+  return `${p.frames.length} frames of 50 ms or more, the longest ${Math.round(Math.max(...p.frames.map((f) => f.d)))} ms`;
+}
+
+function isPhaseMet(p: Phase, p95Target: number): boolean {
+  return (
+    p.latency.neverShown === 0 && p.latency.p95Ms <= p95Target && p.latency.lastPriceMs <= LAST_PRICE_MS && longTaskCount(p.longTasks) === 0
+  );
 }
 
 async function main(): Promise<void> {
-  const standinProcess = start('npx', ['tsx', 'standin/main.ts'], { STANDIN_HTTP_PORT: String(HTTP), STANDIN_WS_PORT: String(WS) });
-  const appProcess = start('node', [process.env.TRADE_BENCH_APP_SCRIPT ?? 'scripts/e2e-app.mjs'], { E2E_PORT_BASE: String(BASE) });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--js-flags=--expose-gc', '--enable-precise-memory-info', '--no-first-run'],
-  });
+  const loadAtStart = loadNow();
+  const stack = await startStack({ base: BASE, isUnminified: isProfiling });
+  const browser = await launchChromium();
   try {
-    await waitFor(`http://127.0.0.1:${HTTP}/__standin/health`, 60_000);
-    await waitFor(`http://127.0.0.1:${APP}/`, 180_000);
-    const standin = new StandinControl(`http://127.0.0.1:${HTTP}`);
-    await standin.reset({ quiet: true });
+    const { standin } = stack;
     const existing = (await standin.account(DEMO.usd.login)).openOrders.length;
-    await openPositions(standin, 100 - existing);
+    await openPositions(standin, stack.ports.http, POSITIONS - existing);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      baseURL: `http://127.0.0.1:${APP}/`,
-    });
+    const context = await phoneContext(browser, stack.appUrl);
     const page = await context.newPage();
     await page.addInitScript({ content: PROBES });
-    await page.goto('./');
-    const login = page.getByTestId('login-screen').last();
-    await login.waitFor({ timeout: 30_000 });
-    await login.getByTestId('login-user').fill(DEMO.usd.login);
-    await login.getByTestId('login-password').fill(DEMO.usd.password);
-    await login.getByTestId('login-type-Real').click();
-    const terms = login.getByTestId('login-terms');
-    if ((await terms.count()) > 0 && (await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-    await login.getByRole('button', { name: 'Login' }).click();
-    const home = page.locator('section[data-route="HomePage2"]:not([hidden]) [data-testid="home-page"]');
-    await home.waitFor({ timeout: 30_000 });
-    await home.getByTestId('bottom-bar').getByLabel('Trade', { exact: true }).click();
-    const rows = home.getByTestId('trade-screen').getByTestId('trade-row');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="trade-row"]').length === 100, undefined, { timeout: 30_000 });
+    const home = await logIn(page, DEMO.usd.login, DEMO.usd.password);
+    // The quotes tab in advance mode (its bid cells carry their price), as the tick benchmark has it.
+    await page.getByTestId('quotes-page').getByTestId('quotes-mode-button').click();
+    await page.getByTestId('mode-sheet').getByText('Advance mode', { exact: true }).click();
+    await page.getByTestId('mode-sheet').waitFor({ state: 'detached' });
+    await showTab(home, 'Trade');
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, POSITIONS, { timeout: 30_000 });
 
-    const heapBefore = await heapMB(page);
-    const profilePath = process.env.TRADE_BENCH_PROFILE;
-    const phases: Record<string, unknown>[] = [];
     const cdp = await context.newCDPSession(page);
+    const trade: Phase[] = [];
+    const quotes: Phase[] = [];
+    const profiles: string[] = [];
     for (const cpu of CPU_RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      const isProfiling = profilePath !== undefined && cpu === 1;
-      if (isProfiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
-      await beginMeasure(page);
-      const flood = await tracedFlood(standin);
-      const probe = await endMeasure(page);
-      if (isProfiling && profilePath) {
-        const { profile } = await cdp.send('Profiler.stop');
-        writeFileSync(profilePath, JSON.stringify(profile));
-      }
-      const latency = wireLatency(flood.frames, probe.shown);
-      mustHaveMeasured(`trade tab at CPU x${cpu}`, flood.frames, latency);
-      phases.push({
-        cpu: `x${cpu}`,
-        framesSent: flood.sent,
-        tracedFrames: flood.frames.length,
-        rowPriceChangesSeen: probe.shown.length,
-        wireToScreen: latency,
-        longTasks50ms: probe.longTasks.filter((d) => d >= 50).length,
-        longestTaskMs: Number(Math.max(0, ...probe.longTasks).toFixed(1)),
-      });
+      if (isProfiling) await startProfile(cdp);
+      const trace = async () => {
+        await new Promise((r) => setTimeout(r, 3000));
+        profiles.push(`TIMELINE trade tab x${cpu} (ms in 2 s)\n${(await timeline(cdp, 2000)).join('\n')}`);
+      };
+      trade.push(await floodPhase(page, standin, cpu, 'shown', isTracing ? trace : undefined));
+      if (isProfiling) profiles.push(`PROFILE trade tab x${cpu}\n${profileSummary(await stopProfile(cdp), 60).join('\n')}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await showTab(home, 'Quotes');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      quotes.push(await floodPhase(page, standin, cpu, 'quoteShown'));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await showTab(home, 'Trade');
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const heapAfter = await heapMB(page);
 
-    const pipFigures = process.env.TRADE_BENCH_PIP === '0' ? undefined : await pipRun(page, home, standin);
+    // The heap over a long flood, and every row with its symbol's last price at the end.
+    const heapBefore = await heapMB(page);
+    await tracedFlood(standin, HEAP_SECONDS);
+    const heapAfter = await heapMB(page);
+    const mismatches = await rowsNotShowingLastPrice(page, standin);
+
+    const pip = process.env.TRADE_BENCH_PIP === '0' ? undefined : await pipRun(page, home, standin, cdp);
 
     // A burst of "Added" order updates: 50 new tickets until all 50 rows show.
     const prices = await standin.prices();
@@ -393,34 +498,108 @@ async function main(): Promise<void> {
       };
       await standin.sendFrame(`<${JSON.stringify({ Order: [o] })}>`, DEMO.usd.login);
     }
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, 100 + BURST, {
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="trade-row"]').length === n, POSITIONS + BURST, {
       timeout: 30_000,
     });
     const burstMs = Date.now() - burstStart;
 
+    const ratios = trade.map((t, i) => Number((t.latency.p95Ms / Math.max(0.1, quotes[i].latency.p95Ms)).toFixed(2)));
     const figures = {
-      positions: (await rows.count()) - BURST,
+      machine: `load average ${loadAtStart} at the start, ${loadNow()} at the end`,
+      positions: POSITIONS,
       framesPerSecondAsked: FPS,
       seconds: SECONDS,
       traced: TRACED,
-      phases,
-      heapBeforeMB: Number(heapBefore.toFixed(2)),
-      heapAfterMB: Number(heapAfter.toFixed(2)),
+      trade: trade.map(phaseFigures),
+      quotes: quotes.map(phaseFigures),
+      tradeP95OverQuotesP95: Object.fromEntries(trade.map((t, i) => [`x${t.cpu}`, ratios[i]])),
+      heapOverFlood: { seconds: HEAP_SECONDS, beforeMB: heapBefore, afterMB: heapAfter },
+      rowsNotShowingLastPrice: mismatches,
       burstOrders: BURST,
       burstUntilShownMs: burstMs,
-      targets: 'every traced price shown, p95 wire-to-screen <= 17 ms, no long task >= 50 ms, heap flat',
+      ...(pip
+        ? {
+            pictureInPicture: {
+              rowsInWindow: pip.rowsInWindow,
+              phases: pip.phases.map(phaseFigures),
+              roundTrips: PIP_ROUND_TRIPS,
+              heapBeforeRoundTripsMB: pip.heapBeforeMB,
+              heapAfterRoundTripsMB: pip.heapAfterMB,
+              heapEveryTenRoundTripsMB: pip.heapEveryTenMB,
+            },
+          }
+        : {}),
     };
     process.stdout.write(`\nTRADE TAB, CHROMIUM ${JSON.stringify(figures, null, 2)}\n`);
-    if (pipFigures) process.stdout.write(`\nTRADE TAB, PICTURE-IN-PICTURE ${JSON.stringify(pipFigures, null, 2)}\n`);
+    for (const p of profiles) process.stdout.write(`\n${p}\n`);
+
+    const rows: BenchRow[] = [];
+    const isHeapFlat = heapAfter - heapBefore <= HEAP_GROWTH_MB;
+    trade.forEach((t, i) => {
+      const p95Target = TRADE_P95_MS[t.cpu] ?? TRADE_P95_MS[4];
+      rows.push({
+        page: `trade tab, ${POSITIONS} positions, ${FPS} frames/s`,
+        cpu: t.cpu,
+        measure: 'wire to screen',
+        p50Ms: t.latency.p50Ms,
+        p95Ms: t.latency.p95Ms,
+        lastPriceMs: t.latency.lastPriceMs,
+        longTasks: longTaskCount(t.longTasks),
+        longestTaskMs: longest(t.longTasks),
+        ...(t.cpu === 1 ? { heapBeforeMB: heapBefore, heapAfterMB: heapAfter } : {}),
+        target: `p95 <= ${p95Target} ms, last price <= ${LAST_PRICE_MS} ms, no long task, p95 / quotes p95 <= ${RATIO_TARGET}${t.cpu === 1 ? `, heap within ${HEAP_GROWTH_MB} MB over ${HEAP_SECONDS} s` : ''}`,
+        isMet: isPhaseMet(t, p95Target) && ratios[i] <= RATIO_TARGET && (t.cpu !== 1 || (isHeapFlat && mismatches.length === 0)),
+        note: `p95 / quotes p95 ${ratios[i]}, ${framesNote(t)}${t.cpu === 1 ? `, ${mismatches.length} rows without their last price` : ''}`,
+      });
+      const q = quotes[i];
+      rows.push({
+        page: `quotes tab (trade tab subscribed), ${FPS} frames/s`,
+        cpu: q.cpu,
+        measure: 'wire to screen',
+        p50Ms: q.latency.p50Ms,
+        p95Ms: q.latency.p95Ms,
+        lastPriceMs: q.latency.lastPriceMs,
+        longTasks: longTaskCount(q.longTasks),
+        longestTaskMs: longest(q.longTasks),
+        target: 'reference for the trade tab',
+        isMet: q.latency.neverShown === 0,
+        note: framesNote(q),
+      });
+    });
+    if (pip) {
+      for (const p of pip.phases)
+        rows.push({
+          page: `picture-in-picture window, 4 positions, ${FPS} frames/s`,
+          cpu: p.cpu,
+          measure: 'wire to window',
+          p50Ms: p.latency.p50Ms,
+          p95Ms: p.latency.p95Ms,
+          lastPriceMs: p.latency.lastPriceMs,
+          longTasks: longTaskCount(p.longTasks),
+          longestTaskMs: longest(p.longTasks),
+          ...(p.cpu === 1 ? { heapBeforeMB: pip.heapBeforeMB, heapAfterMB: pip.heapAfterMB } : {}),
+          note: framesNote(p),
+          target: `${p.cpu === 1 ? `p95 <= ${PIP_P95_MS} ms, ` : ''}last price <= ${LAST_PRICE_MS} ms, no long task${p.cpu === 1 ? `, heap within ${HEAP_GROWTH_MB} MB over ${PIP_ROUND_TRIPS} round trips` : ''}`,
+          isMet:
+            p.latency.neverShown === 0 &&
+            (p.cpu !== 1 || p.latency.p95Ms <= PIP_P95_MS) &&
+            p.latency.lastPriceMs <= LAST_PRICE_MS &&
+            longTaskCount(p.longTasks) === 0 &&
+            (p.cpu !== 1 || pip.heapAfterMB - pip.heapBeforeMB <= HEAP_GROWTH_MB),
+        });
+    }
+    report('trade', rows);
     await context.close();
   } finally {
     await browser.close();
-    stop(appProcess);
-    stop(standinProcess);
+    stack.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -43,6 +43,20 @@ describe('WorkerFeedParsing', () => {
     expect(workers).toHaveLength(1);
   });
 
+  it('dispose ends the worker and answers the reads still out with no items', async () => {
+    const workers: FakeWorker[] = [];
+    const parsing = new WorkerFeedParsing(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    const out = parsing.read(feed('a'), 0);
+    parsing.dispose();
+    expect(await out).toEqual({ items: [], skipped: 0 });
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    parsing.dispose();
+  });
+
   it('a worker that fails hands the feed it held, and every later one, to the parser on the page', async () => {
     const workers: FakeWorker[] = [];
     const parsing = new WorkerFeedParsing(() => {

@@ -7,6 +7,8 @@ import { type FeedRead, FeedReader, NewsModel } from './newsModel';
 export interface FeedParsing {
   /** The items of one feed answer with the given colour, and why it gave none when it is no feed. */
   read(text: string, color: number): Promise<FeedRead>;
+  /** Ends the parser (its worker); reads still out answer no items. */
+  dispose(): void;
 }
 
 /** Parses in place (tests, and platforms without workers). */
@@ -16,6 +18,8 @@ export class InlineFeedParsing implements FeedParsing {
   async read(text: string, color: number): Promise<FeedRead> {
     return this.reader.readFeed(text, color);
   }
+
+  dispose(): void {}
 }
 
 type WorkerItems = Array<[string, string, string, string]>;
@@ -53,6 +57,13 @@ export class WorkerFeedParsing implements FeedParsing {
       this.pending.set(id, { text, color, done });
       worker.postMessage({ id, text, color });
     });
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const entry of this.pending.values()) entry.done({ items: [], skipped: 0 });
+    this.pending.clear();
   }
 
   private ensureWorker(): Worker | undefined {

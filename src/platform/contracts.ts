@@ -99,9 +99,15 @@ export interface WebViewOptions {
   sandboxFor?(url: string): string;
 }
 
+/** Where a page's address leads: to a page of its own origin; to another origin (a redirect there);
+ * or nothing can be told (no answer, or none the terminal may read). */
+export type AddressCheck = 'stays' | 'elsewhere' | 'unknown';
+
 export interface WebViewHost {
   /** Creates a controller bound to an iframe element that the view mounts. */
   create(options?: WebViewOptions): WebViewController & { attach(frame: HTMLIFrameElement | null): void };
+  /** Asks the address, before a page of another origin is loaded from it, where it leads. */
+  checkAddress(url: string): Promise<AddressCheck>;
   /** Start-up questions of the embedded web view. */
   setContentsDebuggingEnabled(enabled: boolean): Promise<void>;
   supportsFeature(feature: string): Promise<boolean>;
@@ -149,7 +155,8 @@ export interface MethodChannel {
   /** The document of the open picture-in-picture window, where the screens draw what it shows; null
    * while none is open. */
   readonly pipDocument: Document | null;
-  /** Closes the picture-in-picture window, when one is open. */
+  /** Closes the picture-in-picture window, when one is open (the handler is told "isNotINPIP" before
+   * this returns), and the one a request still out brings, as soon as it comes. */
   closePip(): void;
 }
 

@@ -185,6 +185,34 @@ describe('method channel', () => {
     expect(calls).toEqual(['isINPIP', 'isNotINPIP']);
   });
 
+  it('closePip reports the end at once, before the window itself has gone; its late pagehide reports nothing more', async () => {
+    const { channel, calls, pipWindow } = pipSetup();
+    pipWindow.close = vi.fn();
+    await channel.invoke('openPIP');
+    channel.closePip();
+    expect([calls, channel.pipDocument]).toEqual([['isINPIP', 'isNotINPIP'], null]);
+    // A handler installed now (a new session's screen) hears of no window.
+    const later: string[] = [];
+    channel.setHandler((method) => later.push(method));
+    pipWindow.dispatchEvent(new Event('pagehide'));
+    expect([calls, later]).toEqual([['isINPIP', 'isNotINPIP'], []]);
+  });
+
+  it('a window that comes after closePip was asked for while its request was out is closed unseen', async () => {
+    const { channel, calls, pipWindow, requestWindow } = pipSetup();
+    let grant: (w: Window) => void = () => undefined;
+    requestWindow.mockImplementationOnce(() => new Promise<Window>((resolve) => (grant = resolve)));
+    const opening = channel.invoke('openPIP');
+    channel.closePip();
+    grant(pipWindow);
+    await opening;
+    expect(pipWindow.close).toHaveBeenCalledTimes(1);
+    expect([calls, channel.pipDocument]).toEqual([[], null]);
+    // The next request opens its window as usual.
+    await channel.invoke('openPIP');
+    expect([calls, channel.pipDocument]).toEqual([['isINPIP'], pipWindow.document]);
+  });
+
   it('answers false and logs when the browser refuses or offers no window; a window already open answers true', async () => {
     const lines: string[] = [];
     const stop = addLogSink((line) => lines.push(line));

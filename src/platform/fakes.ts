@@ -35,7 +35,7 @@
 //   `invocations` ({ method, args }), `fromNative(method, args?)` calls the installed handler (its answer
 //   goes to `replies`); `openWindow(doc?)` and `closeWindow()` stand for the picture-in-picture window
 //   opening (with `pipDocument`; a handler installed meanwhile is told "isINPIP") and going;
-//   `closeCount` counts `closePip()`.
+//   `closeCount` counts `closePip()`, which closes an open window as `closeWindow()` does.
 // - FakeAppExit: `exitCount`; FakeOrientation: `lockCount`; FakeHaptics: `taps`, `lights`;
 //   FakeUrlLauncher: `opened` URLs, `answer` (what open() resolves to, true by default).
 import type {
@@ -60,6 +60,7 @@ import type {
   WebViewController,
   WebViewHost,
   WebViewOptions,
+  AddressCheck,
 } from './contracts';
 import { installPlatform } from './index';
 import { MemoryPlainStore, StoredPreferences, encodeValue, type StoredValue } from './preferences';
@@ -344,7 +345,15 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebViewHost implements WebViewHost {
   readonly controllers: FakeWebViewController[] = [];
   readonly features = new Set<string>();
+  /** What `checkAddress` gives for an address (by default "stays"), and the addresses asked. */
+  readonly addressChecks = new Map<string, AddressCheck>();
+  readonly checkedAddresses: string[] = [];
   debuggingEnabled: boolean | undefined;
+
+  async checkAddress(url: string): Promise<AddressCheck> {
+    this.checkedAddresses.push(url);
+    return this.addressChecks.get(url) ?? 'stays';
+  }
 
   create(options?: WebViewOptions): FakeWebViewController {
     const controller = new FakeWebViewController(options);
@@ -380,6 +389,7 @@ export class FakeMethodChannel implements MethodChannel {
   }
   closePip(): void {
     this.closeCount++;
+    if (this.pipDocument) this.closeWindow();
   }
   /** A call from the native side, e.g. fromNative('isINPIP'). */
   fromNative(method: string, args?: unknown): void {

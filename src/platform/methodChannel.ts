@@ -13,6 +13,10 @@ import { log } from './log';
 //   "isINPIP"; when the window goes (closed by the user or by `closePip`), "isNotINPIP". It answers
 //   true when the window is open (also one opened before), false when none could be had (not offered
 //   here, no recent tap, the browser's refusal); the refusal is logged.
+// - `closePip` ends the window at once: the handler hears "isNotINPIP" before it returns, so a screen
+//   built right after it finds no window. Called while the browser is still deciding on a request, it
+//   closes the window that request brings as soon as it comes, and nothing is reported (the request
+//   answers true: a window was had, and the session that asked for it has ended).
 // Any other method answers undefined.
 
 interface DocumentPictureInPicture {
@@ -29,6 +33,8 @@ export class BrowserMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
   private pipWindow: Window | null = null;
   private isOpening = false;
+  /** `closePip` came while a request was out: the window it brings is closed unseen. */
+  private isCloseAsked = false;
 
   constructor(private readonly win: PipWindow = window as PipWindow) {}
 
@@ -48,8 +54,15 @@ export class BrowserMethodChannel implements MethodChannel {
   }
 
   closePip(): void {
+    if (this.isOpening) this.isCloseAsked = true;
     const pipWindow = this.pipWindow;
     if (!pipWindow) return;
+    this.pipWindow = null;
+    this.closeWindow(pipWindow);
+    this.notify('isNotINPIP');
+  }
+
+  private closeWindow(pipWindow: Window): void {
     try {
       pipWindow.close();
     } catch (error) {
@@ -87,6 +100,7 @@ export class BrowserMethodChannel implements MethodChannel {
       return true;
     }
     this.isOpening = true;
+    this.isCloseAsked = false;
     let pipWindow: Window;
     try {
       pipWindow = await api.requestWindow({ ...PIP_WINDOW_SIZE });
@@ -95,6 +109,12 @@ export class BrowserMethodChannel implements MethodChannel {
       return false;
     } finally {
       this.isOpening = false;
+    }
+    if (this.isCloseAsked) {
+      this.isCloseAsked = false;
+      log('PIP ', 'picture-in-picture window closed as it came: it was closed while asked for');
+      this.closeWindow(pipWindow);
+      return true;
     }
     this.copyStyles(pipWindow.document);
     this.pipWindow = pipWindow;

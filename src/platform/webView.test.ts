@@ -199,3 +199,39 @@ describe('web view controller with a source set by its view', () => {
     expect(post).toHaveBeenCalledWith({ type: 'velmar-call', fn: 'ping', args: [1] }, 'https://calendar.example.test');
   });
 });
+
+describe('where an address leads', () => {
+  const PAGE = 'https://funds.example/new_webt/page.html';
+  type Reply = { type?: ResponseType; url?: string } | Error;
+  function hostAnswering(manual: Reply, follow?: Reply) {
+    const asked: RequestInit[] = [];
+    const fetchFn = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(init ?? {});
+      const reply = init?.redirect === 'manual' ? manual : follow;
+      if (!reply || reply instanceof Error) throw reply ?? new TypeError('Failed to fetch');
+      return { type: reply.type ?? 'cors', url: reply.url ?? PAGE, body: null } as unknown as Response;
+    }) as typeof fetch;
+    return { host: new FrameWebViewHost(window, fetchFn), asked };
+  }
+
+  it.each([
+    ['an answer of its own', { type: 'cors' }, undefined, 'stays'],
+    ['a redirect within its origin', { type: 'opaqueredirect', url: '' }, { url: 'https://funds.example/new_webt/' }, 'stays'],
+    ['a redirect to another origin', { type: 'opaqueredirect', url: '' }, { url: 'https://elsewhere.example/pay' }, 'elsewhere'],
+    ['a redirect whose end cannot be reached or read', { type: 'opaqueredirect', url: '' }, new TypeError('Failed to fetch'), 'elsewhere'],
+    ['no answer it may read', new TypeError('Failed to fetch'), undefined, 'unknown'],
+  ] as const)('%s: %s', async (_name, manual, follow, where) => {
+    const { host: asking, asked } = hostAnswering(manual, follow);
+    expect(await asking.checkAddress(PAGE)).toBe(where);
+    for (const init of asked) expect(init).toMatchObject({ method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store' });
+    expect(asked.map((i) => i.redirect)).toEqual(
+      manual instanceof Error || manual.type !== 'opaqueredirect' ? ['manual'] : ['manual', 'follow'],
+    );
+  });
+
+  it('asks nothing of an address that is not a web address', async () => {
+    const { host: asking, asked } = hostAnswering({ type: 'cors' });
+    expect(await asking.checkAddress('javascript:alert(1)')).toBe('unknown');
+    expect(asked).toEqual([]);
+  });
+});

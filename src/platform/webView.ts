@@ -1,4 +1,4 @@
-import type { WebViewController, WebViewHost, WebViewOptions } from './contracts';
+import type { AddressCheck, WebViewController, WebViewHost, WebViewOptions } from './contracts';
 import { log } from './log';
 
 // Embedded pages in an <iframe>. The page side is public/assets/html/bridge.js.
@@ -163,11 +163,58 @@ class FrameWebViewController implements AttachableWebViewController {
   };
 }
 
+/** How long the question where an address leads may take. */
+export const ADDRESS_CHECK_MS = 10_000;
+
 export class FrameWebViewHost implements WebViewHost {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window = window,
+    private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
 
   create(options?: WebViewOptions): AttachableWebViewController {
     return new FrameWebViewController(this.win, options);
+  }
+
+  /**
+   * A frame cannot tell where its page came from (another origin's address is not readable), so the
+   * address is asked first, without credentials: an answer of its own means it stays; a redirect is
+   * followed and its end compared (the policy refuses a connection to an origin it does not list, and
+   * that origin is then another one). An address that gives the terminal no answer it may read (no
+   * CORS allowance, no connection) cannot be told.
+   */
+  async checkAddress(url: string): Promise<AddressCheck> {
+    let target: URL;
+    try {
+      target = new URL(url, this.win.location.href);
+    } catch {
+      return 'unknown';
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return 'unknown';
+    const ask = async (redirect: RequestRedirect): Promise<Response> => {
+      const answer = await this.fetchFn(target.href, {
+        method: 'GET',
+        mode: 'cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect,
+        signal: AbortSignal.timeout(ADDRESS_CHECK_MS),
+      });
+      void answer.body?.cancel().catch(() => undefined);
+      return answer;
+    };
+    try {
+      if ((await ask('manual')).type !== 'opaqueredirect') return 'stays';
+    } catch (error) {
+      log('WEB VIEW ', 'address check: no readable answer', error instanceof Error ? error.name : 'error');
+      return 'unknown';
+    }
+    try {
+      const end = await ask('follow');
+      return new URL(end.url || target.href).origin === target.origin ? 'stays' : 'elsewhere';
+    } catch {
+      return 'elsewhere';
+    }
   }
 
   /** Browser frames are always open to the browser's own developer tools. */

@@ -38,6 +38,7 @@ import {
   setSharedPrefBool,
   setSharedPrefInt,
   setSharedPrefString,
+  feedPriceOf,
   spreadDividerAsk,
   spreadDividerBid,
 } from './constants';
@@ -124,6 +125,17 @@ describe('price moves', () => {
     expect(spreadDividerAsk('1.10000', spread, 5)).toBe(ask);
     expect(spreadDividerBid('1.09990', spread, 5)).toBe(bid);
   });
+
+  it.each([[0], [1], [2], [3], [6], [12], [13], [40], [400], [-2], [-3]])(
+    'SPREAD %j: the feed price of a widened price is the price before the widening',
+    (spread) => {
+      for (const price of ['1.10000', '1.09990', '1.00000', '0.99999']) {
+        expect(feedPriceOf(spreadDividerBid(price, spread, 5), 'bid', spread, 5)).toBe(price);
+        expect(feedPriceOf(spreadDividerAsk(price, spread, 5), 'ask', spread, 5)).toBe(price);
+      }
+      expect(feedPriceOf(spreadDividerBid('151.230', spread, 3), 'bid', spread, 3)).toBe('151.230');
+    },
+  );
 
   it("takes the bit of value 2 of a negative spread in two's complement", () => {
     // -2 has the bit set: half = -1 + 0.5 = -0.5, the ask moves down by 0.000005 -> 0.00001.

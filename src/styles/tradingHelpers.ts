@@ -135,20 +135,38 @@ function hasBit2(s: number): boolean {
   return (BigInt(s) & 2n) !== 0n;
 }
 
+/** The points the ask moves by when a tick is widened: half the spread, plus half a point when the
+ * bit of value 2 is set. */
+function askWidening(spread: string | number): number {
+  const s = spreadPoints(spread);
+  return hasBit2(s) ? s / 2 + 0.5 : s / 2;
+}
+
+/** The points the bid moves by when a tick is widened: half the spread, less half a point when the
+ * bit of value 2 is set. */
+function bidWidening(spread: string | number): number {
+  const s = spreadPoints(spread);
+  return hasBit2(s) ? s / 2 - 0.5 : s / 2;
+}
+
 /** The ask of a tick widened by half the spread (the bit of value 2 adds half a point). */
 export function spreadDividerAsk(ask: string, spread: string | number, digits: number): string {
-  const s = spreadPoints(spread);
-  let half = s / 2;
-  if (hasBit2(s)) half += 0.5;
-  return getCreditAdd(ask, digits, half);
+  return getCreditAdd(ask, digits, askWidening(spread));
 }
 
 /** The bid of a tick widened by half the spread (the bit of value 2 takes half a point off the move). */
 export function spreadDividerBid(bid: string, spread: string | number, digits: number): string {
-  const s = spreadPoints(spread);
-  let half = s / 2;
-  if (hasBit2(s)) half -= 0.5;
-  return getCreditSub(bid, digits, half);
+  return getCreditSub(bid, digits, bidWidening(spread));
+}
+
+/** The feed's price of a widened one: the move of `spreadDividerBid` or `spreadDividerAsk` taken
+ * back, with exactly `digits` decimals. Throws on a price or digits that are not numbers. */
+export function feedPriceOf(price: string, side: 'bid' | 'ask', spread: string | number, digits: number): string {
+  const points = side === 'bid' ? bidWidening(spread) : -askWidening(spread);
+  // The same rounded move as the widening, so a widened price comes back exactly.
+  const move = Number((Math.abs(points) / 10 ** digits).toFixed(digits));
+  const d = decimalOf(price);
+  return (points >= 0 ? d.plus(move) : d.minus(move)).toFixed(digits);
 }
 
 /** The price step of a price text: 0.1 without "."; else 10^-n, n the characters after the first "."

@@ -23,6 +23,8 @@ export interface CustomTextFieldProps {
   type?: string;
   inputMode?: 'text' | 'decimal' | 'numeric' | 'email' | 'tel' | 'search';
   name?: string;
+  /** The field's accessible name where no label is shown beside it (the hint may be a value). */
+  label?: string;
 }
 
 export const CustomTextField = observer(function CustomTextField({
@@ -37,6 +39,7 @@ export const CustomTextField = observer(function CustomTextField({
   type = 'text',
   inputMode,
   name,
+  label,
 }: CustomTextFieldProps) {
   const fieldStyle: CSSProperties = {
     width: '100%',
@@ -73,6 +76,7 @@ export const CustomTextField = observer(function CustomTextField({
           readOnly={!isEnable}
           disabled={!isEnable}
           name={name}
+          aria-label={label}
           style={{ ...fieldStyle, height: `${textFieldMinLines * 1.4}em`, lineHeight: 1.4 }}
           onChange={(e) => onChange(e.target.value)}
           {...value}
@@ -86,6 +90,7 @@ export const CustomTextField = observer(function CustomTextField({
           readOnly={!isEnable}
           disabled={!isEnable}
           name={name}
+          aria-label={label}
           style={fieldStyle}
           onChange={(e) => onChange(e.target.value)}
           {...value}

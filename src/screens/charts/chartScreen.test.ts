@@ -1,3 +1,4 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { OverlayHandle } from '../../kit/contracts';
 import { Mt4Login } from '../../model/informationModel';
@@ -11,6 +12,12 @@ import type { ChartSheets } from './chartSheets';
 class ChartRecordingHome extends RecordingHome implements ChartHome {
   readonly socketMessages: string[] = [];
   firstQuotesRow: string | undefined = undefined;
+  isSocketConnected = true;
+  socketReplayList: string[] = [];
+  constructor(mt4login: Mt4Login) {
+    super(mt4login);
+    makeObservable(this, { isSocketConnected: observable, mt4login: observableRef });
+  }
   sendMsgFromChartToWebSocket(message: string) {
     this.socketMessages.push(message);
   }
@@ -171,14 +178,54 @@ describe('frames and requests', () => {
     ]);
   });
 
-  it('"sendMessage" hands a text first item to the quote socket; anything else is ignored', async () => {
+  it('"sendMessage" hands a chart request line to the quote socket; anything else is dropped', async () => {
     const { page } = await build();
     page.fireHandler('sendMessage', 'CHART|-|EURUSD|-|1|-|500|-|0|-|', 'more');
+    page.fireHandler('sendMessage', '61001001|-|quillfen|-|BUY|-|EURUSD|-|10|-|1.08|-|0|-|0|-|');
+    page.fireHandler('sendMessage', 'CHART|-|EURUSD|-|1|-|500|-|0|-|\n61001001|-|BUY');
+    page.fireHandler('sendMessage', 'CHART|-|x');
+    page.fireHandler('sendMessage', '<script>');
     page.fireHandler('sendMessage');
     page.fireHandler('sendMessage', { line: 'x' });
     page.fireHandler('sendMessage', 42);
-    page.fireHandler('startSending', 'CHART|-|x');
-    expect(home.socketMessages).toEqual(['CHART|-|EURUSD|-|1|-|500|-|0|-|']);
+    page.fireHandler('startSending', 'CHART|-|EURUSD|-|1|-|500|-|0|-|');
+    page.fireHandler('sendMessage', "CHART|-|O'NEIL|-|W|-|500|-|1704888000|-|");
+    expect(home.socketMessages).toEqual(['CHART|-|EURUSD|-|1|-|500|-|0|-|', "CHART|-|O'NEIL|-|W|-|500|-|1704888000|-|"]);
+  });
+
+  it('each new connection tells the loaded page which requests it sent again', async () => {
+    const { page } = await build({ chartSymbol: 'EURUSD' });
+    runInAction(() => {
+      home.isSocketConnected = false;
+      home.isSocketConnected = true;
+    });
+    expect(page.calls).toEqual([]);
+    page.finishLoad();
+    page.calls.length = 0;
+    home.socketReplayList = ['CHART|-|EURUSD|-|1|-|500|-|0|-|'];
+    runInAction(() => {
+      home.isSocketConnected = false;
+    });
+    expect(page.calls).toEqual([]);
+    runInAction(() => {
+      home.isSocketConnected = true;
+    });
+    expect(page.calls).toEqual([{ fn: 'onReconnect', args: [['CHART|-|EURUSD|-|1|-|500|-|0|-|']] }]);
+  });
+
+  it('hands on the server clock with every tick when there is one', async () => {
+    const { screen, page } = await build({ chartSymbol: 'EURUSD' });
+    page.finishLoad();
+    page.calls.length = 0;
+    screen.sendQuotes('(EURUSD:1.1,1.2,1704888000,1,1,1)', undefined, 1704888001);
+    screen.sendQuotes('(EURUSD:1.1,1.2,1704888000,1,1,1)', { count: 2, spanHigh: '1.2', spanLow: '1.1' }, 1704888002);
+    expect(page.calls).toEqual([
+      { fn: 'onMessage', args: ['(EURUSD:1.1,1.2,1704888000,1,1,1)', { serverTime: 1704888001 }] },
+      {
+        fn: 'onMessage',
+        args: ['(EURUSD:1.1,1.2,1704888000,1,1,1)', { count: 2, spanHigh: '1.2', spanLow: '1.1', serverTime: 1704888002 }],
+      },
+    ]);
   });
 
   it('changeSymbol before the page exists records and stores the symbol; the page then starts on it', async () => {
@@ -257,5 +304,23 @@ describe('sheets', () => {
     expect(sheets.shown).toEqual([{ sheet: 'options', symbol, isNewOrderEnabled: isEnabled }]);
     screen.chooseOption('New Order', symbol);
     expect(tickets).toEqual(isEnabled ? [symbol] : []);
+  });
+
+  it('"New Order" reads the login data at use: after a refresh it opens the ticket on the new record', async () => {
+    const opened: SymbolModel[] = [];
+    fake = installFakePlatform({ preferences: { plain: { mt4Json: '{}' } } });
+    home = new ChartRecordingHome(Mt4Login.fromJson(tradeAnswer(SYMBOLS, [], { investorpassword: '1' })));
+    const screen = new ChartScreen(home, async (_home, symbol) => opened.push(symbol), new RecordingSheets());
+    await screen.init();
+    expect(screen.isNewOrderEnabled('EURUSD')).toBe(false);
+    const refreshed = Mt4Login.fromJson(tradeAnswer([{ name: 'EURUSD', bid: '1.20000', ask: '1.20010' }], []));
+    runInAction(() => {
+      home.mt4login = refreshed;
+    });
+    expect(screen.isNewOrderEnabled('EURUSD')).toBe(true);
+    screen.chooseOption('New Order', 'EURUSD');
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toBe(refreshed.symbolsInfo.get('EURUSD'));
+    expect(opened[0].BID).toBe('1.20000');
   });
 });

@@ -4,7 +4,7 @@
 //
 // Calls into the page go as named calls with JSON values (the web view's `call`), never as script text:
 // a symbol, a frame or the login answer is data to the page whatever characters it holds.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Mt4Login } from '../../model/informationModel';
 import type { SymbolModel } from '../../model/q2Split';
 import type { WebViewController } from '../../platform/contracts';
@@ -13,6 +13,7 @@ import { log } from '../../platform/log';
 import { getPrefStringList, isOrderEnable, setSharedPrefString } from '../../styles/constants';
 import { PrefKeys } from '../../styles/prefKeys';
 import type { ChartPageCalls, TickSpan } from '../homePage/pageContracts';
+import { isChartRequestLine, withoutQuotes } from './chartRequest';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { type ChartSheets, chartSheets } from './chartSheets';
@@ -22,19 +23,22 @@ export const CHART_PAGE = 'assets/html/charts/mobile.html';
 
 /** What the chart tab needs of its home page. */
 export interface ChartHome extends OrderHome {
-  mt4login: Mt4Login;
+  /** the current login data (a refresh replaces it) */
+  readonly mt4login: Mt4Login;
   openDrawer(): void;
   /** Sends a chart request on the quote socket now and after every reconnect until the chart answers. */
   sendMsgFromChartToWebSocket(message: string): void;
   getFirstSymbolFromQuotesScreen(): string | undefined;
+  /** The quote socket is taken to be alive (observable): each turn to true is a new connection. */
+  readonly isSocketConnected: boolean;
+  /** The chart requests a new connection sends again after its login line. */
+  readonly socketReplayList: readonly string[];
 }
 
 /** Opens the order ticket for a symbol (the home page's subscriber, pushed with a slide). */
 export type ChartTicketOpener = (home: ChartHome, symbol: SymbolModel) => Promise<unknown>;
 
 const openTicket: ChartTicketOpener = (home, symbol) => QuotesNewOrder.open(home, symbol).closed;
-
-const withoutQuotes = (text: string) => text.replaceAll("'", '');
 
 export class ChartScreen implements ChartPageCalls {
   readonly candleNames: readonly string[] = CANDLE_NAMES;
@@ -45,7 +49,6 @@ export class ChartScreen implements ChartPageCalls {
   readonly indicators: readonly string[] = INDICATORS;
   filteredIndicators: readonly string[] = [];
   selectedIndicatorsList: string[] = [];
-  mt4login: Mt4Login;
   mt4Json = '';
   /** the page's current document has been started */
   isLoaded = false;
@@ -59,7 +62,6 @@ export class ChartScreen implements ChartPageCalls {
     private readonly openOrderTicket: ChartTicketOpener = openTicket,
     private readonly sheets: ChartSheets = chartSheets,
   ) {
-    this.mt4login = parent.mt4login;
     makeObservable<ChartScreen, 'applyPreferences'>(this, {
       candleName: observable,
       candleNameJS: observable,
@@ -81,6 +83,23 @@ export class ChartScreen implements ChartPageCalls {
     controller.addHandler('sendMessage', (args) => this.onSendMessage(args));
     controller.onLoadStop(() => this.onLoadStop());
     controller.loadUrl(CHART_PAGE);
+    // A new connection: the page asks again for what it still waits for and the replay does not send.
+    reaction(
+      () => parent.isSocketConnected,
+      (isConnected) => {
+        if (isConnected && this.isLoaded) this.call('onReconnect', [...parent.socketReplayList]);
+      },
+    );
+  }
+
+  /** The home page's login data at the moment of use: a refresh replaces it. */
+  get mt4login(): Mt4Login {
+    return this.parent.mt4login;
+  }
+
+  /** The home page was left: the chart page's controller (its message listener on the window) ends. */
+  dispose(): void {
+    this.webViewController.dispose();
   }
 
   /** Reads the choice kept in the preferences. */
@@ -89,7 +108,6 @@ export class ChartScreen implements ChartPageCalls {
   }
 
   private applyPreferences(): void {
-    this.mt4login = this.parent.mt4login;
     this.filteredIndicators = this.indicators;
     const prefs = platform.preferences;
     const index = this.candleNames.indexOf(prefs.getString(PrefKeys.chartCandleName) ?? 'M1');
@@ -127,20 +145,28 @@ export class ChartScreen implements ChartPageCalls {
     this.webViewController.call(fn, ...args);
   }
 
+  /** The page's handler: only a chart request line goes on to the quote socket. */
   private onSendMessage(args: unknown[]): void {
     log('args2 ', JSON.stringify(args));
     const [message] = args;
-    if (typeof message !== 'string') return;
+    if (!isChartRequestLine(message)) {
+      log('CHART ', 'the page sent no chart request: dropped');
+      return;
+    }
     this.parent.sendMsgFromChartToWebSocket(message);
   }
 
-  /** A tick frame: passed to the page when it holds the chart symbol. When the frame stands for several
-   * ticks, their count and highest and lowest bid go with it as a second value, so the page's live bar
-   * keeps the extremes of the ticks folded into this one. */
-  sendQuotes(frame: string, span?: TickSpan): void {
+  /** A tick frame: passed to the page when it holds the chart symbol. A second value goes with it when
+   * there is something to add: when the frame stands for several ticks, their count and highest and
+   * lowest bid (so the page's live bar keeps the extremes of the ticks folded into this one), and the
+   * server's clock (so the page can tell a tick whose time is far ahead). */
+  sendQuotes(frame: string, span?: TickSpan, serverTime?: number): void {
     if (!this.isLoaded || !frame.includes(this.currentSymbol)) return;
-    if (span === undefined || span.count <= 1) this.call('onMessage', withoutQuotes(frame));
-    else this.call('onMessage', withoutQuotes(frame), { count: span.count, spanHigh: span.spanHigh, spanLow: span.spanLow });
+    const extra: { count?: number; spanHigh?: string; spanLow?: string; serverTime?: number } = {};
+    if (span !== undefined && span.count > 1) Object.assign(extra, { count: span.count, spanHigh: span.spanHigh, spanLow: span.spanLow });
+    if (serverTime !== undefined) extra.serverTime = serverTime;
+    if (Object.keys(extra).length === 0) this.call('onMessage', withoutQuotes(frame));
+    else this.call('onMessage', withoutQuotes(frame), extra);
   }
 
   /** A chart frame: passed to the page, then the studies are made again. */

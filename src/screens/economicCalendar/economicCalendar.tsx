@@ -20,6 +20,11 @@ export class EconomicCalendar {
     this.controller = platform.webView.create();
     this.controller.loadUrl(CALENDAR_PAGE);
   }
+
+  /** The home page was left: the calendar page's controller (its message listener on the window) ends. */
+  dispose(): void {
+    this.controller.dispose();
+  }
 }
 
 export function EconomicCalendarView({ screen }: { screen: EconomicCalendar }) {

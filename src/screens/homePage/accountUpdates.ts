@@ -46,7 +46,7 @@ export interface AccountUpdatesHome {
   readonly selectedPage: number;
   readonly tradeScreen: Pick<TradePageCalls, 'reload'>;
   quotesPageGetDataTrigger(): Promise<void>;
-  fetchCabinet(options: { isLoad?: boolean }): Promise<boolean>;
+  fetchCabinet(options: { isLoad?: boolean }): Promise<unknown>;
   navigateHomePage(isChangeAccount: boolean, selectedType?: number): void;
   onClose(): void;
 }

@@ -14,6 +14,11 @@ import { runningAccount } from '../../styles/preferences';
 import { PrefKeys } from '../../styles/prefKeys';
 import { type AccountUpdates, DEFAULT_LOADER_TEXT, storedAccountType, storedSource } from './accountUpdates';
 
+/** What came of a cabinet refresh: the account logged in; its login failed (no answer, a refusal,
+ * an answer that does not read); or the home page was replaced or left meanwhile (by another refresh,
+ * a switch or a logout), so that the refresh's outcome no longer counts. */
+export type CabinetLogin = 'loggedIn' | 'failed' | 'superseded';
+
 /** What the home page uses of the cabinet MT4-account page that asked for a re-login. */
 export interface ManageAccountPage {
   showLoader(isShown: boolean): void;
@@ -38,11 +43,10 @@ export class CabinetHooks {
     private readonly updates: Pick<AccountUpdates, 'showAppRestartLoader' | 'closeAppRestartLoader' | 'takeNewRecords'>,
   ) {}
 
-  /** Refreshes a cabinet session through q2.php with the MT4 account of the chosen type; true when
-   * the account logged in. */
-  async fetchCabinet(options: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean } = {}): Promise<boolean> {
+  /** Refreshes a cabinet session through q2.php with the MT4 account of the chosen type. */
+  async fetchCabinet(options: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean } = {}): Promise<CabinetLogin> {
     const { fromManageAcc = false, isChangeAccount = false, isLoad = false } = options;
-    if (this.home.isLeft) return false;
+    if (this.home.isLeft) return 'superseded';
     if (fromManageAcc) this.manageAccountPage?.showLoader(true);
     this.updates.showAppRestartLoader(isLoad, isChangeAccount ? 'Logging in...' : DEFAULT_LOADER_TEXT);
     const type = storedAccountType();
@@ -56,15 +60,16 @@ export class CabinetHooks {
       log('HOME REFRESH ', error);
       this.updates.closeAppRestartLoader();
       if (fromManageAcc) this.manageAccountPage?.showLoader(false);
-      return false;
+      return 'failed';
     }
     const text = await this.api.getApi(url, 'HOME REFRESH ');
     this.updates.closeAppRestartLoader();
     if (fromManageAcc) this.manageAccountPage?.showLoader(false);
-    if (this.home.isLeft || text === 'null') return false;
+    if (this.home.isLeft) return 'superseded';
+    if (text === 'null') return 'failed';
     try {
       const answer = readLoginAnswer(text);
-      if (answer.kind !== 'accepted') return false;
+      if (answer.kind !== 'accepted') return 'failed';
       void platform.preferences.setString(PrefKeys.mt4Json, answer.text);
       runInAction(() => {
         this.home.mt4login = answer.mt4login;
@@ -72,10 +77,10 @@ export class CabinetHooks {
       if (isLoad) this.home.navigateHomePage(isChangeAccount, type);
       else this.updates.takeNewRecords();
       if (fromManageAcc) await this.manageAccountPage?.reload();
-      return true;
+      return 'loggedIn';
     } catch (error) {
       log('EEEEE ', error);
-      return false;
+      return 'failed';
     }
   }
 

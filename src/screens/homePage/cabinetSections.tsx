@@ -24,7 +24,8 @@ export const CabinetSectionSwitch = observer(function CabinetSectionSwitch({ hom
     <nav
       aria-label="Cabinet sections"
       data-testid="cabinet-sections"
-      style={{ display: 'flex', gap: 8, padding: '10px 15px', overflowX: 'auto' }}
+      // Never squeezed by a long sub-page below: the row keeps its whole height.
+      style={{ display: 'flex', flex: '0 0 auto', gap: 8, padding: '10px 15px', overflowX: 'auto' }}
     >
       {CABINET_SECTIONS.map(({ page, title }) => {
         const isShown = home.selectedPage === page;

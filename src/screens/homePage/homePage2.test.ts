@@ -14,7 +14,13 @@ import { crmApiBase } from '../../config/buildSettings';
 import { GetAccountDetails } from '../../model/getAccountDetailsModel';
 import { accountDetailsJson, demoAccountJson } from '../../model/__fixtures__/answers';
 import { FundsHomePage } from '../cabinet/funds/fundsHomePage';
+import type { QuotesHomePage } from '../quotes/quotesHomePage';
 import { SupportHomePage } from '../cabinet/support/supportHomePage';
+import { CHART_PAGE } from '../charts/chartScreen';
+import { CANDLE_CODES } from '../charts/chartTables';
+import { BarBook, barOpenTime, takeTickFrame } from '../charts/page/bars';
+import type { FakeWebViewController } from '../../platform/fakes';
+import { Page } from './pageContracts';
 
 let fake: FakePlatform;
 
@@ -95,16 +101,33 @@ describe('quote socket', () => {
 
   it('replays chart requests after every reconnect until the chart answers; order lines are never re-sent', () => {
     const home = build();
-    home.sendMsgFromChartToWebSocket('EURUSD|M1');
+    const request = 'CHART|-|EURUSD|-|1|-|500|-|0|-|';
+    home.sendMsgFromChartToWebSocket(request);
+    home.sendMsgFromChartToWebSocket(request);
     home.quoteChannel!.send('order line');
     vi.advanceTimersByTime(10_000);
     expect(fake.socket.connections.length).toBeGreaterThan(1);
-    expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|', 'EURUSD|M1']);
-    socketOf().receive('EURUSD|{"t":1,"o":2}');
+    // A line asked for twice is replayed once.
+    expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|', request]);
+    socketOf().receive(`${request}|{"t":[1],"o":[2]}`);
     socketOf().done();
     vi.advanceTimersByTime(10_000);
     expect(socketOf().sent).toEqual(['800123|-|PUMPSYM|-|demoforex|-|']);
     expect(fake.socket.connections.flatMap((c) => c.sent).filter((l) => l === 'order line')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an order line', '800123|-|pw|-|BUY|-|EURUSD|-|10|-|1.08|-|0|-|0|-|'],
+    ['junk', 'hello'],
+    ['a chart line with more after it', 'CHART|-|EURUSD|-|1|-|500|-|0|-|\n800123|-|BUY'],
+  ])('a chart message that is %s is neither sent nor replayed', (_what, line) => {
+    const home = build();
+    home.sendMsgFromChartToWebSocket(line);
+    expect(home.socketReplayList).toEqual([]);
+    home.isSocketConnected = false;
+    vi.advanceTimersByTime(10_000);
+    expect(fake.socket.connections.length).toBeGreaterThan(1);
+    expect(fake.socket.connections.flatMap((c) => c.sent).filter((l) => l === line)).toEqual([]);
   });
 
   it('hands order answers and refusals to the armed callback, otherwise to the chart', () => {
@@ -261,6 +284,97 @@ describe('quote socket', () => {
   });
 });
 
+describe('a home page that is left leaves nothing behind', () => {
+  const pushAnswer = () => {
+    const answer = answerOf({ login: '800123' });
+    fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? { status: 200, body: JSON.stringify(answer) } : { status: 404, body: '' });
+  };
+
+  it("an account-data push: the old page's web views end, the native side's calls and the window list go to the new one; the logout ends the rest", async () => {
+    const home = build();
+    // The chart and the calendar each hold a controller (a message listener on the window), and so
+    // does the funds page while its deposit frame shows.
+    (home.fundsHomePage as FundsHomePage).deposit.createWebView();
+    const before = [...fake.webView.controllers];
+    expect(before).toHaveLength(3);
+    pushAnswer();
+    socketOf().receive('{"UpdateType":"1"}');
+    await vi.advanceTimersByTimeAsync(10);
+    const next = navigator.current!.screen as HomePage2;
+    expect(next).not.toBe(home);
+    const fresh = fake.webView.controllers.slice(before.length);
+    expect([before.map((c) => c.disposed), fresh.map((c) => c.disposed)]).toEqual([
+      [true, true, true],
+      [false, false],
+    ]);
+    expect(TradeScreen.pipHolder).toBe(next.tradeScreen);
+    fake.methodChannel.fromNative('isINPIP');
+    expect([home.tradeScreen.isInPip, next.tradeScreen.isInPip]).toEqual([false, true]);
+
+    next.logout();
+    expect(fresh.map((c) => c.disposed)).toEqual([true, true]);
+    expect([TradeScreen.pipHolder, fake.methodChannel.handler]).toEqual([null, null]);
+  });
+
+  it('a ticket the quotes row sheet asked for just before the home page was left does not open', async () => {
+    const home = build();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(home.quotesHomePage.symbolRows.length).toBeGreaterThan(0);
+    navigator.clearStack({ name: 'other', screen: {}, view: () => null });
+    (home.quotesHomePage as QuotesHomePage).navigateQuotesNewOrder(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['other']);
+  });
+
+  const savedLogin = { name: '700', password: 'pw-700', img: '', mt4Domain: 'http://terminal.test/wt/', type: '2', license: 'Demo-1' };
+  it.each([
+    [
+      'an account-data push for the same account',
+      {},
+      true,
+      async (home: HomePage2) => {
+        pushAnswer();
+        socketOf().receive('{"UpdateType":"1"}');
+        await vi.advanceTimersByTimeAsync(10);
+        expect(navigator.current!.screen).not.toBe(home);
+      },
+    ],
+    [
+      'a cabinet account switch',
+      { isClientCabinet: true, mt4DemoLoginId: '9001', mt4DemoLoginPassword: 'demo-pass', accountType: 2 },
+      false,
+      async (home: HomePage2) => {
+        pushAnswer();
+        expect(await home.fetchCabinet({ isLoad: true, isChangeAccount: true })).toBe('loggedIn');
+      },
+    ],
+    [
+      'a switch to a saved login',
+      { manage_account: JSON.stringify([savedLogin]) },
+      false,
+      async (home: HomePage2) => {
+        pushAnswer();
+        home.manageAccount.init();
+        await home.manageAccount.switchTo(home.manageAccount.otherAccounts[0]);
+      },
+    ],
+    ['the logout', {}, false, async (home: HomePage2) => home.logout()],
+  ] as const)('%s: the window with the positions stays only for the same account', async (_name, prefs, isKept, change) => {
+    await import('./homePageRoute');
+    const home = build({}, {}, prefs);
+    fake.methodChannel.openWindow();
+    expect(home.tradeScreen.isInPip).toBe(true);
+    await change(home);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(home.isLeft).toBe(true);
+    expect(fake.methodChannel.pipDocument !== null).toBe(isKept);
+    const shown = navigator.current!.screen;
+    // The new session's trade tab draws its full page and the bottom bar shows.
+    if (shown instanceof HomePage2) expect(shown.tradeScreen.isInPip).toBe(isKept);
+    else expect(isKept).toBe(false);
+  });
+});
+
 describe('ticks', () => {
   it('a real tick widens the prices by the spread and stores time, direction, low and high', () => {
     const home = build();
@@ -341,6 +455,8 @@ describe('synthetic ticks', () => {
   const rowsOf = (home: HomePage2) => ['EURUSD', 'USDJPY'].map((n) => home.mt4login.symbolsInfo.get(n)!);
   /** A frame on the socket (a tick of a symbol the account lacks): the quote link is live. */
   const frameArrives = () => socketOf().receive('(GBPNOK:1,1,1704888000,1,1,1)');
+  /** A real tick of a symbol outside the rows: it gives the server's time. */
+  const serverTick = (time = 1704888000) => socketOf().receive(`(US30:38000.5,38002.5,${time},1,38000.0,38010.0)`);
 
   it('with sync off there are no ticks and the chain looks again every second', () => {
     const home = build({ sync: false });
@@ -358,7 +474,7 @@ describe('synthetic ticks', () => {
     vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void frames.push(f));
     const draws = [0.1, 0.1, 0.2, 0.9];
     home.random = () => draws.shift() ?? 0.9;
-    frameArrives();
+    serverTick();
     home.dummyLoad(rowsOf(home), true, 0);
     expect(frames).toEqual(['(EURUSD:1.08013,1.08026,1704888000,0,0,0)', '(USDJPY:151.233,151.249,1704888000,0,0,0)']);
   });
@@ -371,7 +487,7 @@ describe('synthetic ticks', () => {
     const rows = rowsOf(home);
     vi.advanceTimersByTime(61_000);
     rows[1].lastSocketupdate();
-    frameArrives();
+    serverTick();
     home.dummyLoad(rows, true, 0);
     // +13 puts 12:00 UTC at 01:00 the next day: the whole-week hours 0-0-23-59 are open.
     expect(frames.map((f) => f.slice(1, f.indexOf(':')))).toEqual(['USDJPY']);
@@ -392,7 +508,7 @@ describe('synthetic ticks', () => {
     const names: string[] = [];
     vi.spyOn(home.frames, 'pumpResult').mockImplementation((f) => void names.push(f.slice(1, f.indexOf(':'))));
     home.random = () => 0.1;
-    frameArrives();
+    serverTick();
     home.dummyLoad(a, true, 0);
     home.dummyLoad(b, true, 0);
     names.length = 0;
@@ -407,7 +523,7 @@ describe('synthetic ticks', () => {
     home.random = () => 0.1;
     const rows = rowsOf(home);
     for (const r of rows) r.lastSocketupdate();
-    frameArrives();
+    serverTick();
     home.dummyLoad(rows, true, 0);
     expect(pump).toHaveBeenCalledTimes(2);
     fake.lifecycle.emit('paused');
@@ -494,6 +610,95 @@ describe('synthetic ticks', () => {
     home.dummyLoad(rowsOf(home), true, 0);
     vi.advanceTimersByTime(3000);
     expect(pump).not.toHaveBeenCalled();
+  });
+});
+
+describe('ticks on the chart', () => {
+  // 2024-01-10 12:00 UTC, the device clock of these tests
+  const T = 1704888000;
+  const chartTick = (time: number, bid: string) => socketOf().receive(`(EURUSD:${bid},1.10012,${time},1,1.09,1.11)`);
+
+  /** The home page with the chart tab shown and its page loaded, on EURUSD. */
+  function withChart(account: FixtureAccount = { sync: true, syncTime: '1000', timezone: '0' }): {
+    home: HomePage2;
+    page: FakeWebViewController;
+  } {
+    const home = build(account, {}, { chartSymbol: 'EURUSD' });
+    home.updateSelectedPage(Page.chart);
+    const page = fake.webView.controllers.find((c) => c.loadedUrls.includes(CHART_PAGE))!;
+    page.finishLoad();
+    page.calls.length = 0;
+    return { home, page };
+  }
+
+  /** The bars the page builds from the tick calls it got, over a first bar the answer gave. */
+  function pageBars(page: FakeWebViewController, code: string): BarBook {
+    const book = new BarBook(code);
+    book.merge([{ time: barOpenTime(code, T), open: 1.1, high: 1.1, low: 1.1, close: 1.1, volume: 1 }], 0);
+    for (const c of page.calls) if (c.fn === 'onMessage') takeTickFrame(book, 'EURUSD', c.args[0] as string, c.args[1]);
+    return book;
+  }
+
+  const tickBids = (page: FakeWebViewController) =>
+    page.calls.filter((c) => c.fn === 'onMessage').map((c) => (c.args[0] as string).split(':')[1].split(',').slice(0, 2));
+
+  it("real and synthetic ticks reach the chart in the feed's prices: with a spread the last close stays within a point of the raw bid", () => {
+    const { home, page } = withChart();
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    expect(eur.SPREAD).toBeGreaterThan(0);
+    chartTick(T, '1.10000');
+    expect(eur.BID).not.toBe('1.10000');
+    home.random = () => 0.1;
+    home.dummyLoad([eur], true, 0);
+    vi.advanceTimersByTime(3000);
+    // one real tick, then four synthetic ones a point up from the record's widened prices, the widening taken back
+    expect(tickBids(page)).toEqual([['1.10000', '1.10012'], ...Array(4).fill(['1.10001', '1.10013'])]);
+    expect(Math.abs(pageBars(page, '1').last!.close - 1.1)).toBeLessThanOrEqual(0.00001 + 1e-12);
+  });
+
+  const cases: Array<[string, { bad?: number; deviceAheadS?: number }]> = [
+    ['a time in milliseconds', { bad: T * 1000 }],
+    ['a time in the year 3000', { bad: Date.UTC(3000, 0, 1) / 1000 }],
+    ['a time past the calendar', { bad: 9e15 }],
+    ['a device clock 90 s ahead', { deviceAheadS: 90 }],
+  ];
+  it.each(CANDLE_CODES.flatMap((code) => cases.map(([what, c]) => [code, what, c] as const)))(
+    '%s: after %s the next real tick still moves the last bar',
+    (code, _what, { bad, deviceAheadS = 0 }) => {
+      vi.setSystemTime((T + deviceAheadS) * 1000);
+      const { home, page } = withChart();
+      chartTick(T, '1.10000');
+      if (bad !== undefined) chartTick(bad, '1.20000');
+      else {
+        // synthetic ticks in between, made while the device clock runs ahead
+        home.random = () => 0.1;
+        home.dummyLoad([home.mt4login.symbolsInfo.get('EURUSD')!], true, 0);
+        vi.advanceTimersByTime(2000);
+        expect(tickBids(page).length).toBeGreaterThan(2);
+      }
+      chartTick(T + 2, '1.10050');
+      const book = pageBars(page, code);
+      expect(book.bars.every((b) => Number.isSafeInteger(b.time))).toBe(true);
+      expect(book.bars.map((b) => b.time)).toEqual([barOpenTime(code, T)]);
+      expect(book.last!.close).toBe(1.1005);
+    },
+  );
+
+  it('synthetic ticks carry the time of the last real tick, and wait for the first', () => {
+    vi.setSystemTime((T + 90) * 1000);
+    const { home, page } = withChart();
+    home.random = () => 0.1;
+    const eur = home.mt4login.symbolsInfo.get('EURUSD')!;
+    eur.lastSocketupdate();
+    home.dummyLoad([eur], true, 0);
+    expect(page.calls).toEqual([]);
+    chartTick(T, '1.10000');
+    // a real tick of another symbol sets the server's time; one far ahead does not
+    socketOf().receive(`(US30:38000.5,38002.5,${T + 5},1,38000.0,38010.0)`);
+    socketOf().receive(`(US30:38000.5,38002.5,${T * 1000},1,38000.0,38010.0)`);
+    vi.advanceTimersByTime(1000);
+    const times = page.calls.filter((c) => c.fn === 'onMessage').map((c) => (c.args[0] as string).split(',')[2]);
+    expect(times).toEqual([String(T), String(T + 5)]);
   });
 });
 
@@ -687,6 +892,41 @@ describe('cabinet refreshes', () => {
     expect(JSON.parse(fake.preferences.getString(PrefKeys.mt4Json)!).user_info.LOGIN).toBe(type === 1 ? '5001' : '9001');
     expect(navigator.overlays).toHaveLength(0);
   });
+
+  it.each([
+    ['an accepted login', () => ({ status: 200, body: JSON.stringify(answerOf({ login: '9001' })) }), 'loggedIn'],
+    ['a refusal', () => ({ status: 200, body: '{"staus":false,"message":"no"}' }), 'failed'],
+    ['no answer', () => ({ status: 500, body: '' }), 'failed'],
+  ] as const)(
+    'a switch whose home page another refresh replaced meanwhile is superseded, whatever its own %s',
+    async (_name, own, outcome) => {
+      const home = build({}, {}, { ...cabinetPrefs, accountType: 2 });
+      const held: ((r: { status: number; body: string }) => void)[] = [];
+      fake.http.handler = (_m, url) =>
+        url.includes('/q2.php?') ? new Promise((resolve) => held.push(resolve)) : { status: 404, body: '' };
+      const switching = home.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      await vi.advanceTimersByTimeAsync(1);
+      // the account-change push refreshes the same home page while the switch waits, and is answered first
+      home.checkCabinet(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(held).toHaveLength(2);
+      held[1]({ status: 200, body: JSON.stringify(answerOf({ login: '9001' })) });
+      await vi.advanceTimersByTimeAsync(10);
+      const next = navigator.current!.screen as HomePage2;
+      // the new page runs the account type the refresh logged in with
+      expect([next === home, home.isLeft, home.selectedAccountType, next.selectedAccountType]).toEqual([false, true, 1, 2]);
+      held[0](own());
+      await expect(switching).resolves.toBe('superseded');
+      expect(navigator.current!.screen).toBe(next);
+      expect(navigator.overlays).toHaveLength(0);
+      // unreplaced, the same answer tells what came of the login
+      const again = build({}, {}, { ...cabinetPrefs, accountType: 2 });
+      fake.http.handler = (_m, url) => (url.includes('/q2.php?') ? own() : { status: 404, body: '' });
+      const done = again.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(done).resolves.toBe(outcome);
+    },
+  );
 
   it.each([
     ['a refusal', { status: 200, body: '{"staus":false,"message":"no"}' }],

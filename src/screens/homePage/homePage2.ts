@@ -20,7 +20,7 @@ import type { OnTimeCallback } from '../myCallback';
 import { NO_RESTORE_PAGE } from '../routes';
 import { endStoredSession } from '../login/sessionEnd';
 import { AccountUpdates } from './accountUpdates';
-import { CabinetHooks, type ManageAccountPage } from './cabinetHooks';
+import { type CabinetLogin, CabinetHooks, type ManageAccountPage } from './cabinetHooks';
 import { type HomePageShown, HomePage2View } from './homePage2View';
 import { HomeNavigation, bottomEntries, drawerEntries, runPageStep } from './homeNavigation';
 import type {
@@ -34,7 +34,7 @@ import type {
   TradePageCalls,
 } from './pageContracts';
 import { type PagesHome, buildPages } from './pages';
-import { openSplashScreen } from './sessionExit';
+import { closeSessionWindow, openSplashScreen } from './sessionExit';
 import type { LinkChannel } from './linkTransport';
 import { QuoteConnection } from './quoteConnection';
 import { QuoteFrames } from './quoteFrames';
@@ -80,6 +80,8 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
   readonly fundsHomePage: InitPageCalls & KeyboardAwarePage;
   readonly accountsHomePage: InitPageCalls;
   readonly manageAccount: ManageAccounts;
+  /** Ends what the pages hold beyond themselves (pages.ts). */
+  private readonly disposePages: () => void;
   readonly successPlayer = SUCCESS_SOUND;
   readonly errorPlayer = ERROR_SOUND;
 
@@ -160,6 +162,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     this.accountsHomePage = built.accountsHomePage;
     this.manageAccount = built.manageAccount;
     this.pages = built.pages;
+    this.disposePages = built.dispose;
 
     const tradeReady = this.nav.tradePageInit();
     void this.nav.chartPageInit();
@@ -189,6 +192,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     this.link.close();
     this.frames.close();
     this.updates.close();
+    this.disposePages();
   }
 
   onBackPressed(): boolean {
@@ -199,8 +203,10 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
     return false;
   }
 
-  /** A new home page with the current data takes the place of this one and of everything above it. */
-  navigateHomePage(isChangeAccount: boolean, selectedType = 1): void {
+  /** A new home page with the current data takes the place of this one and of everything above it;
+   * `selectedType` is the account type it runs (the one the refresh logged in with), this page's by
+   * default. */
+  navigateHomePage(isChangeAccount: boolean, selectedType = this.selectedAccountType): void {
     if (this.isLeft) return;
     const route = navigator.stack.find((r) => r.screen === this);
     if (!route) {
@@ -208,10 +214,12 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
       this.updates.takeNewRecords();
       return;
     }
+    // Another account's home page shows none of this account's positions in the window.
+    if (isChangeAccount) closeSessionWindow();
     const next = new HomePage2({
       accountDetails: this.accountDetails,
       mt4login: this.mt4login,
-      selectedAccountType: isChangeAccount ? selectedType : this.selectedAccountType,
+      selectedAccountType: selectedType,
       restorePageIndex: isChangeAccount ? NO_RESTORE_PAGE : this.selectedPage,
     });
     this.onClose();
@@ -419,7 +427,7 @@ export class HomePage2 implements ScreenLifecycle, PagesHome, HomePageShown {
   refOrder(recheckTicket?: string): Promise<boolean> {
     return this.updates.refOrder(recheckTicket);
   }
-  fetchCabinet(options?: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean }): Promise<boolean> {
+  fetchCabinet(options?: { fromManageAcc?: boolean; isChangeAccount?: boolean; isLoad?: boolean }): Promise<CabinetLogin> {
     return this.cabinet.fetchCabinet(options);
   }
   reLogin(page: ManageAccountPage): Promise<void> {

@@ -8,6 +8,7 @@ import { bgColor, grey1, grey2, pink, white } from '../../styles/colors';
 import { fontStack } from '../../styles/textStyles';
 import type { BottomBarModel } from '../../model/bottomBarModel';
 import type { Mt4Login } from '../../model/informationModel';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottomBar';
 import { TintedPicture, keepNoInternetPicture } from './homeDialogs';
 import { ofKind } from '../../model/accountKind';
 import { DrawerEntry, type PageEntry } from './pageContracts';
@@ -86,8 +87,8 @@ const BottomBar = observer(function BottomBar({ screen }: { screen: HomePageShow
         position: 'absolute',
         left: 15,
         right: 15,
-        bottom: 15,
-        height: 60,
+        bottom: BOTTOM_BAR_INSET,
+        height: BOTTOM_BAR_HEIGHT,
         display: 'flex',
         background: white,
         borderRadius: 15,

@@ -63,9 +63,10 @@ export interface TickSpan {
 export interface ChartPageCalls {
   init(): Promise<void>;
   changeSymbol(name: string): void;
-  /** A tick frame, unchanged (the page keeps those of its symbol); under load the last of several
-   * ticks of its symbol, with their span. */
-  sendQuotes(frame: string, span?: TickSpan): void;
+  /** A tick frame in the feed's prices (the page keeps those of its symbol); under load the last of
+   * several ticks of its symbol, with their span; with the server's clock (Unix seconds) as the real
+   * ticks before it tell it, when there were any. */
+  sendQuotes(frame: string, span?: TickSpan, serverTime?: number): void;
   /** A chart frame of the socket. */
   sendPayLoad(frame: string): void;
 }

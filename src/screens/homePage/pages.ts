@@ -19,6 +19,7 @@ import type {
   TradePageCalls,
 } from './pageContracts';
 import { EmptyPageView } from './placeholderPages';
+import { log } from '../../platform/log';
 import { ManageAccounts, type SavedLoginsHome } from '../manage/manageAccounts';
 import { ManageAccountsView } from '../manage/manageAccountsView';
 import { AccountsHomePage, type AccountsSectionHome } from '../cabinet/accounts/accountsHomePage';
@@ -65,6 +66,9 @@ export interface HomePages {
   accountsHomePage: InitPageCalls;
   manageAccount: ManageAccounts;
   pages: PageEntry[];
+  /** Ends what the pages hold beyond themselves (web-view controllers and their window listeners,
+   * the feed worker, the native side's handler, timers); the home page runs it once it is left. */
+  dispose(): void;
 }
 
 function entry<S>(screen: S, view: (props: { screen: S }) => unknown): PageEntry {
@@ -105,6 +109,17 @@ export function buildPages(home: PagesHome): HomePages {
     entry(manageAccount, ManageAccountsView),
   ];
 
+  const holders: Array<{ dispose(): void }> = [quotesHomePage, chartScreen, tradeScreen, economicCalendar, newsHomePage, fundsHomePage];
+  const dispose = () => {
+    for (const page of holders) {
+      try {
+        page.dispose();
+      } catch (error) {
+        log('HOME ', 'a page did not end cleanly', error);
+      }
+    }
+  };
+
   return {
     quotesHomePage,
     chartScreen,
@@ -120,5 +135,6 @@ export function buildPages(home: PagesHome): HomePages {
     accountsHomePage,
     manageAccount,
     pages,
+    dispose,
   };
 }

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/contracts';
 import { log } from '../../platform/log';
 import { PrefKeys } from '../../styles/prefKeys';
+import { isChartRequestLine } from '../charts/chartRequest';
 import { socketAddress, socketLoginLine } from './frames';
 import { showNoInternetDialog } from './homeDialogs';
 import type { LinkBatch } from './linkBatch';
@@ -256,9 +257,17 @@ export class QuoteConnection {
     }, this.watchdogPeriodMs);
   }
 
-  /** Sends a chart request now and after every reconnect, until the chart answers. */
+  /** Sends a chart request now and after every reconnect, until the chart answers. Only a chart
+   * request line goes out (the chart page is a frame whose messages are outside text); anything else
+   * is logged and dropped. A line already waiting to be replayed is not listed twice. */
   sendMsgFromChartToWebSocket(message: string): void {
-    this.socketReplayList.push(message);
+    const length = message.length;
+    if (!isChartRequestLine(message)) {
+      // Its text is not logged: a line of another form may hold a password.
+      log('SOCKET ', `not a chart request (${length} characters): dropped`);
+      return;
+    }
+    if (!this.socketReplayList.includes(message)) this.socketReplayList.push(message);
     try {
       if (!this.quoteChannel) throw new Error('no channel open');
       this.quoteChannel.send(message);

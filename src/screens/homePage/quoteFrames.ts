@@ -9,7 +9,7 @@ import { parseIntText } from '../../model/jsonRead';
 import type { SymbolModel } from '../../model/q2Split';
 import { decimalsOfDigit, textForLog } from '../../model/priceText';
 import { log } from '../../platform/log';
-import { parseDoubleNull, spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
+import { feedPriceOf, parseDoubleNull, spreadDividerAsk, spreadDividerBid } from '../../styles/constants';
 import type { Subscriber } from '../../styles/subscribe';
 import { type OnTimeCallback, SOCKET_ANSWER_PREFIX } from '../myCallback';
 import { CHART_ANSWER_MARKER, type TickFields, decimalsOf, frameKindOf, orderAnswerText, readTick, refusalText, tickFrame } from './frames';
@@ -21,6 +21,9 @@ import { inZone, movedPrices, periodOf } from './syntheticTicks';
 export const SYNTHETIC_RETRY_MS = 1000;
 /** A symbol without a real price for this long gets no synthetic ticks. */
 export const SYNTHETIC_FRESH_MS = 60_000;
+/** A real tick whose time lies further than this ahead of the server's clock, as the earlier ticks
+ * tell it, does not move that clock (a time in milliseconds, a clock error). */
+export const SERVER_TIME_LEAD_S = 60;
 
 /** What the frames need of the page that owns them. */
 export interface QuoteFramesOwner {
@@ -50,6 +53,11 @@ export class QuoteFrames {
   random: () => number = Math.random;
   isClosed = false;
   private syntheticTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the time of the last real tick that the server's clock took (Unix seconds), and when it came */
+  private serverTime: number | undefined = undefined;
+  private serverTimeAtMs = 0;
+  /** the time of the last real tick when it lay far ahead of the server's clock */
+  private aheadTime: number | undefined = undefined;
 
   constructor(private readonly owner: QuoteFramesOwner) {
     makeObservable(this, { pumpResult: action, takeBatch: action });
@@ -161,15 +169,47 @@ export class QuoteFrames {
     this.pumpTick(tick, frame, isReal, undefined);
   }
 
+  /** The server's clock in Unix seconds as the real ticks tell it: the last real tick's time, moved
+   * on by the time passed since it came; undefined before the first real tick. */
+  serverClock(nowMs: number = Date.now()): number | undefined {
+    if (this.serverTime === undefined) return undefined;
+    return this.serverTime + Math.max(0, Math.floor((nowMs - this.serverTimeAtMs) / 1000));
+  }
+
+  /** A real tick's time sets the server's clock, unless it lies far ahead of it: then only when the
+   * next real tick confirms it (the server's clock moved on), so one bad time never sets it. */
+  private takeServerTime(tick: TickFields, clock: number | undefined): void {
+    const time = Number(tick.time);
+    if (!Number.isSafeInteger(time) || time < 0) return;
+    const ahead = this.aheadTime;
+    this.aheadTime = undefined;
+    if (
+      clock !== undefined &&
+      time > clock + SERVER_TIME_LEAD_S &&
+      !(ahead !== undefined && Math.abs(time - ahead) <= SERVER_TIME_LEAD_S)
+    ) {
+      log('TICK ', `${tick.name}: time ${tick.time} is ahead of the server's clock (${clock})`);
+      this.aheadTime = time;
+      return;
+    }
+    this.serverTime = time;
+    this.serverTimeAtMs = Date.now();
+  }
+
   /** The tick handler after the frame was read; `span` when the tick stands for several. */
   private pumpTick(tick: TickFields, frame: string, isReal: boolean, span: TickSpan | undefined): void {
     const owner = this.owner;
+    const clock = this.serverClock();
+    if (isReal) this.takeServerTime(tick, clock);
+    const stored = owner.mt4login.symbolsInfo.get(tick.name);
     try {
-      owner.chartScreen.sendQuotes(frame, span);
+      // The chart draws the feed's prices: a synthetic tick, made from the widened prices of the
+      // record, reaches it with the widening taken back, so real and synthetic ticks share one basis.
+      const chartFrame = isReal || !stored ? frame : tickFrame({ ...tick, ...feedPricesOf(tick, stored) });
+      owner.chartScreen.sendQuotes(chartFrame, span, clock);
     } catch (error) {
       log('TICK ', 'chart did not take the tick', error);
     }
-    const stored = owner.mt4login.symbolsInfo.get(tick.name);
     if (!stored) return;
     let digits: number;
     try {
@@ -246,6 +286,13 @@ export class QuoteFrames {
   }
 
   private syntheticRun(rows: readonly SymbolModel[], tz: string): void {
+    // Synthetic ticks carry the server's time of the last real tick, never the device clock: a
+    // device clock ahead of the server would put them in bars the real ticks have not reached.
+    const serverTime = this.serverTime;
+    if (serverTime === undefined) {
+      log('dummyload ', 'no real tick yet: no server time');
+      return;
+    }
     const now = Date.now();
     for (const row of [...rows]) {
       try {
@@ -259,7 +306,7 @@ export class QuoteFrames {
           name: row.NAME,
           bid,
           ask,
-          time: String(Math.floor(now / 1000)),
+          time: String(serverTime),
           isHigh: String(row.isHigh),
           low: row.low,
           high: row.high,
@@ -270,4 +317,13 @@ export class QuoteFrames {
       }
     }
   }
+}
+
+/** The feed's bid and ask of a synthetic tick made from a record's widened prices. */
+function feedPricesOf(tick: TickFields, stored: SymbolModel): { bid: string; ask: string } {
+  const digits = parseIntText(stored.DIGIT, 'DIGIT');
+  return {
+    bid: feedPriceOf(tick.bid, 'bid', stored.SPREAD, digits),
+    ask: feedPriceOf(tick.ask, 'ask', stored.SPREAD, digits),
+  };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BottomSheetOptions, OverlayHandle } from '../../kit/contracts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
@@ -424,6 +424,25 @@ describe('the article view', () => {
     expect([page.isArticleOpen, page.articleIndex, web.disposed]).toEqual([false, -1, true]);
     page.rows[2].onTap();
     expect(fake.webView.controllers[1].loadedUrls).toEqual(['http://n.test/3']);
+  });
+
+  it('dispose (the home page was left) ends the open article and its parser; a feed answer still out changes nothing', async () => {
+    const page = await withItems(['http://n.test/1']);
+    const parser = vi.spyOn(page.xmlConverter, 'dispose');
+    page.rows[0].onTap();
+    const web = fake.webView.controllers[0];
+    feeds.answers.set(DEFAULT_URL, { status: 200, body: rss(['late']) });
+    feeds.isHeld = true;
+    const fetch = page.apiCall();
+    await untilWaiting(1);
+    page.dispose();
+    expect([web.disposed, page.isArticleOpen, parser.mock.calls.length]).toEqual([true, false, 1]);
+    const requests = fake.http.requests.length;
+    feeds.release();
+    await fetch;
+    await flush();
+    expect(page.rows.map((r) => r.title)).toEqual(['d0']);
+    expect(fake.http.requests.length).toBe(requests);
   });
 
   it('loads a blank article for links that are not absolute web addresses, and still walks', async () => {

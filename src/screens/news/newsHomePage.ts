@@ -175,6 +175,15 @@ export class NewsHomePage implements NewsPageCalls {
     this.home.openDrawer();
   }
 
+  /** The home page was left: an open article's web view and the feed parser's worker end, and the
+   * answers still out change nothing. */
+  dispose(): void {
+    this.defaultFetchSeq++;
+    this.localFetchSeq++;
+    this.closeArticle();
+    this.xmlConverter.dispose();
+  }
+
   // --- fetching --------------------------------------------------------------------------------
 
   /** Fetches the default feed, then the trader's feeds. A later call makes an earlier one's answer

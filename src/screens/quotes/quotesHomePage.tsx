@@ -89,6 +89,8 @@ export class QuotesHomePage {
   rowsGeneration = 0;
   /** The first row of each listed name (ticks update only that one). */
   private firstRowOf = new Map<string, number>();
+  /** The home page was left. */
+  private isDisposed = false;
 
   constructor(readonly parent: QuotesHome) {
     this.mt4login = parent.mt4login;
@@ -254,8 +256,18 @@ export class QuotesHomePage {
     }
   }
 
-  /** The row sheet's "New Order": the order ticket for the row's symbol. */
+  /** The home page was left: held redraws and the rows' pending measurements end, and a ticket the
+   * row sheet asked for just before opens no more. */
+  dispose(): void {
+    this.isDisposed = true;
+    this.rowRedraws.clear();
+    for (const view of this.rowViews) view.dispose();
+  }
+
+  /** The row sheet's "New Order": the order ticket for the row's symbol (opened a moment after the
+   * sheet closed). */
   navigateQuotesNewOrder(index: number): void {
+    if (this.isDisposed) return;
     const symbol = this.symbolRows[index];
     if (!symbol) return;
     void pushNewOrder(this.parent, symbol).then(() => log('NORMAL BACK'));

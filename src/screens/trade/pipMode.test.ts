@@ -45,11 +45,13 @@ const tickIds = (screen: TradeScreen, ...ids: string[]) => {
 };
 const pipRows = (screen: TradeScreen) => screen.pipViews.map((v) => [v.order.ID, v.profit]);
 
-function tick(screen: TradeScreen, name: string, bid: string) {
+/** One batch of one tick; resolves once the batch's redraw has run. */
+async function tick(screen: TradeScreen, name: string, bid: string): Promise<void> {
   const model = screen.parent.mt4login.symbolsInfo.get(name)!.copy();
   model.BID = bid;
   model.ASK = bid;
   screen.setPayLoad(model);
+  await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -193,28 +195,29 @@ describe('the picture-in-picture list', () => {
     expect(screen.pipDocument === fake.methodChannel.pipDocument).toBe(isInPip);
   });
 
-  it('a tick sets the compact rows of its orders at once, while the page rows wait for a drawn frame', async () => {
+  it('a batch of ticks sets the compact rows of its orders when it ends, without waiting for a drawn frame', async () => {
     // Animation frames that never come: the page is hidden, the window still shows.
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const screen = await inPip();
-    tick(screen, 'GBPUSD', '1.26000');
+    await tick(screen, 'GBPUSD', '1.26000');
     // 0.20 lot x 100000 x 0.01 and 0.40 lot x 100000 x 0.01
     expect(pipRows(screen)).toEqual([
       ['12', '200.0'],
       ['15', '4.5'],
     ]);
-    tick(screen, 'EURUSD', '1.09000');
+    await tick(screen, 'EURUSD', '1.09000');
     expect(pipRows(screen)).toEqual([
       ['12', '200.0'],
       ['15', '-500.0'],
     ]);
-    expect(screen.tradeViews.find((v) => v.order.ID === '12')!.profit).toBe('1.5');
+    // The page's rows (hidden behind the window) follow the same batches.
+    expect(screen.tradeViews.find((v) => v.order.ID === '15')!.profit).toBe('-500.0');
   });
 
   it('after the window closes, ticks leave the compact rows alone', async () => {
     const screen = await inPip();
     fake.methodChannel.closeWindow();
-    tick(screen, 'GBPUSD', '1.26000');
+    await tick(screen, 'GBPUSD', '1.26000');
     expect(pipRows(screen)).toEqual([
       ['12', '1.5'],
       ['15', '4.5'],
@@ -259,7 +262,7 @@ describe('the picture-in-picture list', () => {
       ['15', '4.5'],
       ['11', '0.5'],
     ]);
-    tick(rebuilt, 'EURUSD', '1.10100');
+    await tick(rebuilt, 'EURUSD', '1.10100');
     expect(pipRows(rebuilt)[0][1]).toBe('50.0');
   });
 });

@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
+import { printDouble } from '../../styles/constants';
 import { HistoryOrderModel } from '../../model/historyOrderModel';
 import { roundDigits } from '../../styles/constants';
 import {
@@ -334,6 +336,70 @@ describe('profit pass', () => {
   });
 });
 
+/** Seeded draws, so that a failing case can be found again. */
+function draws(seed: number): () => number {
+  let t = seed >>> 0;
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('profit pass against the decimal library', () => {
+  const Exact = Decimal.clone({ precision: 30, rounding: Decimal.ROUND_HALF_EVEN });
+  /** The profit text straight from the library: L x factor x (price - open), x or / the rate. */
+  function reference(
+    l: string,
+    factor: string,
+    price: string,
+    open: string,
+    rate: string | undefined,
+    isMultiply: boolean,
+    isSell: boolean,
+  ) {
+    let raw = new Exact(l).times(new Exact(factor).times(new Exact(price).minus(open)));
+    if (rate !== undefined) raw = isMultiply ? raw.times(rate) : raw.div(rate);
+    const n = (isSell ? raw.neg() : raw).toNumber();
+    return printDouble(n === 0 ? 0 : n);
+  }
+
+  it('gives the very texts of the library over many drawn orders, short and long figures alike', () => {
+    const draw = draws(20260101);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(draw() * list.length)];
+    const priceOf = (digits: number, whole: number) => (whole + draw() * whole).toFixed(digits);
+    let cases = 0;
+    for (let k = 0; k < 3000; k++) {
+      const digits = pick([0, 1, 2, 3, 5, 6]);
+      const whole = pick([0.5, 1, 100, 2000, 35000]);
+      const open = priceOf(digits, whole);
+      // Now and then a figure the whole-number road cannot take: many digits, or an exponent.
+      const price = k % 97 === 0 ? `${priceOf(digits, whole)}000000000001` : k % 89 === 0 ? '1.5e0' : priceOf(digits, whole);
+      const lots = pick(['0.01', '0.1', '0.50', '1', '2.5', '10.00', '37', '100', '1234.56']);
+      const contract = pick(['1', '100', '5000', '100000', '1000000']);
+      const kind = pick(['same', 'multiply', 'divide'] as const);
+      const rate = kind === 'same' ? undefined : priceOf(pick([3, 4, 5]), pick([0.5, 1, 150]));
+      const isSell = draw() < 0.5;
+      const tick = symbol(kind === 'divide' ? 'USDJPY' : kind === 'multiply' ? 'EURGBP' : 'EURUSD', {
+        BID: price,
+        ASK: price,
+        CONTRACT_SIZE: contract,
+      });
+      const cross = kind === 'divide' ? [] : kind === 'multiply' ? [{ NAME: 'GBPUSD', BID: rate ?? '0', ASK: rate ?? '0' }] : [];
+      const table = kind === 'divide' ? tableOf({ ...tick, BID: rate ?? '0', ASK: rate ?? '0' }) : tableOf(tick, ...cross);
+      // A divided pair prices itself: its own ask and bid are the rate as well.
+      const priced = kind === 'divide' ? { ...tick, BID: rate ?? '0', ASK: rate ?? '0' } : tick;
+      const o = order({ S: tick.NAME, T: isSell ? 'S' : 'B', L: lots, P: open });
+      run({ tick: priced, table, orders: [o] });
+      const expected = reference(lots, contract, kind === 'divide' ? (rate ?? '0') : price, open, rate, kind === 'multiply', isSell);
+      expect([k, o.PT]).toEqual([k, expected]);
+      cases++;
+    }
+    expect(cases).toBe(3000);
+  });
+});
+
 describe('account totals', () => {
   const o = (PT: string | null, SW = '0', CH = '0') => ({ PT, SW, CH });
 
@@ -345,6 +411,9 @@ describe('account totals', () => {
     ['reads charges leniently', [o('1', '0', '--'), o('1', '0', 'abc')], 2],
     ['leaves out an order whose swap is some other text', [o('1', 'abc'), o('2')], 2],
     ['leaves out an order whose profit is not finite', [o('Infinity'), o('2')], 2],
+    ['sums long texts exactly', [o('9.999999999998899'), o('0.000000000001101')], 10],
+    ['sums texts with an exponent exactly', [o('1e-3', '2.5E1'), o('0.999')], 26],
+    ['takes texts too long for whole numbers', [o('1e-70'), o('0', '1e+70'), o('1'), o('0', '-1e70')], 1],
   ])('%s', (_name, orders, profit) => {
     expect(computeTotals(orders, 0, 0, 0).profit).toBe(profit);
   });

@@ -1,9 +1,11 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
 import { Mt4Login } from '../../model/informationModel';
 import type { SymbolModel } from '../../model/q2Split';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { addLogSink } from '../../platform/log';
+import { Page } from '../homePage/pageContracts';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './testing/tradeAnswer';
 import { RecordingHome } from './testing/tradeSetup';
@@ -25,12 +27,17 @@ function build(orders: TradeOrder[], account: TradeAccount = {}, symbols = SYMBO
   return new TradeScreen(home);
 }
 
-function tick(screen: TradeScreen, name: string, bid: string, ask: string): SymbolModel {
+function tickOf(screen: TradeScreen, name: string, bid: string, ask: string): SymbolModel {
   const model = screen.parent.mt4login.symbolsInfo.get(name)!.copy();
   model.BID = bid;
   model.ASK = ask;
-  screen.setPayLoad(model);
   return model;
+}
+
+/** One batch of one tick; resolves once the batch's redraw has run. */
+async function tick(screen: TradeScreen, name: string, bid: string, ask: string): Promise<void> {
+  screen.setPayLoad(tickOf(screen, name, bid, ask));
+  await Promise.resolve();
 }
 
 async function settle(isDone: () => boolean = () => false) {
@@ -155,7 +162,7 @@ describe('ticks', () => {
     const screen = build(ORDERS);
     await screen.init();
     const before = screen.tradeViews;
-    tick(screen, 'EURUSD', '1.10100', '1.19990');
+    await tick(screen, 'EURUSD', '1.10100', '1.19990');
     expect(screen.tradeViews).toBe(before);
     const byId = Object.fromEntries(screen.tradeViews.map((v) => [v.order.ID, [v.price, v.profit]]));
     expect(byId).toEqual({ '100': ['1.19990', '10.0'], '9': ['1.10100', '10.0'], '25': ['149.000', '0.0'] });
@@ -164,10 +171,57 @@ describe('ticks', () => {
     expect(screen.equity).toBe(1019.5);
   });
 
+  it('a batch of ticks redraws each priced row once, with its last tick, and the totals once, when it ends', async () => {
+    const screen = build(ORDERS);
+    await screen.init();
+    const changes = { rows: 0, profit: 0 };
+    const stops = [
+      ...screen.tradeViews.map((v) =>
+        reaction(
+          () => v.figures,
+          () => changes.rows++,
+        ),
+      ),
+      reaction(
+        () => screen.profit,
+        () => changes.profit++,
+      ),
+    ];
+    const eur = screen.tradeViews.find((v) => v.order.ID === '9')!;
+    // One batch: two ticks of EURUSD and one of USDJPY, handled in one task.
+    screen.setPayLoad(tickOf(screen, 'EURUSD', '1.10050', '1.19990'));
+    screen.setPayLoad(tickOf(screen, 'USDJPY', '148.500', '148.510'));
+    screen.setPayLoad(tickOf(screen, 'EURUSD', '1.10100', '1.19990'));
+    // The orders hold their texts at once; the rows and tiles wait for the end of the batch.
+    expect([eur.order.CP, eur.order.PT, eur.price, changes.rows, changes.profit]).toEqual(['1.10100', '10.0', '1.10000', 0, 0]);
+    await Promise.resolve();
+    expect([eur.price, eur.profit]).toEqual(['1.10100', '10.0']);
+    // Three priced orders, one change each; the totals once: 10 + 10 - 0.5 (swap of order 9).
+    expect(changes).toEqual({ rows: 3, profit: 1 });
+    expect(screen.profit).toBe(19.5);
+    for (const stop of stops) stop();
+  });
+
+  it('while another page is shown, ticks price the orders and leave the rows and tiles to the next showing', async () => {
+    const screen = build(ORDERS);
+    await screen.init();
+    home.selectedPage = Page.quotes;
+    await tick(screen, 'EURUSD', '1.10100', '1.19990');
+    const row = () => screen.tradeViews.find((v) => v.order.ID === '9')!;
+    expect([row().order.PT, row().profit, screen.profit]).toEqual(['10.0', '1.5', -1]);
+    home.selectedPage = Page.trade;
+    screen.reload();
+    expect([row().price, row().profit]).toEqual(['1.10100', '10.0']);
+    // The tiles show the summary row until the next tick of a shown symbol.
+    expect(screen.profit).toBe(0);
+    await tick(screen, 'EURUSD', '1.10100', '1.19990');
+    expect(screen.profit).toBe(19.5);
+  });
+
   it('a pending order shows "--" (read as 0) and stays out of the totals', async () => {
     const screen = build(ORDERS);
     await screen.init();
-    tick(screen, 'USDJPY', '148.500', '148.510');
+    await tick(screen, 'USDJPY', '148.500', '148.510');
     const row = screen.tradeViews.find((v) => v.order.ID === '25')!;
     expect([row.price, row.profit, row.order.PT]).toEqual(['148.500', '--', '--']);
     expect(screen.profit).toBe(-1);
@@ -177,7 +231,7 @@ describe('ticks', () => {
     const screen = build(ORDERS, { summary: { Bal: '1000', Equ: '1234.5', Free: '0', Mlvl: '0', Profit: '7', Mar: '100', Credit: '0' } });
     screen.reload();
     expect(home.payloadSubscriber).toBe(screen);
-    tick(screen, 'EURGBP', '0.9', '0.9');
+    await tick(screen, 'EURGBP', '0.9', '0.9');
     expect([screen.equity, screen.profit]).toEqual([1234.5, 7]);
   });
 
@@ -187,20 +241,20 @@ describe('ticks', () => {
       { S: 'GBPUSD', T: 'B', L: '1', P: '1.20000', ID: '2', PT: '0.0' },
     ]);
     await screen.init();
-    tick(screen, 'EURGBP', '0.85000', '0.85010');
-    tick(screen, 'EURGBP', '0.85000', '0.85010');
+    await tick(screen, 'EURGBP', '0.85000', '0.85010');
+    await tick(screen, 'EURGBP', '0.85000', '0.85010');
     const quoteRequests = () => fake.http.requests.filter((r) => r.url.includes('quote.php'));
     // One request per pass that met the zero rate, until an answer is applied.
     expect(quoteRequests()).toHaveLength(2);
     expect(quoteRequests()[0].url).toMatch(/quote\.php\?symbols=GBPUSD&license=Velmar-Live&\d+$/);
     expect(screen.tradeViews.find((v) => v.order.ID === '1')!.profit).toBe('3.0');
     httpAnswers.push({ status: 200, body: JSON.stringify({ GBPUSD: { bid: '1.25000', ask: '1.25010', hl: '1.2|1.3' } }) });
-    tick(screen, 'EURGBP', '0.85000', '0.85010');
+    await tick(screen, 'EURGBP', '0.85000', '0.85010');
     await settle(() => screen.fetchedCrossSymbols.length > 0);
     expect(screen.fetchedCrossSymbols).toEqual(['GBPUSD']);
     // The cross symbol's own order was priced by the fetch.
     expect(screen.tradeViews.find((v) => v.order.ID === '2')!.profit).toBe('5000.0');
-    tick(screen, 'EURGBP', '0.85000', '0.85010');
+    await tick(screen, 'EURGBP', '0.85000', '0.85010');
     // 1 x 100000 x 0.01 GBP x 1.25
     expect(screen.tradeViews.find((v) => v.order.ID === '1')!.profit).toBe('1250.0');
     expect(quoteRequests()).toHaveLength(3);

@@ -26,12 +26,12 @@ import { CustomAlert } from '../../widgets/customAlert';
 import { decimalsOfDigit } from '../../model/priceText';
 import { buildQuoteRequest, readQuoteAnswer } from '../quotes/quoteExchange';
 import { commandId, deleteCommand, deleteLine, lotsTimes100, orderApiUrl } from '../quotes/newOrder/orderCommands';
+import { Page } from '../homePage/pageContracts';
 import { SOCKET_ANSWER_PREFIX } from '../myCallback';
 import type { OrderHome } from '../quotes/newOrder/orderHome';
 import { NO_ANSWER_TEXT, isNoAnswer, isRefusal } from '../quotes/newOrder/orderAnswer';
 import { QuotesNewOrder } from '../quotes/newOrder/quotesNewOrder';
 import { sortOrderList } from './orderSorts';
-import { FrameBatch } from './frameBatch';
 import { PIP_LIMIT, PipModeTradeView, readSavedOpenOrders } from './pipModeTradeView';
 import { TotalsBook, profitPass } from './profitCalculation';
 import { TradeView } from './tradeView';
@@ -40,6 +40,8 @@ import { TradeView } from './tradeView';
  * drawer. */
 export interface TradeHome extends OrderHome {
   mt4login: Mt4Login;
+  /** The page shown (the trade tab is `Page.trade`). */
+  readonly selectedPage: number;
   /** The chart tab shows the symbol and page 1 is selected. */
   changeChartSymbol(name: string): void;
   openDrawer(): void;
@@ -203,9 +205,12 @@ export class TradeScreen {
   readonly fetchedCrossSymbols: string[] = [];
   /** Indexes into shownOrders of each symbol's orders, in list order. */
   private ordersBySymbol = new Map<string, number[]>();
-  /** Row and tile updates of the passes, applied once per drawn frame. */
-  readonly displayBatch = new FrameBatch();
-  /** The summed order profit, kept up to date by each pass. */
+  /** Indexes into shownOrders of the orders priced since the last redraw. */
+  private readonly pricedOrders = new Set<number>();
+  private isRedrawScheduled = false;
+  /** A pass that priced orders ran to its end since the last redraw: the totals follow. */
+  private isTotalsDue = false;
+  /** The summed order profit, kept up to date by each redraw. */
   private readonly totalsBook = new TotalsBook();
   /** Rebuilt with every row list (the list's keys). */
   rowsGeneration = 0;
@@ -217,7 +222,7 @@ export class TradeScreen {
     readonly parent: TradeHome,
     private readonly openTicket: TicketOpener = openOrderTicket,
   ) {
-    makeObservable<TradeScreen, 'applyFigures' | 'applyTotals'>(this, {
+    makeObservable<TradeScreen, 'applyFigures'>(this, {
       sortItems: observableRef,
       sortIndex: observable,
       isAscending: observable,
@@ -249,7 +254,7 @@ export class TradeScreen {
       confirmSelection: action,
       createPipModeList: action,
       applyFigures: action,
-      applyTotals: action,
+      redrawPriced: action,
     });
   }
 
@@ -283,6 +288,15 @@ export class TradeScreen {
     this.getSelectedOpenOrders();
     // A tab built while the window is open (a rebuilt home page) lists the saved choice there.
     if (this.isInPip) this.createPipModeList();
+  }
+
+  /** The home page was left: the native side's calls and the window's list stay with the tab that
+   * took them over (a rebuilt home page's) or go to none, and no gathered update is applied. */
+  dispose(): void {
+    this.displayBatch.clear();
+    if (pipHolder.get() !== this) return;
+    runInAction(() => pipHolder.set(null));
+    platform.methodChannel.setHandler(null);
   }
 
   /** Figures, rows and the tick subscription again, from the current login data. */
@@ -343,7 +357,9 @@ export class TradeScreen {
     });
     this.ordersBySymbol = bySymbol;
     this.totalsBook.reset(this.shownOrders);
-    this.displayBatch.clear();
+    // The new rows start from the orders' current texts.
+    this.pricedOrders.clear();
+    this.isTotalsDue = false;
     this.rowsGeneration++;
   }
 
@@ -450,13 +466,12 @@ export class TradeScreen {
   }
 
   /** The profit pass of a tick for the shown orders of its symbol, then the fetch of missing cross
-   * rates and the totals. */
+   * rates. The priced orders' rows, the window's rows and the totals are redrawn once, when the batch
+   * of ticks that this one belongs to has been handled (`redrawPriced`). */
   profitCalculation(model: SymbolModel, { noAct = false }: { noAct?: boolean } = {}): void {
     const indexes = this.ordersBySymbol.get(model.NAME);
     if (!indexes) return;
-    const views = this.tradeViews;
-    const book = this.totalsBook;
-    const batch = this.displayBatch;
+    const priced = this.pricedOrders;
     const result = profitPass({
       tick: model,
       accountCurrency: this.mt4login.userInfo.CURRENCY,
@@ -465,20 +480,40 @@ export class TradeScreen {
       indexes,
       isFetched: (name) => this.fetchedCrossSymbols.includes(name),
       noAct,
-      onPriced: (i, order) => {
-        book.update(i, order.PT);
-        // The window's rows change at once: the display batch waits for this page's frames, which
-        // stop while it is hidden and the window still shows.
-        if (this.isInPip) this.pipRows.get(order.ID)?.setProfit(order.PT);
-        const view = views[i];
-        if (!view) return;
-        const { CP, PT } = order;
-        batch.set(view, () => view.setPriced(CP, PT));
-      },
+      onPriced: (i) => priced.add(i),
     });
+    if (priced.size > 0 && !this.isRedrawScheduled) {
+      this.isRedrawScheduled = true;
+      // Ticks come in batches, all handled in one task: the redraw waits for the end of that task.
+      queueMicrotask(() => this.redrawPriced());
+    }
     if (!result.isComplete) return;
     if (result.queue.length > 0 && !noAct) void this.getAskBidValue(result.queue);
-    if (result.isChanged) batch.set(this, () => this.applyTotals());
+    if (result.isChanged) this.isTotalsDue = true;
+  }
+
+  /** One redraw for every order priced since the last one: its row and its row in the window get the
+   * order's current texts (one change each), and the totals follow, once. While another page is shown
+   * the rows and tiles are left as they are: showing this page again reloads it from the orders. */
+  redrawPriced(): void {
+    this.isRedrawScheduled = false;
+    const priced = this.pricedOrders;
+    if (priced.size === 0) return;
+    const orders = this.shownOrders;
+    const views = this.tradeViews;
+    const book = this.totalsBook;
+    const isShown = this.parent.selectedPage === Page.trade;
+    for (const i of priced) {
+      const order = orders[i];
+      if (!order) continue;
+      book.update(i, order.PT);
+      if (isShown) views[i]?.setPriced(order.CP, order.PT);
+      // The window's rows show while this page is hidden.
+      if (this.isInPip) this.pipRows.get(order.ID)?.setProfit(order.PT);
+    }
+    priced.clear();
+    if (this.isTotalsDue && isShown) this.applyTotals();
+    this.isTotalsDue = false;
   }
 
   /** Fetches the prices of cross-rate symbols that have none yet and prices their own orders. */
@@ -509,7 +544,7 @@ export class TradeScreen {
     this.applyTotals();
   }
 
-  /** The figures from the running sum of the shown orders (which each pass keeps current). */
+  /** The figures from the running sum of the shown orders (which each redraw keeps current). */
   private applyTotals(): void {
     const t = this.totalsBook.totals(this.balance, this.credit, this.margin);
     this.profit = t.profit;

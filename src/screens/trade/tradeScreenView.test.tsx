@@ -8,7 +8,8 @@ import { installFakePlatform } from '../../platform/fakes';
 import { recordingHome, type RecordingHome } from './testing/tradeSetup';
 import type { TradeOrder, TradeSymbol } from './testing/tradeAnswer';
 import { TradeScreen } from './tradeScreen';
-import { LONG_PRESS_MS, TradeScreenView, priceWithDigits } from './tradeScreenView';
+import { roundDigits } from '../../styles/constants';
+import { LONG_PRESS_MS, TradeScreenView, priceWithDigits, twoDecimals } from './tradeScreenView';
 
 const SYMBOLS: TradeSymbol[] = [
   { name: 'EURUSD', bid: '1.10000', ask: '1.10010' },
@@ -77,9 +78,9 @@ describe('the trade page', () => {
     const model = screen.parent.mt4login.symbolsInfo.get('GBPUSD')!.copy();
     model.BID = '1.24000';
     model.ASK = '1.24010';
-    act(() => {
+    // The batch's redraw runs when the task that handled the batch ends.
+    await act(async () => {
       screen.setPayLoad(model);
-      screen.displayBatch.flush();
     });
     expect(text(container, '2', 'row-price')).toBe('1.24010');
     // A priced pending order reads "--" and shows 0.00 in green.
@@ -256,5 +257,29 @@ describe('the picture-in-picture list', () => {
     expect(boxes[1].getAttribute('aria-checked')).toBe('true');
     fireEvent.click(getByRole('button', { name: 'Cancel' }));
     expect([TradeScreen.isMinimize, screen.selectedOpenOrders]).toEqual([false, []]);
+  });
+});
+
+describe('a profit with two decimals', () => {
+  it.each([0, -0, 1.005, -1.005, 2.675, 0.125, -0.004, -0.005, 9.995, 99.995, -99.995, 1e-7, -1.5e-9, 1234567.895, 1e21, 12, -3.1])(
+    '%s reads as roundDigits writes it',
+    (x) => {
+      expect(twoDecimals(x)).toBe(roundDigits(x));
+    },
+  );
+
+  it('reads as roundDigits writes it over many drawn profits', () => {
+    let seed = 7;
+    const draw = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 5000; i++) {
+      const scale = 10 ** Math.floor(draw() * 8 - 3);
+      const x = (draw() - 0.5) * scale;
+      // Now and then a value that ends on a half cent exactly.
+      const value = i % 10 === 0 ? Math.round(x * 1000) / 1000 + (i % 20 === 0 ? 0.005 : 0) : x;
+      expect([value, twoDecimals(value)]).toEqual([value, roundDigits(value)]);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The trade tab's view: app bar, balance bar, the five account tiles, the "Positions" line with the
 // sort, the rows (one observer each) and the two bottom sheets of a row and the sort sheet.
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { OverlayHandle } from '../../kit/contracts';
 import { navigator } from '../../kit/navigator';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
@@ -19,18 +20,37 @@ import { Counter, ExpansionCounter, TileGrid } from './counter';
 import { profitKey } from './orderSorts';
 import { PipModeList, PipWindowList } from './pipModeList';
 import { TradeScreen, type SheetEntry } from './tradeScreen';
-import type { TradeView } from './tradeView';
+import type { RowFigures, TradeView } from './tradeView';
 
 /** How long a press lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
 /** A finger that moves farther than this is scrolling, not pressing. */
 const MOVE_SLOP_PX = 10;
+/** The height of a closed row with its gap: the size a row out of sight stands for until it was drawn. */
+const ROW_HEIGHT_PX = 66;
 
 /** The price text read leniently and printed with exactly `digits` decimals. */
 export function priceWithDigits(text: string | null, digits: string): string {
   const d = Number.parseInt(digits, 10);
   const places = Number.isInteger(d) && d >= 0 && d <= 20 ? d : 0;
   return parseDoubleNull(text === 'null' ? null : text).toFixed(places);
+}
+
+/** The number with exactly 2 decimals, as `roundDigits` writes it (halves away from zero on the
+ * shortest decimal form), without the decimal library: a row's profit is written at every tick. */
+export function twoDecimals(x: number): string {
+  const text = String(x);
+  if (!Number.isFinite(x) || text.includes('e')) return roundDigits(x);
+  const isNegative = text.startsWith('-');
+  const body = isNegative ? text.slice(1) : text;
+  const dot = body.indexOf('.');
+  const whole = dot < 0 ? body : body.slice(0, dot);
+  const decimals = dot < 0 ? '' : body.slice(dot + 1);
+  let cents = whole + decimals.slice(0, 2).padEnd(2, '0');
+  if (decimals.length > 2 && decimals.charCodeAt(2) >= 53 /* 5 */) {
+    cents = (BigInt(cents) + 1n).toString().padStart(cents.length, '0');
+  }
+  return `${isNegative ? '-' : ''}${cents.slice(0, -2)}.${cents.slice(-2)}`;
 }
 
 /** The open time as the rows show it; the stored text when it is not a whole number. */
@@ -179,19 +199,68 @@ function usePressGestures(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-/** The current price of a row: redrawn on each of its ticks. */
-const RowPrice = observer(function RowPrice({ view }: { view: TradeView }) {
-  return <span data-testid="row-price">{priceWithDigits(view.price, view.digits)}</span>;
-});
+/** The background of a row: white while it is open, else a tint of its profit's colour. */
+function rowBackground(isGain: boolean, isExpanded: boolean): string {
+  if (isExpanded) return white;
+  return isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
+}
 
-/** The profit of a row with exactly 2 decimals: redrawn on each of its passes. */
-const RowProfit = observer(function RowProfit({ view }: { view: TradeView }) {
-  return (
-    <b data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), color: view.isGain ? themeGreen : themeText, fontSize: 15 }}>
-      {roundDigits(profitKey(view.profit))}
-    </b>
-  );
-});
+/** The text node of a cell that only the row writes (React renders the cell empty). */
+function textOf(cell: HTMLElement): Text {
+  const first = cell.firstChild;
+  return first instanceof Text ? first : cell.appendChild(document.createTextNode(''));
+}
+
+interface RowCells {
+  row: RefObject<HTMLDivElement | null>;
+  title: RefObject<HTMLSpanElement | null>;
+  price: RefObject<HTMLSpanElement | null>;
+  profit: RefObject<HTMLElement | null>;
+}
+
+/** What follows a row's figures, written into the page by the row itself each time a redraw changes
+ * them (and when the row is laid out, opens or closes): the current price and the profit texts, the
+ * colours of the title and the profit and the row's background. A tick costs those few changes, not a
+ * render of the row. */
+function useRowPaint(view: TradeView, isExpanded: boolean): RowCells {
+  const row = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const profit = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const rowCell = row.current;
+    const titleCell = title.current;
+    const priceCell = price.current;
+    const profitCell = profit.current;
+    if (!rowCell || !titleCell || !priceCell || !profitCell) return;
+    const priceText = textOf(priceCell);
+    const profitText = textOf(profitCell);
+    let shown: { figures: RowFigures; isGain: boolean } | undefined;
+    // A text is written only when it reads otherwise (a profit often moves below its 2 decimals).
+    const write = (node: Text, text: string) => {
+      if (node.data !== text) node.data = text;
+    };
+    const paint = (figures: RowFigures) => {
+      if (figures.price !== shown?.figures.price) write(priceText, priceWithDigits(figures.price, view.digits));
+      if (shown && figures.profit === shown.figures.profit) {
+        shown = { figures, isGain: shown.isGain };
+        return;
+      }
+      const value = profitKey(figures.profit);
+      write(profitText, twoDecimals(value));
+      const isGain = value >= 0;
+      if (isGain !== shown?.isGain) {
+        const colour = isGain ? themeGreen : themeText;
+        titleCell.style.color = colour;
+        profitCell.style.color = colour;
+        rowCell.style.background = rowBackground(isGain, isExpanded);
+      }
+      shown = { figures, isGain };
+    };
+    return reaction(() => view.figures, paint, { fireImmediately: true });
+  }, [view, isExpanded]);
+  return { row, title, price, profit };
+}
 
 /** The six detail tiles of an open row. */
 function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
@@ -209,23 +278,29 @@ function RowDetails({ order }: { order: HistoryOrderModel }): ReactElement {
   );
 }
 
-/** A row: redrawn when it opens or closes, when the selection mode changes and when its profit changes
- * sign; the price and the profit redraw on their own. */
+/** A row: redrawn when it opens or closes and when the selection mode changes; what follows its
+ * figures (prices, profit, colours) is written by `useRowPaint` without a redraw. */
 const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScreen; view: TradeView }) {
   const order = view.order;
   const isExpanded = TradeScreen.selectedIndex === view.index;
   const isMinimize = TradeScreen.isMinimize;
-  const isGain = view.isGain;
-  const colour = isGain ? themeGreen : themeText;
-  const background = isExpanded ? white : isGain ? 'rgba(68, 192, 145, 0.3)' : 'rgba(222, 88, 93, 0.2)';
   const gestures = usePressGestures(
     () => screen.onRowTap(view.index),
     () => showOrderSheet(screen, order),
   );
+  const cells = useRowPaint(view, isExpanded);
   const isLast = view.index === view.count - 1;
   return (
-    <div style={{ paddingBottom: isLast ? 90 : 0 }}>
+    // A row out of sight is neither laid out nor painted; it keeps its last size meanwhile.
+    <div
+      style={{
+        paddingBottom: isLast ? 90 : 0,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_HEIGHT_PX + (isLast ? 90 : 0)}px`,
+      }}
+    >
       <div
+        ref={cells.row}
         className="trade-row"
         data-testid="trade-row"
         data-order={order.ID}
@@ -233,7 +308,6 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
         data-expanded={isExpanded}
         {...gestures}
         style={{
-          background,
           borderRadius: 8,
           margin: '0 15px 8px',
           padding: '10px 12px',
@@ -244,20 +318,20 @@ const TradeRow = observer(function TradeRow({ screen, view }: { screen: TradeScr
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {isMinimize ? <SelectBox view={view} /> : null}
-          <span data-testid="row-title" style={{ fontFamily: fontStack('PSB'), color: colour, fontSize: 15, flex: '1 1 auto' }}>
+          <span ref={cells.title} data-testid="row-title" style={{ fontFamily: fontStack('PSB'), fontSize: 15, flex: '1 1 auto' }}>
             {`${order.S}, ${getMode(order.T)} ${order.L}`}
           </span>
           <span data-testid="row-prices" style={{ fontFamily: fontStack('PNR'), color: grey1, fontSize: 14, whiteSpace: 'nowrap' }}>
             {priceWithDigits(order.P, view.digits)}
             {' → '}
-            <RowPrice view={view} />
+            <span ref={cells.price} data-testid="row-price" />
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 }}>
           <span data-testid="row-time" style={{ fontFamily: fontStack('PNR'), color: grey2, fontSize: 13 }}>
             {openTime(order.DO)}
           </span>
-          <RowProfit view={view} />
+          <b ref={cells.profit} data-testid="row-profit" style={{ fontFamily: fontStack('PNB'), fontSize: 15 }} />
         </div>
         <CustomExpansionTile isExpanded={isExpanded} child={<RowDetails order={order} />} />
       </div>

@@ -1,5 +1,5 @@
-// One row of the trade tab: the order it shows and the fast fields a tick changes in place.
-import { action, computed, makeObservable, observable } from 'mobx';
+// One row of the trade tab: the order it shows and the fast figures a tick changes in place.
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { profitKey } from './orderSorts';
 import type { HistoryOrderModel } from '../../model/historyOrderModel';
 
@@ -8,11 +8,16 @@ export function isAbsentText(text: string | null | undefined): text is null | un
   return text === null || text === undefined || text === 'null';
 }
 
+/** What a row shows of its order's last pass: the current price and the profit texts. */
+export interface RowFigures {
+  readonly price: string;
+  readonly profit: string;
+}
+
 export class TradeView {
-  /** Current price: `CP` of the order at first, then each tick's price. */
-  price: string;
-  /** Profit text: `PT` of the order at first, then each pass's result. */
-  profit: string;
+  /** Current price (`CP` of the order at first, then each tick's price) and profit text (`PT` at
+   * first, then each pass's result), replaced together: one change per redraw. */
+  figures: RowFigures;
   /** The order is chosen for the picture-in-picture list. */
   isSelected: boolean;
 
@@ -25,23 +30,31 @@ export class TradeView {
     isSelected: boolean,
     readonly onSelect: (index: number) => void,
   ) {
-    this.price = isAbsentText(order.CP) ? '0.0' : order.CP;
-    this.profit = isAbsentText(order.PT) ? '0.0' : order.PT;
+    this.figures = { price: isAbsentText(order.CP) ? '0.0' : order.CP, profit: isAbsentText(order.PT) ? '0.0' : order.PT };
     this.isSelected = isSelected;
-    makeObservable(this, { price: observable, profit: observable, isSelected: observable, isGain: computed, setPriced: action });
+    makeObservable(this, { figures: observableRef, isSelected: observable, isGain: computed, setPriced: action });
+  }
+
+  /** Current price. */
+  get price(): string {
+    return this.figures.price;
+  }
+
+  /** Profit text. */
+  get profit(): string {
+    return this.figures.profit;
   }
 
   /** The profit reads as 0 or more ("--" and texts that are not numbers read as 0). Views that only
    * colour the row follow this, not every change of the profit. */
   get isGain(): boolean {
-    return profitKey(this.profit) >= 0;
+    return profitKey(this.figures.profit) >= 0;
   }
 
   /** The order's new price and profit after a pass. */
   setPriced(price: string | null, profit: string | null): void {
     const p = isAbsentText(price) ? '0.0' : price;
     const pt = isAbsentText(profit) ? '0.0' : profit;
-    if (this.price !== p) this.price = p;
-    if (this.profit !== pt) this.profit = pt;
+    if (this.figures.price !== p || this.figures.profit !== pt) this.figures = { price: p, profit: pt };
   }
 }

@@ -58,6 +58,42 @@ test.describe('the Accounts section of the client cabinet', () => {
     expect(q2.at(-1)?.url).toContain('login=61001005');
   });
 
+  test('an account-change push during a switch: the switch changes nothing further and the terminal stays on the chosen account', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Select Account');
+    // the switch's own login is held back; the login of the push's refresh is answered at once
+    await standin.failNext({ path: 'q2.php', delayMs: 4000 });
+    const switchLogin = page.waitForRequest((r) => r.url().includes('/q2.php?') && r.url().includes('login=71002002'));
+    await c.choose(section, 'Select Account', 'Demo 71002002');
+    const held = await switchLogin;
+    const q2Logins = async () =>
+      (await standin.httpLog()).filter((e) => e.method === 'GET' && e.url.includes('/q2.php?')).map((e) => /login=(\d+)/.exec(e.url)?.[1]);
+    await expect.poll(q2Logins).toEqual(['61001005', '71002002']);
+    expect(await standin.pushUpdateType()).toBe(1);
+    await expect.poll(q2Logins).toEqual(['61001005', '71002002', '71002002']);
+    // the held answer comes last, to a home page that the push's refresh has replaced
+    await held.response();
+    await page.waitForTimeout(300);
+    await c.expectNoOverlay();
+    const stored = await page.evaluate(() => [localStorage.getItem('accountType'), localStorage.getItem('mt4DemoLoginId')]);
+    expect(stored.map((v) => JSON.parse(v ?? 'null'))).toEqual([
+      { t: 'i', v: 2 },
+      { t: 's', v: '71002002' },
+    ]);
+    await c.home.getByRole('button', { name: 'menu' }).first().click();
+    await expect(c.home.getByTestId('drawer-account-type')).toHaveText('Demo');
+    await expect(c.home.getByTestId('home-account-login')).toHaveText('71002002');
+    await c.home.getByTestId('drawer').getByRole('button', { name: 'Quotes' }).click();
+    // the next refresh logs the chosen account in again
+    await standin.clearLog();
+    expect(await standin.pushUpdateType()).toBe(1);
+    await expect.poll(q2Logins).toEqual(['71002002']);
+  });
+
   test('a demo account opened with "10k" posts app and 10000 and its card shows after the cabinet login', async ({
     page,
     standin,
@@ -232,6 +268,43 @@ test.describe('the Accounts section of the client cabinet', () => {
     await textDialog(page, 'No answer from the server').click();
     await c.expectNoOverlay();
     await expect(c.card('61001002').getByTestId('card-leverage')).toHaveText('200');
+  });
+
+  test('one tap is one account: a resent opening is carried out once, and an opening whose answer is lost says so and shows the new card', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await c.openAccounts('Manage Accounts');
+    const open = async (leverage: string) => {
+      await section.getByRole('button', { name: 'Open Live Account' }).click();
+      await c.choose(c.sheet, 'Select Account Type', 'Standard USD');
+      await c.choose(c.sheet, 'Select Leverage', leverage);
+    };
+    // the connection dies after the cabinet opened the account; the browser sends the request again
+    await open('100');
+    await standin.failNext({ path: 'create_mt4account.php', served: true, cut: true });
+    await standin.clearLog();
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(textDialog(page, 'Account 61001100 created successfully')).toBeVisible({ timeout: 15_000 });
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('create_mt4account.php'))).toHaveLength(2);
+    await textDialog(page, 'Account 61001100 created successfully').click();
+    await expect(c.card('61001100')).toBeVisible();
+    await expect(c.card('61001101')).toHaveCount(0);
+
+    // no answer at all: the page says so and logs in again, so that the card it may have opened shows
+    // (another leverage: the same request again within two minutes would be the same opening)
+    await open('200');
+    await standin.failNext({ path: 'create_mt4account.php', served: true, cut: true, times: 3 });
+    await c.sheet.getByRole('button', { name: 'Submit' }).click();
+    const lost = textDialog(page, 'No answer from the server: check the account list before sending again');
+    await expect(lost).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await expect(c.card('61001101')).toBeVisible();
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['create_mt4account.php', 'create_mt4account.php']);
+    await lost.click();
+    await c.expectNoOverlay();
   });
 
   test('a picklist_value.php 404 leaves no overlay behind', async ({ page, standin }) => {

@@ -96,10 +96,17 @@ test.describe('the Funds section of the client cabinet', () => {
       'email=client%40velmar.test&password=***&login=61001005&amount=100.25&comment=rent&swift=NDEANOKK&iban=NO9386011117947&name=Nora+Quist&bank_name=Nordbank&country=Norway&device=android',
     ]);
     await received.click();
+    // a taken request: the page is loaded afresh, its form empty but for the account
+    await expect(form.getByLabel('w_amount')).toHaveValue('');
+    await expect(form.getByLabel('w_iban')).toHaveValue('');
+    await expect(form.getByLabel('w_account')).toHaveValue('61001005');
+    await expect(frame.locator('#calls li')).toHaveText(['set_account', 'withdraw_win', 'withdrawInitData', 'withdraw']);
 
     await form.getByLabel('w_amount').fill('999999');
     await form.getByRole('button', { name: 'Request withdrawal' }).click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Not enough free margin' })).toBeVisible();
+    // a refused one keeps the form
+    await expect(form.getByLabel('w_amount')).toHaveValue('999999');
     expect(linesWithSecrets(consoleLines, cabinetSecrets)).toEqual([]);
   });
 
@@ -184,5 +191,169 @@ test.describe('the Funds section of the client cabinet', () => {
     await expect(filter).toHaveText('Withdraw');
     await expect(cards()).toHaveCount(1);
     await expect(cards().first()).toContainText('Withdraw');
+  });
+
+  test('a 12-character amount and deal ID read whole at 360 px: shrunk to fit, never cut', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const row = (ID: string, PT: string) => ({
+      S: '',
+      T: 'BA',
+      L: '0.00',
+      P: '0',
+      CP: '0',
+      PT,
+      DO: 1797375600,
+      DC: '1797375600',
+      SL: '0',
+      TP: '0',
+      ID,
+      SW: '0',
+      TX: '0',
+      CH: '0',
+      CM: 'Deposit',
+    });
+    await standin.setHistory(DEMO.cabinetLive.login, [row('382104567890', '123456789.01'), row('7', '-12345678.90')]);
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openFunds(c, 'Transaction History');
+    const cards = section.getByTestId('transaction-card');
+    await expect(cards).toHaveCount(2);
+    const figures = async (i: number) =>
+      cards
+        .nth(i)
+        .getByTestId('transaction-figure')
+        .evaluateAll((boxes: Element[]) =>
+          boxes.map((box) => {
+            const line = box.firstElementChild as HTMLElement;
+            return {
+              text: line.textContent,
+              fits: line.offsetWidth <= (box as HTMLElement).clientWidth,
+              size: Number.parseFloat(getComputedStyle(line).fontSize),
+            };
+          }),
+        );
+    await expect
+      .poll(() => figures(0))
+      .toMatchObject([
+        { text: '382104567890', fits: true },
+        { text: DEMO.cabinetLive.login, fits: true, size: 20 },
+        { text: '123456789.01', fits: true },
+      ]);
+    const [id, , amount] = await figures(0);
+    expect(id.size).toBeLessThan(20);
+    expect(amount.size).toBeLessThan(20);
+    await expect
+      .poll(() => figures(1))
+      .toMatchObject([
+        { text: '7', fits: true, size: 20 },
+        { text: DEMO.cabinetLive.login, fits: true },
+        { text: '-12345678.90', fits: true },
+      ]);
+    await expect(cards.nth(1)).toContainText('Withdraw');
+  });
+
+  /** The withdraw view of the funds page with its form filled in. */
+  async function fillWithdrawal(c: CabinetPages, amount: string) {
+    await openFunds(c, 'Withdraw Request');
+    const form = fundsFrame(c.page).locator('#withdraw-form');
+    await expect(form.getByLabel('w_account')).toHaveValue('61001005');
+    await form.getByLabel('w_amount').fill(amount);
+    await form.getByLabel('w_name').fill('Nora Quist');
+    await form.getByLabel('w_iban').fill('NO9386011117947');
+    return form;
+  }
+
+  test('one tap is one withdrawal: the page shows that the request is out and sends no second one; a resent request is carried out once', async ({
+    page,
+    standin,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const form = await fillWithdrawal(c, '10.00');
+    await standin.failNext({ path: 'withdraw1.php', delayMs: 2500 });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    const sending = page.getByRole('progressbar', { name: 'Sending the withdrawal request…' });
+    await expect(sending).toBeVisible();
+    // the page sends its form again while the first is out: nothing more goes to the cabinet
+    await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
+    await expect(page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' })).toBeVisible({ timeout: 10_000 });
+    await expect(sending).toHaveCount(0);
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('withdraw1.php'))).toHaveLength(1);
+    await page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' }).click();
+
+    // the connection dies after the cabinet carried the request out; the browser sends it again
+    await form.getByLabel('w_amount').fill('20.00');
+    await standin.failNext({ path: 'withdraw1.php', served: true, cut: true });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Withdrawal request received' })).toBeVisible({ timeout: 15_000 });
+    expect((await standin.httpLog()).filter((e) => e.url.endsWith('withdraw1.php'))).toHaveLength(2);
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['withdraw1.php', 'withdraw1.php']);
+  });
+
+  test('a withdrawal whose answer is lost says so, keeps the form and refreshes the account', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const form = await fillWithdrawal(c, '30.00');
+    await standin.failNext({ path: 'withdraw1.php', served: true, cut: true, times: 3 });
+    await standin.clearLog();
+    await form.getByRole('button', { name: 'Request withdrawal' }).click();
+    const lost = page.getByRole('dialog').filter({ hasText: 'No answer from the server: check Transaction History before sending again' });
+    await expect(lost).toBeVisible();
+    await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
+    await expect(form.getByLabel('w_amount')).toHaveValue('30.00');
+    await expect(form.getByLabel('w_name')).toHaveValue('Nora Quist');
+    await expect
+      .poll(async () => (await standin.httpLog()).filter((e) => e.method === 'GET').map((e) => e.url.split('?')[0].split('/').pop()))
+      .toContain('q2.php');
+    const log = (await standin.httpLog()).map((e) => e.url.split('?')[0].split('/').pop());
+    expect(log.lastIndexOf('q2.php')).toBeGreaterThan(log.indexOf('withdraw1.php'));
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['withdraw1.php']);
+  });
+
+  test('the funds frame is sandboxed as a payment page needs it', async ({ page }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    await openFunds(c, 'Deposit');
+    const sandbox = await page.getByTestId('funds-frame').getAttribute('sandbox');
+    expect(sandbox?.split(' ').sort()).toEqual(
+      [
+        'allow-forms',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-same-origin',
+        'allow-scripts',
+        'allow-top-navigation-by-user-activation',
+      ].sort(),
+    );
+    // the page still gets its calls
+    await expect(fundsFrame(page).locator('#calls li').first()).toHaveText('set_account');
+  });
+
+  test('a funds page address that redirects to another origin says "The funds page could not be opened"', async ({
+    page,
+    standin,
+    policyViolations,
+  }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const port = new URL(standinHttpBase).port;
+    await standin.failNext({
+      path: 'dev_webview.html',
+      status: 302,
+      location: `http://localhost:${port}/new_webt/dev_webview.html`,
+      times: 5,
+    });
+    const section = await openFunds(c, 'Withdraw Request');
+    await expect(section.getByRole('alert')).toHaveText('The funds page could not be opened');
+    await expect(page.getByTestId('funds-frame')).toHaveCount(0);
+    expect(await standin.fundsSeen()).toEqual([]);
+    // The terminal's policy refused the check's redirected connection to the other origin (the browser
+    // names the address asked); that is all it refused.
+    expect(policyViolations.length).toBeGreaterThan(0);
+    expect(policyViolations.every((v) => v.startsWith(`connect-src blocked ${standinHttpBase}/new_webt/dev_webview.html `))).toBe(true);
+    policyViolations.length = 0;
+    await c.expectNoOverlay();
   });
 });

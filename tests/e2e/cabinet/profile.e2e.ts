@@ -367,8 +367,9 @@ test.describe('the Profile section of the client cabinet', () => {
     await expect(page.getByTestId('kit-dialog')).toHaveCount(1);
     await textDialog(page, old).click();
 
-    // carried out, and the answer lost (a resend of the browser is refused): the new password is kept
-    await standin.failNext({ path: 'change_userpwd.php', served: true, cut: true });
+    // carried out, and the answer lost also to the browser's resend (which the cabinet answers from
+    // memory): the new password is kept
+    await standin.failNext({ path: 'change_userpwd.php', served: true, cut: true, times: 3 });
     await typePasswordChange(section);
     await standin.clearLog();
     await section.getByRole('button', { name: 'Save', exact: true }).click();
@@ -450,6 +451,28 @@ test.describe('the Profile section of the client cabinet', () => {
     await expect(section.getByTestId('proof-card').getByTestId('proof-title')).toHaveText(['Identity Document', 'Utility Bill']);
     const scripts = (await standin.httpLog()).filter((e) => e.method === 'POST').map((e) => e.url.split('/').pop());
     expect(scripts.lastIndexOf('proof_status.php')).toBeGreaterThan(scripts.lastIndexOf('upload_proof.php'));
+  });
+
+  test('one tap is one upload: a resent upload is carried out once and its answer taken', async ({ page, standin }) => {
+    const c = new CabinetPages(page);
+    await c.logIn();
+    const section = await openProfile(c, 'Verification Center');
+    const identity = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Identity' });
+    const residence = section.locator('.cabinet-text-box').filter({ hasText: 'Proof of Residence' });
+    await c.choose(identity, 'Select document', 'PASSPORT');
+    await pickDocument(section, 'Upload Front Side', 'front.jpg', 'image/jpeg', 2048);
+    await pickDocument(section, 'Upload Back Side', 'back.jpg', 'image/jpeg', 2048);
+    await c.choose(residence, 'Select document', 'Utility Bill');
+    await pickDocument(section, 'Upload', 'bill.jpg', 'image/jpeg', 4096);
+    // the connection dies after the cabinet kept the documents; the browser sends them again
+    await standin.failNext({ path: 'upload_proof.php', served: true, cut: true });
+    await standin.clearLog();
+    await section.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(section.getByTestId('proof-card')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toHaveCount(0);
+    const uploads = (await standin.httpLog()).filter((e) => e.url.endsWith('upload_proof.php') && e.method === 'POST');
+    expect(uploads).toHaveLength(2);
+    expect((await standin.cabinetWrites()).map((w) => w.script)).toEqual(['upload_proof.php']);
   });
 
   test('a proof kind the cabinet leaves null shows no text on its card', async ({ page, standin }) => {

@@ -5,6 +5,7 @@ import { DEMO, expect, test } from '../support/fixtures';
 import type { StandinControl } from '../support/standinControl';
 import { ChartTab } from '../pages/chartTab';
 import { TradePage } from '../pages/tradePage';
+import { Ticket } from '../pages/orders';
 
 const FIRST_REQUEST = 'CHART|-|EURUSD|-|1|-|500|-|0|-|';
 
@@ -299,4 +300,162 @@ test('scrolling back to the first bar asks for the bars before it and draws them
   // the request asks for the bars before the first one held (500 minutes back on M1)
   const firstHeld = Math.floor(Date.now() / 60_000) * 60 - 499 * 60;
   expect(Math.abs(Number(older.split('|-|')[4]) - firstHeld)).toBeLessThanOrEqual(120);
+});
+
+/** The onMessage frames of a symbol's ticks the page got, in order. */
+async function tickFrames(chart: ChartTab, symbol: string): Promise<string[]> {
+  return (await chart.calls())
+    .filter((c) => c.fn === 'onMessage' && (c.args[0] as string).startsWith(`(${symbol}:`))
+    .map((c) => c.args[0] as string);
+}
+
+const bidOf = (frame: string) => Number(frame.slice(frame.indexOf(':') + 1).split(',')[0]);
+
+test('with a spread, synthetic ticks keep the chart on the raw bid: the last close stays within a point of it', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(100_000);
+  // the full market: group spreads, sync on (every 2 s)
+  await standin.reset();
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  // EURUSD holds still from here on: every later frame of it on the chart is a synthetic tick.
+  await standin.stopTicks();
+  const raw = (await standin.prices()).EURUSD.rawBid;
+  const realFrame = await standin.tick('EURUSD', raw);
+  // Synthetic ticks come only while the link is live (a frame within the last 5 s): GBPUSD keeps it
+  // so and never reaches the EURUSD chart. EURUSD moves in about half of the runs (one every 2 s)
+  // for 60 s after its real tick: three moves within 55 s fail to come less than once in 300,000.
+  await standin.startFlood(4, 60, ['GBPUSD']);
+  const afterReal = async () => {
+    const frames = await tickFrames(chart, 'EURUSD');
+    const at = frames.lastIndexOf(realFrame);
+    return at < 0 ? [] : frames.slice(at);
+  };
+  await expect.poll(async () => (await afterReal()).length, { timeout: 55_000 }).toBeGreaterThanOrEqual(4);
+  const point = 0.00001 + 1e-9;
+  const frames = await afterReal();
+  expect(bidOf(frames[0])).toBe(Number(raw));
+  for (const frame of frames.slice(1)) expect(Math.abs(bidOf(frame) - Number(raw)), frame).toBeLessThanOrEqual(point);
+  expect(Math.abs(Number(await chart.body('data-last-close')) - Number(raw))).toBeLessThanOrEqual(point);
+  await standin.stopFlood();
+  await standin.resumeTicks();
+});
+
+test('a tick with a time in milliseconds is dropped: the next tick still moves the last bar', async ({ page, standin, consoleLines }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  const bars = await chart.body('data-bars');
+  await standin.sendFrame(`(EURUSD:1.20000,1.20010,${Date.now()},1,1.2,1.2)`);
+  await expect.poll(() => consoleLines.some((l) => l.includes('tick dropped (time far ahead)'))).toBe(true);
+  await standin.tick('EURUSD', '1.09123');
+  await expect.poll(() => chart.body('data-last-close')).toBe('1.09123');
+  expect(Number(await chart.body('data-bars')) - Number(bars)).toBeLessThanOrEqual(1);
+});
+
+test('a request lost after another answer ended the replay is asked again by the page, across a reconnect', async ({ page, standin }) => {
+  await standin.stopChart();
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await expect.poll(() => socketLines(standin)).toContain(FIRST_REQUEST);
+  // an answer to some other line empties the replay list: the first request is not replayed any more
+  await standin.sendFrame('CHART|-|GBPUSD|-|1|-|500|-|0|-||{"t":[],"o":[],"h":[],"l":[],"c":[],"v":[],"s":"no_data"}');
+  await chart.waitState('loading');
+  await standin.resumeChart();
+  await standin.clearLog();
+  await standin.dropSockets(false);
+  await chart.waitState('ready', 30_000);
+  const lines = await socketLines(standin);
+  const login = lines.findIndex((l) => l.startsWith(loginLine(DEMO.usd.login)));
+  expect(login).toBeGreaterThanOrEqual(0);
+  expect(lines.filter((l) => l === FIRST_REQUEST).length).toBeGreaterThanOrEqual(1);
+  expect(Number(await chart.body('data-bars'))).toBe(500);
+});
+
+test('a request never answered is asked again 10 s after it went out', async ({ page, standin }) => {
+  // the full market: its ticks keep the connection alive, so nothing reconnects
+  await standin.reset();
+  await standin.stopChart();
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await expect.poll(() => socketLines(standin)).toContain(FIRST_REQUEST);
+  const sentAt = Date.now();
+  // answers again from now on, but never to the line already received
+  await standin.resumeChart();
+  await chart.waitState('ready', 25_000);
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(9_000);
+  const lines = await socketLines(standin);
+  expect(lines.filter((l) => l === FIRST_REQUEST)).toHaveLength(2);
+  expect(lines.filter((l) => l.startsWith(loginLine(DEMO.usd.login)))).toHaveLength(1);
+});
+
+test('after a refresh "New Order" from the chart opens the ticket on the refreshed record', async ({ page, context, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  await standin.clearLog();
+  await context.setOffline(true);
+  await standin.dropSockets(false);
+  await context.setOffline(false);
+  await expect.poll(async () => (await standin.httpLog()).some((e) => e.url.includes('/q2.php?'))).toBe(true);
+  await expect.poll(async () => (await standin.sockets()).length, { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(500);
+  // the tick reaches the records of the refreshed login data only
+  await standin.tick('EURUSD', '1.23456', '1.23466');
+  await expect.poll(async () => (await tickFrames(chart, 'EURUSD')).at(-1)).toContain('1.23456');
+  const options = await chart.openOptions();
+  await options.getByTestId('chart-option-0').tap();
+  const ticket = new Ticket(page);
+  await expect(ticket.root).toBeVisible();
+  await expect(ticket.bid()).toHaveAttribute('data-price', '1.23456');
+});
+
+test('a symbol whose name holds "\'" charts: its answer and its ticks reach the page', async ({ page, standin }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await page.evaluate(() => localStorage.setItem('chartSymbol', JSON.stringify({ t: 's', v: "EUR'USD" })));
+  await page.reload();
+  await expect(chart.home.getByTestId('quotes-page')).toBeVisible({ timeout: 20_000 });
+  await chart.openTab();
+  await expect(chart.title()).toHaveText("EUR'USD");
+  expect(await socketLines(standin)).toContain("CHART|-|EUR'USD|-|1|-|500|-|0|-|");
+  // the stand-in has no such symbol: its answer is "no data", matched though the frame comes without "'"
+  await chart.waitState('no-data');
+  await standin.sendFrame(`(EUR'USD:1.10000,1.10010,${Math.floor(Date.now() / 1000)},1,1.1,1.1)`);
+  await expect.poll(() => chart.body('data-last-close')).toBe('1.10000');
+  await chart.waitState('ready');
+});
+
+test('the chart page can put only chart requests on the quote socket', async ({ page, standin, consoleLines }) => {
+  const chart = new ChartTab(page);
+  await chart.logIn(DEMO.usd.login, DEMO.usd.password);
+  await chart.openTab();
+  await chart.waitState('ready');
+  const orderLine = `${DEMO.usd.login}|-|${DEMO.usd.password}|-|BUY|-|EURUSD|-|10|-|0|-|0|-|0|-|`;
+  const frame = await chart.frame();
+  await frame.evaluate(
+    ([order, request]) => {
+      const bridge = (window as unknown as { VelmarBridge: { send(name: string, ...args: unknown[]): void } }).VelmarBridge;
+      bridge.send('sendMessage', order);
+      bridge.send('sendMessage', 'junk');
+      bridge.send('sendMessage', request);
+    },
+    [orderLine, 'CHART|-|GBPUSD|-|5|-|500|-|0|-|'],
+  );
+  await expect.poll(() => socketLines(standin)).toContain('CHART|-|GBPUSD|-|5|-|500|-|0|-|');
+  await standin.clearLog();
+  await standin.dropSockets(false);
+  await expect.poll(async () => (await socketLines(standin)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const lines = await socketLines(standin);
+  expect(lines.some((l) => l.includes('|-|BUY|-|') || l === 'junk')).toBe(false);
+  expect(consoleLines.filter((l) => l.includes('not a chart request') || l.includes('no chart request')).length).toBeGreaterThan(0);
 });

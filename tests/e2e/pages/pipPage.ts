@@ -93,6 +93,13 @@ export class PipPage {
     await expect(this.trade.rows.first().getByRole('checkbox')).toBeVisible();
   }
 
+  /** The trade tab in the selection mode with its first position ticked. */
+  async chooseFirstPosition(): Promise<void> {
+    await this.trade.showTrade();
+    await this.minimize();
+    await this.toggle((await this.trade.rowIds())[0]);
+  }
+
   /** Closes the open bottom sheet by a tap above it. */
   async closeSheet(): Promise<void> {
     await this.page.locator('.kit-sheet-barrier').click({ position: { x: 20, y: 20 } });
@@ -120,6 +127,32 @@ export class PipPage {
 
   confirmButton(): Locator {
     return this.trade.home.getByRole('button', { name: 'Confirm', exact: true });
+  }
+
+  /** Opens the drawer over the selection and confirms through the keyboard on the covered button: the
+   * window opens while the drawer stays open, so its entries (the way to another account) stay in
+   * reach of the main tab, whose trade page is only the compact list while the window shows. */
+  async openWindowUnderDrawer(): Promise<Page> {
+    await this.trade.trade.getByRole('button', { name: 'menu' }).first().click();
+    await expect(this.drawer).toBeVisible();
+    const opened = this.page.context().waitForEvent('page');
+    await this.confirmButton().focus();
+    await this.page.keyboard.press('Enter');
+    const pip = await opened;
+    await expect(pip.getByTestId('pip-row').first()).toBeVisible();
+    await expect(this.pagePip).toHaveCount(1);
+    return pip;
+  }
+
+  get drawer(): Locator {
+    return this.trade.home.getByTestId('drawer');
+  }
+
+  /** The session shown has no window: the bottom bar and the full trade page are back. */
+  async expectFullPages(): Promise<void> {
+    await expect(this.trade.home.getByTestId('bottom-bar')).toBeVisible();
+    await this.trade.showTrade();
+    await expect(this.pagePip).toHaveCount(0);
   }
 
   /** Confirms the choice and gives the picture-in-picture window once it shows its rows. */

@@ -135,6 +135,57 @@ test.describe('about', () => {
   });
 });
 
+interface CalendarProbe {
+  /** what the calendar page's own thread fetched */
+  fetches: string[];
+  /** each answer its worker handed the page's thread, in short */
+  answers: Array<{ kind: string; events?: number; dropped?: number; reason?: string }>;
+  /** the calendar rows each task put into the page (one mutation delivery per task) */
+  rowsPerTask: number[];
+}
+
+/** Installed in every frame before its scripts run; in the calendar page it notes what the page's
+ * thread fetched, what its workers answered and how many rows each task added. */
+function calendarProbe(): void {
+  if (!location.pathname.endsWith('/economic_calender.html')) return;
+  const probe: CalendarProbe = { fetches: [], answers: [], rowsPerTask: [] };
+  (window as unknown as { __calendarProbe: CalendarProbe }).__calendarProbe = probe;
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    probe.fetches.push(String(input instanceof Request ? input.url : input));
+    return pageFetch(input, init);
+  };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const { kind, days, dropped, reason } = event.data as {
+          kind: string;
+          days?: Array<{ events: unknown[] }>;
+          dropped?: number;
+          reason?: string;
+        };
+        probe.answers.push(days ? { kind, events: days.reduce((n, day) => n + day.events.length, 0), dropped } : { kind, reason });
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    let rows = 0;
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element)
+          rows += (node.matches('[data-testid="calendar-event"]') ? 1 : 0) + node.querySelectorAll('[data-testid="calendar-event"]').length;
+    if (rows > 0) probe.rowsPerTask.push(rows);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function readProbe(page: Page): Promise<CalendarProbe> {
+  const frame = page.frames().find((f) => f.url().endsWith('/assets/html/economic_calender.html'));
+  if (!frame) throw new Error('no calendar frame');
+  return frame.evaluate(() => (window as unknown as { __calendarProbe: CalendarProbe }).__calendarProbe);
+}
+
 test.describe('the economic calendar', () => {
   test('lists the week by day, loads once with the home page and keeps its scroll while other pages show', async ({ page, standin }) => {
     await standin.reset({ quiet: true });
@@ -182,18 +233,7 @@ test.describe('the economic calendar', () => {
     consoleLines,
   }) => {
     await standin.reset({ quiet: true });
-    // Long tasks of the page's thread that come from the calendar's frame.
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const seen: Array<{ duration: number; src: string }> = [];
-      (window as unknown as { __calendarLongTasks: typeof seen }).__calendarLongTasks = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Array<PerformanceEntry & { attribution?: Array<{ containerSrc?: string }> }>) {
-          const src = entry.attribution?.[0]?.containerSrc ?? '';
-          if (src.includes('economic_calender')) seen.push({ duration: entry.duration, src });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await page.addInitScript(calendarProbe);
     const bad = { time: 1e13, currency: 'USD', impact: 'high', title: 'Far future', actual: '', forecast: '', previous: '' };
     await standin.setCalendar(12_000, [bad]);
     await recordSounds(page);
@@ -204,7 +244,13 @@ test.describe('the economic calendar', () => {
     await expect(frame.getByText('Far future')).toHaveCount(0);
     await expect(frame.locator('.event-title').first()).toHaveText('Indicator 1');
     await expect.poll(() => consoleLines).toContain('CALENDAR 11000 events dropped, the first 1000 drawn');
-    expect(await page.evaluate(() => (window as unknown as { __calendarLongTasks: unknown[] }).__calendarLongTasks)).toEqual([]);
+    // The worker read the answer: the page's thread fetched nothing and was handed only the 1,000
+    // events it draws, which went into the page 100 rows a task.
+    expect(await readProbe(page)).toEqual({
+      fetches: [],
+      answers: [{ kind: 'days', events: 1000, dropped: 11_000 }],
+      rowsPerTask: Array(10).fill(100),
+    });
 
     // Far more than 2 MB: the download stops at the limit and the quotes go on.
     await standin.setCalendar(100_000);
@@ -212,8 +258,10 @@ test.describe('the economic calendar', () => {
     await expect(homePage(page)).toBeVisible({ timeout: 20_000 });
     await openFromDrawer(page, 'Economic Calendar');
     await expect(frame.getByText('Calendar not available', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => consoleLines).toContain(`CALENDAR not available: answer over ${2 * 1024 * 1024} bytes, not read`);
-    expect(await page.evaluate(() => (window as unknown as { __calendarLongTasks: unknown[] }).__calendarLongTasks)).toEqual([]);
+    const reason = `answer over ${2 * 1024 * 1024} bytes, not read`;
+    await expect.poll(() => consoleLines).toContain(`CALENDAR not available: ${reason}`);
+    expect(await readProbe(page)).toEqual({ fetches: [], answers: [{ kind: 'notAvailable', reason }], rowsPerTask: [] });
+    expect(consoleLines).not.toContain('CALENDAR read on the page');
   });
 
   for (const [what, rule] of [

@@ -78,6 +78,8 @@ export interface FailRule {
   served?: boolean;
   /** the answer body with a status */
   body?: string;
+  /** the Location header of a 3xx status: the answer redirects there */
+  location?: string;
   /** how many following requests fail (default 1) */
   times?: number;
 }
@@ -285,6 +287,12 @@ export class StandinControl {
   /** Books a deposit (positive) or withdrawal (negative) and pushes the account-change frame. */
   async balanceOperation(login: string, amount: string): Promise<string> {
     return (await this.call<{ balance: string }>('POST', 'balance', { login, amount })).balance;
+  }
+
+  /** The cabinet writes carried out since the reset, in order (a repeat answered from memory is not
+   * listed). */
+  async cabinetWrites(): Promise<{ script: string; at: number }[]> {
+    return (await this.call<{ writes: { script: string; at: number }[] }>('GET', 'cabinet/writes')).writes;
   }
 
   /** The calls the payment provider page received while it was in the funds frame. */

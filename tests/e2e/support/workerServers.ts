@@ -37,7 +37,7 @@ export const test = base.extend<object, WorkerFixtures>({
       const servers: Server[] = [];
       try {
         servers.push(standinServer({ http: e2ePorts.http, ws: e2ePorts.ws, ...output }));
-        await buildTerminal({ httpPort: e2ePorts.http, outDir: e2eOutDir, ...output });
+        await buildTerminal({ httpPort: e2ePorts.http, outDir: e2eOutDir, hasTestHooks: true, ...output });
         servers.push(previewServer({ port: e2ePorts.app, outDir: e2eOutDir, ...output }));
         const [standin, terminal] = servers;
         await Promise.all([

@@ -5,6 +5,8 @@
 import Decimal from 'decimal.js';
 import { DEMO, expect, standinHttpBase, test } from '../support/fixtures';
 import { storedPref } from '../pages/orders';
+import { CabinetPages } from '../pages/cabinetPages';
+import { addLogin } from '../pages/login';
 import { PipPage, buyFields, closeFullFields, deleteFields, pipRows, sendOrderCommand } from '../pages/pipPage';
 
 const { login, password } = DEMO.usd;
@@ -203,9 +205,7 @@ test('a window the browser refuses leaves the full trade page and says so in a t
 test('a session that ends closes the window', async ({ page, standin }) => {
   const pip = new PipPage(page);
   await pip.trade.logIn(login, password);
-  await pip.trade.showTrade();
-  await pip.minimize();
-  await pip.toggle((await pip.trade.rowIds())[0]);
+  await pip.chooseFirstPosition();
   const window = await pip.confirmAndOpen();
   // The refresh after an account-data push is refused: the terminal logs out.
   await standin.failNext({ path: 'q2.php', status: 200, body: '{"staus":false,"message":"no"}' });
@@ -213,4 +213,86 @@ test('a session that ends closes the window', async ({ page, standin }) => {
   await standin.pushUpdateType(login);
   await closed;
   await expect(page.getByTestId('login-screen').last()).toBeVisible({ timeout: 20_000 });
+});
+
+test('a login added from the saved logins and a switch to a saved login each close the window; the new session shows its full pages', async ({
+  page,
+}) => {
+  const pip = new PipPage(page);
+  await pip.trade.logIn(login, password);
+  await pip.chooseFirstPosition();
+  const first = await pip.openWindowUnderDrawer();
+  const firstClosed = first.waitForEvent('close');
+  await pip.drawer.getByRole('button', { name: 'Manage Accounts' }).click();
+  await pip.trade.home.getByRole('button', { name: 'Add account' }).click();
+  await addLogin(page, DEMO.demoSyncOff.login, DEMO.demoSyncOff.password, 'Demo');
+  await firstClosed;
+  await pip.expectFullPages();
+  await expect(pip.trade.rows).not.toHaveCount(0);
+
+  await pip.chooseFirstPosition();
+  const second = await pip.openWindowUnderDrawer();
+  const secondClosed = second.waitForEvent('close');
+  await pip.drawer.getByRole('button', { name: 'Manage Accounts' }).click();
+  await pip.trade.home.getByRole('button', { name: `Switch to ${login}` }).click();
+  await secondClosed;
+  await pip.trade.home.getByRole('button', { name: 'menu' }).first().click();
+  await expect(pip.trade.home.getByTestId('home-account-login')).toHaveText(login);
+  await pip.drawer.getByRole('button', { name: 'Quotes' }).click();
+  await pip.expectFullPages();
+});
+
+test('a cabinet account switch closes the window; the new account shows its own, empty, trade page with the bottom bar', async ({
+  page,
+  standin,
+}) => {
+  await standin.reset({ quiet: true, clientCabinet: true });
+  const c = new CabinetPages(page);
+  const pip = new PipPage(page);
+  await c.logIn();
+  await pip.chooseFirstPosition();
+  const window = await pip.openWindowUnderDrawer();
+  const closed = window.waitForEvent('close');
+  await pip.drawer.getByRole('button', { name: 'Cabinet' }).click();
+  await c.section(9).getByTestId('cabinet-sections').getByRole('button', { name: 'Accounts' }).click();
+  const section = c.section(12);
+  await section.getByRole('button', { name: 'Select Account', exact: true }).click();
+  await c.choose(section, 'Select Account', 'Demo 71002002');
+  await closed;
+  await expect(c.home.locator('[data-page-index="0"]')).toBeVisible();
+  await pip.expectFullPages();
+  await expect(pip.trade.rows).toHaveCount(0);
+});
+
+test('a logout while the window is being asked for closes the window as it comes', async ({ page, consoleLines }) => {
+  // The browser grants the window at once; the terminal hears of it only when the test lets it.
+  await page.addInitScript(() => {
+    const api = (window as unknown as { documentPictureInPicture?: { requestWindow: (o?: object) => Promise<Window> } })
+      .documentPictureInPicture;
+    if (!api) return;
+    const request = api.requestWindow.bind(api);
+    api.requestWindow = (options) => {
+      const asked = request(options);
+      return new Promise<Window>((resolve) => {
+        (window as unknown as { releasePipWindow: () => void }).releasePipWindow = () => resolve(asked);
+      });
+    };
+  });
+  const pip = new PipPage(page);
+  await pip.trade.logIn(login, password);
+  await pip.chooseFirstPosition();
+  const opened = page.context().waitForEvent('page');
+  await pip.confirmButton().click();
+  const window = await opened;
+  // Still asked for: the page is the full trade page.
+  await expect(pip.trade.trade).toBeVisible();
+  await pip.trade.trade.getByRole('button', { name: 'menu' }).first().click();
+  await pip.drawer.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('login-screen').last()).toBeVisible({ timeout: 20_000 });
+  const closed = window.waitForEvent('close');
+  await page.evaluate(() => (window as unknown as { releasePipWindow: () => void }).releasePipWindow());
+  await closed;
+  expect(consoleLines.some((l) => l.startsWith('PIP ') && l.includes('closed as it came'))).toBe(true);
+  await expect(page.getByTestId('trade-pip')).toHaveCount(0);
 });

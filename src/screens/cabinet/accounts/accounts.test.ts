@@ -209,6 +209,30 @@ describe('Select Account', () => {
     expect([topHome() === home, home.isLeft, navigator.hasOverlay]).toEqual([true, false, false]);
   });
 
+  it('a switch whose home page an account-change refresh replaced meanwhile keeps the choice, whatever its own login gives', async () => {
+    const home = build({ accountType: 1, mt4DemoLoginId: '9009' }, { mt4DemoLoginPassword: 'old-demo' });
+    const held: ((r: HttpResponse) => void)[] = [];
+    q2 = () => new Promise((resolve) => held.push(resolve));
+    const page = accounts(home).selectAccount;
+    page.init();
+    page.choose('Demo 9001');
+    await settle();
+    // the push's refresh logs in with the stored choice and replaces the home page first
+    home.checkCabinet(true);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1](ok(loginAnswer(smallMarket(), { login: '9001' })));
+    await settle();
+    const next = topHome() as HomePage2;
+    expect([next === home, next.mt4login.userInfo.LOGIN]).toEqual([false, '9001']);
+    held[0]({ status: 404, body: '' });
+    await settle();
+    const p = fake.preferences;
+    expect([p.getInt('accountType'), p.getString('mt4DemoLoginId'), p.getString('mt4DemoLoginPassword')]).toEqual([2, '9001', 'pw-9001']);
+    expect([page.selected, page.isSwitching, topHome() === next]).toEqual(['Demo 9001', false, true]);
+    expect(navigator.hasOverlay).toBe(false);
+  });
+
   it('a choice made while a slow login is under way is not sent', async () => {
     const home = build();
     let answer!: (r: HttpResponse) => void;
@@ -437,20 +461,25 @@ describe('Manage Accounts', () => {
     'password change': MT4_PASSWORD_NOT_CHANGED,
     'leverage change': LEVERAGE_NOT_CHANGED,
   };
+  const lostAnswers = [
+    ['a 404', 'No answer from the server', () => ({ status: 404, body: '' })],
+    [
+      'a failed connection',
+      'No answer from the server',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ['an answer that does not read', "The server's answer could not be read", () => ok('<html>busy</html>')],
+  ] as const;
   it.each(
-    Object.keys(sheetRequests).flatMap((request) => [
+    Object.keys(sheetRequests).flatMap((request): [string, string, string, () => HttpResponse][] => [
       [request, 'a refusal', 'Not allowed for this account', () => ok({ status: false, message: 'Not allowed for this account' })],
       [request, 'a refusal without a message', unchanged[request], () => ok({ status: false })],
-      [request, 'a 404', 'No answer from the server', () => ({ status: 404, body: '' })],
-      [
-        request,
-        'a failed connection',
-        'No answer from the server',
-        () => {
-          throw new TypeError('Failed to fetch');
-        },
-      ],
-      [request, 'an answer that does not read', "The server's answer could not be read", () => ok('<html>busy</html>')],
+      // an opening that may have been made refreshes the cards (below)
+      ...(request === 'opening'
+        ? []
+        : lostAnswers.map(([what, shown, answer]): [string, string, string, () => HttpResponse] => [request, what, shown, answer])),
     ]),
   )('the %s answered by %s shows one dialog, %j, and changes nothing', async (request, _what, shown, answer) => {
     const home = build();
@@ -465,6 +494,25 @@ describe('Manage Accounts', () => {
     expect([fake.preferences.getString('accountDetails'), posts('login1.php')]).toEqual([undefined, []]);
     expect([page.accounts(LIVE_KIND)[0].password, page.cardLeverage(page.accounts(LIVE_KIND)[0])]).toEqual(['pw-5001', '100']);
   });
+
+  it.each(lostAnswers)(
+    'an opening answered by %s says so once and shows the cards of what the cabinet holds',
+    async (_what, reason, answer) => {
+      const home = build();
+      const page = manage(home);
+      await settle();
+      cabinet['create_mt4account.php'] = answer as () => HttpResponse;
+      cabinet['login1.php'] = () => ok(detailsJson([demoAccountJson('9001'), demoAccountJson('9002')]));
+      await page.createMt4Account('1000', '21', true);
+      await settle();
+      expect(dialogs()).toEqual([`${reason}: check the account list before sending again`]);
+      expect(navigator.overlays.map((o) => o.kind)).toEqual(['dialog']);
+      expect(posts('create_mt4account.php')).toHaveLength(1);
+      expect(posts('login1.php')).toHaveLength(1);
+      expect(page.accounts(DEMO_KIND).map((a) => a.loginid)).toEqual(['9001', '9002']);
+      expect(page.isBusy).toBe(false);
+    },
+  );
 
   it('an opened account is confirmed when the cabinet login after it fails, and the page logs in again when it next opens', async () => {
     const home = build();

@@ -5,6 +5,7 @@ import type { Demo } from '../../../model/getAccountDetailsModel';
 import { bgColor, grey1, grey2, grey4, pink, white } from '../../../styles/colors';
 import { animeCurve, animeDuration, fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { SaveBtn } from '../../../widgets/saveBtn';
+import { BOTTOM_BAR_ROOM } from '../../homePage/bottomBar';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon, CabinetDropDownContainer, CabinetTextBox, DROP_DOWN_ARROW } from '../utils/formViews';
 import type { AccountsHomePage } from './accountsHomePage';
@@ -185,7 +186,7 @@ export const ManageAccountView = observer(function ManageAccountView({ page }: {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 90,
+          bottom: BOTTOM_BAR_ROOM,
           transform: page.isButtonShown ? 'translateY(0)' : 'translateY(250px)',
           transition: `transform ${ease}`,
           pointerEvents: page.isButtonShown ? 'auto' : 'none',

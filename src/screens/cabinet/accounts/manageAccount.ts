@@ -16,7 +16,7 @@ import { GetxTabController } from '../../../widgets/getxTabController';
 import { TextEditingController } from '../../../widgets/textEditingController';
 import { acceptedAnswer, cabinetGet, cabinetPost, showBlurLoader, showTransparentLoader } from '../utils/cabinetRequests';
 import { checkPassword, passwordValidate } from '../utils/changePassword';
-import { type FormAnswer, readFormAnswer } from '../utils/formAnswer';
+import { type FormAnswer, lostWriteText, readFormAnswer } from '../utils/formAnswer';
 import { PasswordFieldState } from '../utils/formViews';
 import { changeLeverageSheet, changePasswordSheet, openAccountSheet } from './manageAccountSheets';
 
@@ -38,6 +38,8 @@ export const MT4_PASSWORD_CHANGED = 'The password was changed';
 export const MT4_PASSWORD_NOT_CHANGED = 'The password was not changed';
 export const LEVERAGE_CHANGED = 'The leverage was changed';
 export const LEVERAGE_NOT_CHANGED = 'The leverage was not changed';
+/** Where to look after an opening whose answer was lost. */
+const ACCOUNTS_TO_CHECK = 'the account list';
 
 /** Account details known to lack an account the cabinet has opened (the cabinet login after the
  * opening failed): the page logs in again when it opens with them, so that the new card shows. */
@@ -291,13 +293,19 @@ export class ManageAccount {
       );
       this.showLoader(false);
       const answer = readFormAnswer(text);
-      if (answer.kind !== 'accepted') {
+      if (answer.kind === 'refused') {
         this.tellFailure(answer, ACCOUNT_NOT_OPENED);
         return;
       }
+      // An opening whose answer was lost, or does not read, may have been made: the cards are
+      // refreshed all the same, so that they show what the cabinet holds.
       await this.logInForNewAccount();
-      // The account is open whatever came of the login: the client must not open it again.
-      this.alert.dialog(answer.message ?? ACCOUNT_OPENED);
+      if (answer.kind === 'accepted') {
+        // The account is open whatever came of the login: the client must not open it again.
+        this.alert.dialog(answer.message ?? ACCOUNT_OPENED);
+      } else {
+        this.alert.dialog(lostWriteText(answer.kind === 'unreadable' ? UNREADABLE_ANSWER_MESSAGE : undefined, ACCOUNTS_TO_CHECK));
+      }
     } finally {
       runInAction(() => (this.isBusy = false));
     }

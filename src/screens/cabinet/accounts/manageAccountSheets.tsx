@@ -133,10 +133,15 @@ const LeverageBody = observer(function LeverageBody({
 }) {
   return (
     <>
-      {[account.login, account.groupName, account.leverage].map((hint, i) => (
-        // the three texts may be equal
-        <div key={`${i}:${hint}`} style={{ marginTop: 15 }}>
-          <CustomTextField hint={hint} isEnable={false} />
+      {(
+        [
+          ['Account', account.login],
+          ['Group', account.groupName],
+          ['Current Leverage', account.leverage],
+        ] as const
+      ).map(([label, hint]) => (
+        <div key={label} style={{ marginTop: 15 }}>
+          <CustomTextField hint={hint} label={label} isEnable={false} />
         </div>
       ))}
       <Gap />

@@ -5,6 +5,7 @@ import type { GetAccountDetails } from '../../../model/getAccountDetailsModel';
 import { platform } from '../../../platform';
 import { addSecret, log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
+import type { CabinetLogin } from '../../homePage/cabinetHooks';
 import { showTransparentLoader } from '../utils/cabinetRequests';
 
 export const LIVE_LABEL = 'Live';
@@ -22,10 +23,10 @@ interface StoredChoice {
 }
 
 /** What the account choice uses of its home page: the account details and the cabinet refresh that
- * logs in with the chosen account (true when it logged in). */
+ * logs in with the chosen account. */
 export interface SelectAccountHome {
   readonly accountDetails: GetAccountDetails | undefined;
-  fetchCabinet(options: { isChangeAccount?: boolean; isLoad?: boolean }): Promise<boolean>;
+  fetchCabinet(options: { isChangeAccount?: boolean; isLoad?: boolean }): Promise<CabinetLogin>;
 }
 
 export class SelectAccount {
@@ -66,7 +67,9 @@ export class SelectAccount {
   }
 
   /** Stores the current choice and logs the terminal in with it; a failed login puts the previous
-   * account of that kind back. */
+   * account of that kind back. A login whose home page another refresh replaced meanwhile changes
+   * nothing further: that refresh already logged in with the stored choice, and the new home page
+   * runs on it. */
   async setSelectedAccount(shownBefore: string | undefined = this.selected): Promise<void> {
     const item = this.selected;
     if (item === undefined || this.isSwitching) return;
@@ -79,8 +82,9 @@ export class SelectAccount {
       loader.close();
     }
     try {
-      const isLoggedIn = await this.homePage.fetchCabinet({ isLoad: true, isChangeAccount: true });
-      if (!isLoggedIn && previous) {
+      const outcome = await this.homePage.fetchCabinet({ isLoad: true, isChangeAccount: true });
+      if (outcome === 'superseded') log('SELECT ACCOUNT ', 'the home page was replaced meanwhile: the choice stays');
+      if (outcome === 'failed' && previous) {
         log('SELECT ACCOUNT ', 'login failed: the previous account stays');
         await this.restore(previous);
         runInAction(() => (this.selected = shownBefore));

@@ -1,7 +1,6 @@
 // The Deposit page of the Funds section: the brand's funds page in a web view, fed the client's MT4
 // accounts and the payment gateways of gateway_list.php, each reduced to the fields the page may fill.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { fundsPageUrl } from '../../../config/buildSettings';
 import { type GetAccountDetails, PaymentGateway } from '../../../model/getAccountDetailsModel';
 import type { Mt4Login } from '../../../model/informationModel';
 import { isJsonObject, type JsonValue } from '../../../model/jsonRead';
@@ -9,7 +8,7 @@ import { platform } from '../../../platform';
 import { log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { acceptedAnswer, cabinetLogin, cabinetPost } from '../utils/cabinetRequests';
-import { type FundsFrameController, accountJsonOf } from './fundsFrame';
+import { type FundsFrameController, accountJsonOf, loadFundsPage } from './fundsFrame';
 
 const DEPOSIT_LINE = 'DEPOSIT ';
 
@@ -90,6 +89,8 @@ export function readGateways(
 export interface FundsHome {
   readonly mt4login: Mt4Login;
   readonly accountDetails: GetAccountDetails | undefined;
+  /** The cabinet refresh of the account data (here without a new home page). */
+  fetchCabinet(options: { isLoad?: boolean }): Promise<unknown>;
 }
 
 export class Deposit {
@@ -98,6 +99,8 @@ export class Deposit {
   accountDetails: GetAccountDetails | undefined = undefined;
   gateways: PaymentGateway[] = [];
   controller: FundsFrameController | undefined = undefined;
+  /** The funds page's address leads to another origin: the page is not shown. */
+  isUnavailable = false;
   private isPageLoaded = false;
 
   constructor(readonly home: FundsHome) {
@@ -105,6 +108,7 @@ export class Deposit {
       keyboardOpen: observable,
       gateways: observableRef,
       controller: observableRef,
+      isUnavailable: observable,
       changeKeyboardVisible: action,
       init: action,
     });
@@ -115,6 +119,7 @@ export class Deposit {
   }
 
   init(): void {
+    this.isUnavailable = false;
     const { email, password } = cabinetLogin();
     void this.getApi({ email, password });
     this.accountDetails = this.home.accountDetails;
@@ -150,8 +155,12 @@ export class Deposit {
       controller.call('Deposit_win');
       this.sendGateways();
     });
-    controller.loadUrl(fundsPageUrl);
     runInAction(() => (this.controller = controller));
+    void loadFundsPage(
+      controller,
+      () => this.controller === controller,
+      () => runInAction(() => (this.isUnavailable = true)),
+    );
     return controller;
   }
 

@@ -18,6 +18,7 @@ import { TransactionHistory, amountOf, kindLabel } from './transactionHistory';
 
 let fake: FakePlatform;
 let cabinet: Record<string, (form: Record<string, string>) => HttpResponse | Promise<HttpResponse>>;
+let q2: () => HttpResponse | Promise<HttpResponse>;
 
 const ok = (value: unknown): HttpResponse => ({ status: 200, body: typeof value === 'string' ? value : JSON.stringify(value) });
 const CARD_FIELDS =
@@ -72,7 +73,9 @@ function build({ prefs = {}, history = [], withoutSummary = false }: BuildOption
     'gateway_list.php': () => ok({ status: true, message: '', data: [gatewayJson({ name: 'Card payment', deposit_fields: CARD_FIELDS })] }),
     'withdraw1.php': () => ok({ status: true, message: 'Withdrawal request received' }),
   };
+  q2 = () => ({ status: 404, body: '' });
   fake.http.handler = (method, url, body) => {
+    if (url.includes('/q2.php?')) return q2();
     const script = /\/api78\/([a-z0-9_]+\.php)/.exec(url)?.[1];
     const answer = script && method === 'POST' ? cabinet[script] : undefined;
     return answer ? answer(body as Record<string, string>) : { status: 404, body: '' };
@@ -100,7 +103,11 @@ const posts = (script: string) => fake.http.requests.filter((r) => r.method === 
 const dialogTexts = () =>
   navigator.overlays
     .filter((o) => o.kind === 'dialog')
-    .map((o) => renderToStaticMarkup(<>{o.content?.(() => undefined)}</>).replace(/<[^>]+>/g, ''));
+    .map((o) =>
+      renderToStaticMarkup(<>{o.content?.(() => undefined)}</>)
+        .replace(/<[^>]+>/g, '')
+        .replaceAll('&#x27;', "'"),
+    );
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
@@ -112,6 +119,8 @@ async function openFrame(home: HomePage2, index: 0 | 1): Promise<FakeWebViewCont
   const section = funds(home);
   section.menuTap(index);
   const controller = (index === 0 ? section.withdraw : section.deposit).createWebView() as FakeWebViewController;
+  // the funds page's address is asked first
+  await settle();
   return controller;
 }
 
@@ -358,19 +367,80 @@ describe('the Withdraw page', () => {
   });
 
   it.each([
-    ['no "message"', '{"status":true}'],
-    ['a "message" that is no text', '{"status":false,"message":42}'],
-    ['no JSON', 'OK'],
-    ['a failed request', 'null'],
-  ])('an answer with %s shows nothing', async (_name, body) => {
+    ['a taken request', '{"status":true,"message":"Withdrawal request received"}', 'Withdrawal request received', true],
+    ['a taken request without a message', '{"status":true}', 'The withdrawal request was sent', true],
+    ['a refusal', '{"status":false,"message":"Not enough free margin"}', 'Not enough free margin', false],
+    ['a refusal whose "message" is no text', '{"status":false,"message":42}', 'The withdrawal request was not sent', false],
+  ])('%s shows %j; only a taken one loads the page afresh, clearing its form', async (_name, body, text, isReloaded) => {
     const home = build();
     cabinet['withdraw1.php'] = () => ok(body);
     const controller = await openFrame(home, 0);
+    controller.finishLoad();
     controller.fireHandler('withdraw', FORM);
     await settle();
     expect(posts('withdraw1.php')).toHaveLength(1);
-    expect(dialogTexts()).toEqual([]);
+    expect(dialogTexts()).toEqual([text]);
+    expect(controller.loadedUrls).toEqual(isReloaded ? [fundsPageUrl, fundsPageUrl] : [fundsPageUrl]);
+    expect(fake.http.requests.filter((r) => r.url.includes('/q2.php?'))).toEqual([]);
   });
+
+  it.each([
+    ['no answer', () => ({ status: 503, body: '' }), 'No answer from the server: check Transaction History before sending again'],
+    [
+      'a cut connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'No answer from the server: check Transaction History before sending again',
+    ],
+    [
+      'an answer that does not read',
+      () => ok('OK'),
+      "The server's answer could not be read: check Transaction History before sending again",
+    ],
+  ])('after %s the page says so once, keeps the form and refreshes the account for the transaction history', async (_name, reply, text) => {
+    const home = build();
+    cabinet['withdraw1.php'] = reply;
+    const refreshed = loginAnswer(smallMarket(), { login: '5001' }) as { history: [{ Orders1: JsonObject[] }] };
+    refreshed.history[0].Orders1.push(row({ ID: '77', PT: '-10.50' }));
+    q2 = () => ok(refreshed);
+    const controller = await openFrame(home, 0);
+    let sending: boolean | undefined;
+    const sent = new Promise<void>((resolve) => {
+      cabinet['withdraw1.php'] = () => {
+        sending = funds(home).withdraw.isSending;
+        resolve();
+        return reply();
+      };
+    });
+    controller.fireHandler('withdraw', FORM);
+    await sent;
+    await settle();
+    expect(sending).toBe(true);
+    expect(funds(home).withdraw.isSending).toBe(false);
+    expect(dialogTexts()).toEqual([text]);
+    expect(controller.loadedUrls).toEqual([fundsPageUrl]);
+    expect(fake.http.requests.filter((r) => r.url.includes('/q2.php?'))).toHaveLength(1);
+    const section = funds(home);
+    section.headerTap();
+    section.menuTap(2);
+    expect(section.transactionHistory.shownRows.map((r) => r.ID)).toEqual(['77']);
+  });
+
+  it.each(['withdraw', 'deposit'] as const)(
+    'a funds page address that leads to another origin is not opened on the %s page, which says so',
+    async (item) => {
+      const home = build();
+      fake.webView.addressChecks.set(fundsPageUrl, 'elsewhere');
+      const controller = await openFrame(home, item === 'withdraw' ? 0 : 1);
+      const page = item === 'withdraw' ? funds(home).withdraw : funds(home).deposit;
+      expect([fake.webView.checkedAddresses, controller.loadedUrls, page.isUnavailable]).toEqual([[fundsPageUrl], [], true]);
+      // an address that cannot be told is opened as before
+      fake.webView.addressChecks.set(fundsPageUrl, 'unknown');
+      page.init();
+      const again = page.createWebView() as FakeWebViewController;
+      await settle();
+      expect([again.loadedUrls, page.isUnavailable]).toEqual([[fundsPageUrl], false]);
+    },
+  );
 
   it('a frame left behind (the item closed, the section entered again) hears nothing more', async () => {
     const home = build();

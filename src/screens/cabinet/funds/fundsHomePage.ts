@@ -29,7 +29,7 @@ export class FundsHomePage extends CabinetSectionPage<FundsSectionHome> {
     super(home, 'Funds', FUNDS_ITEMS);
     this.mt4login = home.mt4login;
     this.transactionHistory = new TransactionHistory();
-    this.withdraw = new Withdraw(home);
+    this.withdraw = new Withdraw(home, () => this.takeAccount());
     this.deposit = new Deposit(home);
     makeObservable(this, {
       filterIndex: observable,
@@ -38,7 +38,14 @@ export class FundsHomePage extends CabinetSectionPage<FundsSectionHome> {
       deposit: observableRef,
       init: action,
       selectFilter: action,
+      takeAccount: action,
     });
+  }
+
+  /** The home page's account data after a refresh: the transaction history shows it from now on. */
+  takeAccount(): void {
+    this.mt4login = this.home.mt4login;
+    if (this.selectedItem === 2) this.transactionHistory.init(this.mt4login.historyList, this.mt4login.userInfo, this.filterIndex);
   }
 
   init(): void {
@@ -46,10 +53,17 @@ export class FundsHomePage extends CabinetSectionPage<FundsSectionHome> {
     this.withdraw.releaseWebView();
     this.deposit.releaseWebView();
     this.transactionHistory = new TransactionHistory();
-    this.withdraw = new Withdraw(this.home);
+    this.withdraw = new Withdraw(this.home, () => this.takeAccount());
     this.deposit = new Deposit(this.home);
     log('FUNDS');
     this.showMenu();
+  }
+
+  /** The home page was left: the funds page's controllers end with it, whether or not its frame is
+   * still drawn. */
+  dispose(): void {
+    this.withdraw.releaseWebView();
+    this.deposit.releaseWebView();
   }
 
   protected openItem(index: number): void {

@@ -6,13 +6,16 @@ import type { HistoryOrderModel } from '../../../model/historyOrderModel';
 import { bgColor, grey1, grey4, pink, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { NoData2 } from '../../../widgets/noData2';
+import { BOTTOM_BAR_ROOM } from '../../homePage/bottomBar';
 import { CabinetSectionView } from '../cabinetSectionPage';
+import { FitText } from '../utils/fitText';
 import { AssetIcon } from '../utils/formViews';
 import { VirtualList } from '../utils/virtualList';
 import type { Deposit } from './deposit';
+import { FUNDS_FRAME_SANDBOX, FUNDS_PAGE_UNAVAILABLE } from './fundsFrame';
 import { FUNDS_PAGE, type FundsHomePage } from './fundsHomePage';
 import { cardDate, kindLabel, type TransactionHistory } from './transactionHistory';
-import type { Withdraw } from './withdraw';
+import { WITHDRAWAL_SENDING, type Withdraw } from './withdraw';
 
 /** The frame of the funds page: its controller is made when the frame is shown and released when it
  * leaves the screen. */
@@ -29,8 +32,43 @@ function FundsFrame({ page, title }: { page: Deposit | Withdraw; title: string }
       ref={ref}
       title={title}
       data-testid="funds-frame"
+      sandbox={FUNDS_FRAME_SANDBOX}
       style={{ flex: '1 1 auto', width: '100%', minHeight: 0, border: 'none', background: white }}
     />
+  );
+}
+
+/** Over the frame while a request of the page is out: a spinner and what is awaited; the page takes
+ * no tap meanwhile. */
+function Sending({ text }: { text: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={text}
+      data-testid="funds-sending"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        background: 'rgba(255, 255, 255, 0.85)',
+      }}
+    >
+      <div
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: `4px solid ${pink}`,
+          borderRightColor: 'transparent',
+          animation: 'kit-spin 0.8s linear infinite',
+        }}
+      />
+      <span style={ts14(grey1)}>{text}</span>
+    </div>
   );
 }
 
@@ -38,38 +76,41 @@ const WebPage = observer(function WebPage({
   page,
   title,
   keyboardSpace,
+  sendingText,
 }: {
   page: Deposit | Withdraw;
   title: string;
   keyboardSpace: number;
+  /** Shown over the frame while the page's request is out. */
+  sendingText?: string;
 }) {
   return (
     <div
       style={{
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         flex: '1 1 auto',
         minHeight: 0,
         background: white,
-        paddingBottom: page.keyboardOpen ? keyboardSpace : 50,
+        // The bottom bar hides while the keyboard is open; else the frame ends above it.
+        paddingBottom: page.keyboardOpen ? keyboardSpace : BOTTOM_BAR_ROOM,
       }}
     >
-      <FundsFrame page={page} title={title} />
+      {page.isUnavailable ? (
+        <div role="alert" style={{ ...ts14(grey1), textAlign: 'center', marginTop: 100 }}>
+          {FUNDS_PAGE_UNAVAILABLE}
+        </div>
+      ) : (
+        <FundsFrame page={page} title={title} />
+      )}
+      {sendingText !== undefined ? <Sending text={sendingText} /> : null}
     </div>
   );
 });
 
 const labelStyle = ts14(grey4);
-const valueStyle = {
-  fontFamily: fontStack('PNB'),
-  fontSize: 20,
-  color: grey1,
-  height: 22,
-  lineHeight: '22px',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+const valueStyle = { fontFamily: fontStack('PNB'), color: grey1 } as const;
 
 function Figure({ label, value, basis, isRight = false }: { label: string; value: string; basis: string; isRight?: boolean }) {
   return (
@@ -84,7 +125,7 @@ function Figure({ label, value, basis, isRight = false }: { label: string; value
       }}
     >
       <span style={labelStyle}>{label}</span>
-      <span style={{ ...valueStyle, maxWidth: '100%' }}>{value}</span>
+      <FitText text={value} fontSize={20} height={22} style={valueStyle} isRight={isRight} testId="transaction-figure" />
     </div>
   );
 }
@@ -132,7 +173,13 @@ export const FundsHomePageView = observer(function FundsHomePageView({ screen }:
       section={screen}
       subPage={(index) =>
         !isShown ? null : index === 0 ? (
-          <WebPage key="withdraw" page={screen.withdraw} title="Withdraw Request" keyboardSpace={200} />
+          <WebPage
+            key="withdraw"
+            page={screen.withdraw}
+            title="Withdraw Request"
+            keyboardSpace={200}
+            sendingText={screen.withdraw.isSending ? WITHDRAWAL_SENDING : undefined}
+          />
         ) : index === 1 ? (
           <WebPage key="deposit" page={screen.deposit} title="Deposit" keyboardSpace={150} />
         ) : (

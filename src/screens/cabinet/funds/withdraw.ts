@@ -2,15 +2,24 @@
 // accounts and the current account's figures; the page's filled-in form comes back through the
 // "withdraw" handler and is posted to withdraw1.php.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { deviceType, fundsPageUrl } from '../../../config/buildSettings';
+import { UNREADABLE_ANSWER_MESSAGE } from '../../../apiCall/apiManager';
+import { deviceType } from '../../../config/buildSettings';
 import { isJsonObject, type JsonObject } from '../../../model/jsonRead';
 import { platform } from '../../../platform';
 import { log } from '../../../platform/log';
 import { PrefKeys } from '../../../styles/prefKeys';
 import { CustomAlert } from '../../../widgets/customAlert';
 import { cabinetPost } from '../utils/cabinetRequests';
+import { lostWriteText, readFormAnswer } from '../utils/formAnswer';
 import type { FundsHome } from './deposit';
-import { type FundsFrameController, accountJsonOf } from './fundsFrame';
+import { type FundsFrameController, accountJsonOf, loadFundsPage } from './fundsFrame';
+
+export const WITHDRAWAL_SENT = 'The withdrawal request was sent';
+/** What shows over the page while the request is out. */
+export const WITHDRAWAL_SENDING = 'Sending the withdrawal request…';
+export const WITHDRAWAL_NOT_SENT = 'The withdrawal request was not sent';
+/** Where to look after a withdrawal whose answer was lost. */
+const HISTORY_TO_CHECK = 'Transaction History';
 
 /** The withdrawal request's fields after the cabinet login, and the form key each is taken from. */
 const REQUEST_FIELDS = [
@@ -62,9 +71,23 @@ export class Withdraw {
   controller: FundsFrameController | undefined = undefined;
   /** A request is out: further handler calls are ignored until it is answered. */
   isSending = false;
+  /** The funds page's address leads to another origin: the page is not shown. */
+  isUnavailable = false;
+  private readonly alert = new CustomAlert();
 
-  constructor(readonly home: FundsHome) {
-    makeObservable(this, { keyboardOpen: observable, controller: observableRef, changeKeyboardVisible: action, init: action });
+  constructor(
+    readonly home: FundsHome,
+    /** Run once the account data was refreshed (after a withdrawal whose answer was lost). */
+    private readonly onAccountRefreshed: () => void = () => undefined,
+  ) {
+    makeObservable(this, {
+      keyboardOpen: observable,
+      controller: observableRef,
+      isSending: observable,
+      isUnavailable: observable,
+      changeKeyboardVisible: action,
+      init: action,
+    });
   }
 
   changeKeyboardVisible(open: boolean): void {
@@ -72,6 +95,7 @@ export class Withdraw {
   }
 
   init(): void {
+    this.isUnavailable = false;
     const prefs = platform.preferences;
     const isLive = (prefs.getInt(PrefKeys.accountType) ?? 1) === 1;
     this.account = prefs.getString(isLive ? PrefKeys.mt4LiveLoginId : PrefKeys.mt4DemoLoginId) ?? '';
@@ -101,9 +125,17 @@ export class Withdraw {
       controller.call('withdrawInitData', JSON.stringify(this.initData));
       controller.call('withdraw');
     });
-    controller.loadUrl(fundsPageUrl);
     runInAction(() => (this.controller = controller));
+    this.loadPage(controller);
     return controller;
+  }
+
+  private loadPage(controller: FundsFrameController): void {
+    void loadFundsPage(
+      controller,
+      () => this.controller === controller,
+      () => runInAction(() => (this.isUnavailable = true)),
+    );
   }
 
   releaseWebView(controller = this.controller): void {
@@ -119,24 +151,32 @@ export class Withdraw {
     if (typeof first === 'string') void this.withdrawApiCall(first);
   }
 
+  /** Posts the page's form, once: a form sent while one is out is not sent (the page shows that one
+   * is out). The cabinet's answer is shown; a taken request loads the page afresh, so that the form
+   * that was sent is not offered again; a refused one leaves the form as it was. A request whose answer
+   * was lost, or does not read, may have been carried out: the page says so, keeps the form and
+   * refreshes the account, so that the transaction history shows what the server holds. */
   async withdrawApiCall(text: string): Promise<void> {
     const fields = withdrawalFields([text]);
     if (!fields || this.isSending) return;
-    this.isSending = true;
-    let answer: string;
+    runInAction(() => (this.isSending = true));
+    let body: string;
     try {
-      answer = await cabinetPost('withdraw1.php', fields);
+      body = await cabinetPost('withdraw1.php', fields, { isQuiet: true });
     } finally {
-      this.isSending = false;
+      runInAction(() => (this.isSending = false));
     }
-    if (answer === 'null' || answer.trim() === '') return;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(answer);
-    } catch {
-      return;
+    const answer = readFormAnswer(body);
+    log('WITHDRAW ', answer.kind);
+    if (answer.kind === 'accepted') {
+      this.alert.dialog(answer.message ?? WITHDRAWAL_SENT);
+      if (this.controller) this.loadPage(this.controller);
+    } else if (answer.kind === 'refused') {
+      this.alert.dialog(answer.message ?? WITHDRAWAL_NOT_SENT);
+    } else {
+      this.alert.dialog(lostWriteText(answer.kind === 'unreadable' ? UNREADABLE_ANSWER_MESSAGE : undefined, HISTORY_TO_CHECK));
+      await this.home.fetchCabinet({});
+      this.onAccountRefreshed();
     }
-    // The server's message is the only feedback, whether the request was taken or refused.
-    if (isJsonObject(decoded) && typeof decoded.message === 'string') new CustomAlert().dialog(decoded.message);
   }
 }

@@ -1,11 +1,12 @@
 // The views of the Profile section: the section page with Personal Information, Change Password or
 // the Verification Center, and the layer that takes every tap while a sub-page is loading.
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { bgColor, bgColor2, grey1, grey2, linearGradient, pink, themeGreen, white } from '../../../styles/colors';
 import { fontStack, ts12, ts14 } from '../../../styles/textStyles';
 import { CustomExpansionTile } from '../../../widgets/customExpansionTile';
 import { SaveBtn } from '../../../widgets/saveBtn';
+import { BOTTOM_BAR_ROOM } from '../../homePage/bottomBar';
 import { CabinetSectionView } from '../cabinetSectionPage';
 import { AssetIcon, CabinetDropDownContainer, CabinetTextBox, ChevronDown, DROP_DOWN_ARROW, PasswordBoxes } from '../utils/formViews';
 import type { ChangePassword } from './changePassword';
@@ -52,11 +53,12 @@ export const ProfileHomePageView = observer(function ProfileHomePageView({ scree
 const scrollBody = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 0 } as const;
 
 export const PersonalInformationView = observer(function PersonalInformationView({ page }: { page: PersonalInformation }) {
+  const dobId = useId();
   return (
     <div className="personal-information" style={scrollBody}>
       <CabinetTextBox label="First Name*" textEditingController={page.firstName} isValid={page.isFirstNameValid} />
       <CabinetTextBox label="Last Name*" textEditingController={page.lastName} isValid={page.isLastNameValid} />
-      <CabinetTextBox label="Date of birth" view={<DateOfBirthBox page={page} />} />
+      <CabinetTextBox label="Date of birth" viewFieldId={dobId} view={<DateOfBirthBox page={page} id={dobId} />} />
       <CabinetTextBox label="Email*" textEditingController={page.email} isValid={page.isEmailValid} errorTitle={EMAIL_INVALID} />
       <CabinetTextBox
         label="Country"
@@ -89,7 +91,7 @@ export const PersonalInformationView = observer(function PersonalInformationView
 
 /** The date box: the date of birth as dd-MM-yyyy, or that pattern as a hint while there is none; a
  * tap opens the platform's date picker, bounded by 1 January 1950 and today. */
-const DateOfBirthBox = observer(function DateOfBirthBox({ page }: { page: PersonalInformation }) {
+const DateOfBirthBox = observer(function DateOfBirthBox({ page, id }: { page: PersonalInformation; id: string }) {
   const input = useRef<HTMLInputElement>(null);
   const today = new Date();
   return (
@@ -113,6 +115,7 @@ const DateOfBirthBox = observer(function DateOfBirthBox({ page }: { page: Person
       </span>
       <input
         ref={input}
+        id={id}
         type="date"
         aria-label="Date of birth"
         min={dayValue(FIRST_DOB)}
@@ -139,7 +142,13 @@ export const ChangePasswordView = observer(function ChangePasswordView({ page }:
   return (
     <div
       className="change-password"
-      style={{ height: 'calc(100vh - 220px)', maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: 'calc(100vh - 220px)',
+        maxHeight: `calc(100% - ${BOTTOM_BAR_ROOM}px)`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <PasswordBoxes
         fields={[
@@ -165,6 +174,7 @@ export const VerificationCentreView = observer(function VerificationCentreView({
         {page.cards.map((card, i) => (
           <ProofCard key={i === 0 ? 'identity' : 'residence'} card={card} onOpen={(link) => page.requestDownload(link)} />
         ))}
+        <div style={{ height: BOTTOM_BAR_ROOM }} />
       </div>
     );
   }

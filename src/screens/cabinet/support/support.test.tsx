@@ -9,10 +9,9 @@ import type { JsonObject } from '../../../model/jsonRead';
 import { OpenTicketModel } from '../../../model/openTicketModel';
 import type { HttpResponse } from '../../../platform/contracts';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
-import { addLogSink } from '../../../platform/log';
 import { type HomePage2, openHomePage } from '../../homePage/testing/homePageFixture';
 import { loginAnswer, smallMarket } from '../../quotes/testing/loginAnswer';
-import { type SupportHomePage, ticketsOf } from './supportHomePage';
+import { CLOSED_LISTS, OPEN_LISTS, type SupportHomePage, ticketsOf } from './supportHomePage';
 import { chipColors } from './supportHomePageView';
 
 let fake: FakePlatform;
@@ -59,8 +58,8 @@ function build(): HomePage2 {
     answerOf({
       Open: [ticket('1'), ticket('2', { priority: 'High' })],
       Closed: [ticket('3', { status: 'Closed' })],
-      'In Progress': [],
-      'Wait For Response': [],
+      'In Progress': [ticket('4', { status: 'In Progress' })],
+      'Wait For Response': [ticket('5', { status: 'Wait For Response' })],
     });
   create = () => ok({ status: true, message: 'Ticket created successfully' });
   fake.http.handler = (method, url) => {
@@ -82,8 +81,13 @@ const ids = (list: { tickets: OpenTicketModel[] }) => list.tickets.map((t) => t.
 const dialogTexts = () =>
   navigator.overlays
     .filter((o) => o.kind === 'dialog')
-    .map((o) => renderToStaticMarkup(<>{o.content?.(() => undefined)}</>).replace(/<[^>]+>/g, ''));
+    .map((o) =>
+      renderToStaticMarkup(<>{o.content?.(() => undefined)}</>)
+        .replace(/<[^>]+>/g, '')
+        .replaceAll('&#x27;', "'"),
+    );
 const sheets = () => navigator.overlays.filter((o) => o.kind === 'sheet');
+const toast = () => navigator.toast?.text;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
@@ -126,13 +130,13 @@ describe('the ticket record', () => {
 });
 
 describe('the ticket lists', () => {
-  it('each list page shows its own list of the answer, posting the cabinet login', async () => {
+  it('each list page shows its own lists of the answer, posting the cabinet login: every ticket not closed is open', async () => {
     const home = build();
     home.selectCabinetPage(10);
     const section = support(home);
     section.menuTap(0);
     await settle();
-    expect(ids(section.openTicket)).toEqual(['1', '2']);
+    expect(ids(section.openTicket)).toEqual(['1', '2', '4', '5']);
     expect(Object.entries(posts('ticket.php')[0]?.form ?? {})).toEqual([
       ['email', 'client@example.test'],
       ['password', 'cab-secret'],
@@ -143,42 +147,15 @@ describe('the ticket lists', () => {
     expect(ids(section.closeTicket)).toEqual(['3']);
   });
 
-  it('the open list logs the open, in-progress and waiting lists once its cards are drawn, the closed list does not', async () => {
-    const home = build();
-    tickets = () => answerOf({ Open: [ticket('1')], Closed: [ticket('3')], 'In Progress': [ticket('4')] });
-    home.selectCabinetPage(10);
-    const section = support(home);
-    const lines: string[] = [];
-    // each line with the number of open tickets the list held when it was written
-    const shownWhenLogged: number[] = [];
-    const remove = addLogSink((line) => {
-      lines.push(line);
-      if (line.startsWith('TICKETS ')) shownWhenLogged.push(section.openTicket.tickets.length);
-    });
-    try {
-      section.menuTap(0);
-      await settle();
-      expect(shownWhenLogged).toEqual([1, 1, 1]);
-      const logged = lines.filter((l) => l.startsWith('TICKETS '));
-      expect(logged.map((l) => l.slice(0, l.indexOf(':')))).toEqual(['TICKETS Open', 'TICKETS In Progress', 'TICKETS Wait For Response']);
-      expect(JSON.parse(logged[1].slice(logged[1].indexOf(':') + 1))).toEqual([ticket('4')]);
-      expect(logged[2]).toBe('TICKETS Wait For Response: null');
-      section.headerTap();
-      section.menuTap(1);
-      await settle();
-      expect(lines.filter((l) => l.startsWith('TICKETS '))).toHaveLength(3);
-    } finally {
-      remove();
-    }
-  });
-
   it.each([
-    ['"Closed" null', { Open: [ticket('1')], Closed: null }, 'Closed', []],
-    ['"Closed" absent', { Open: [ticket('1')] }, 'Closed', []],
-    ['a ticket that does not read', { Open: [ticket('1'), { ...ticket('2'), title: 5 }] }, 'Open', []],
-    ['a list that is no list', { Open: { a: ticket('1') } }, 'Open', []],
-  ] as const)('an answer with %s leaves the list empty', (_name, lists, list, expected) => {
-    expect(ticketsOf(JSON.stringify({ status: true, ticket: lists }), list)).toEqual(expected);
+    ['"Closed" null', { Open: [ticket('1')], Closed: null }, CLOSED_LISTS, []],
+    ['"Closed" absent', { Open: [ticket('1')] }, CLOSED_LISTS, []],
+    ['a ticket that does not read', { Open: [ticket('1'), { ...ticket('2'), title: 5 }] }, OPEN_LISTS, []],
+    ['a waiting ticket that does not read', { Open: [ticket('1')], 'Wait For Response': [{ ...ticket('2'), title: 5 }] }, OPEN_LISTS, []],
+    ['a list that is no list', { Open: { a: ticket('1') } }, OPEN_LISTS, []],
+    ['only some of the open lists', { 'In Progress': null, 'Wait For Response': [ticket('2')] }, OPEN_LISTS, ['2']],
+  ] as const)('an answer with %s gives its tickets', (_name, lists, list, expected) => {
+    expect(ticketsOf(JSON.stringify({ status: true, ticket: lists }), list)?.map((t) => t.ticketid)).toEqual(expected);
   });
 
   it.each([
@@ -196,7 +173,7 @@ describe('the ticket lists', () => {
     section.menuTap(0);
     await settle();
     expect(posts('ticket.php')).toHaveLength(2);
-    expect(ids(section.openTicket)).toEqual(['1', '2']);
+    expect(ids(section.openTicket)).toEqual(['1', '2', '4', '5']);
   });
 
   it('entering the section again starts with empty lists and the menu', async () => {
@@ -248,6 +225,7 @@ describe('creating a ticket', () => {
     ]);
     expect(posts('ticket.php')).toHaveLength(2);
     expect([section.selectedItem, ids(section.openTicket), ids(section.closeTicket)]).toEqual([1, ['1', '2', '9'], ['3']]);
+    expect(toast()).toBe('Ticket created');
     // the texts of a created ticket are not offered again
     section.showOptions();
     expect([section.ticketTitle.text, section.ticketDescription.text, section.chosenPriority]).toEqual(['', '', undefined]);
@@ -263,6 +241,50 @@ describe('creating a ticket', () => {
     expect([close.mock.calls.length, section.isPriorityValid, posts('create_ticket.php').length]).toEqual([0, false, 0]);
     section.choosePriority('Low');
     expect(section.isPriorityValid).toBe(true);
+  });
+
+  it('a second ticket asked for while the first is out is not sent; a spinner takes every tap meanwhile', async () => {
+    const home = build();
+    const section = await openSheet(home);
+    let answer!: (r: HttpResponse) => void;
+    create = () => new Promise((resolve) => (answer = resolve));
+    section.choosePriority('High');
+    section.ticketTitle.setText('T1');
+    section.ticketDescription.setText('D1');
+    section.submit(() => sheets()[0]?.close());
+    await settle();
+    expect(navigator.overlays.map((o) => o.kind)).toEqual(['dialog']);
+    section.showOptions();
+    section.choosePriority('High');
+    section.submit(() => sheets()[0]?.close());
+    await settle();
+    expect(posts('create_ticket.php')).toHaveLength(1);
+    answer(ok({ status: true, message: 'Ticket created successfully' }));
+    await settle();
+    expect([posts('create_ticket.php').length, navigator.overlays.length, toast()]).toEqual([1, 0, 'Ticket created']);
+  });
+
+  it.each([
+    ['no answer', () => ({ status: 503, body: '' }), 'No answer from the server: check Open Tickets before sending again'],
+    [
+      'a cut connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'No answer from the server: check Open Tickets before sending again',
+    ],
+    ['an answer that does not read', () => ok('<html>'), "The server's answer could not be read: check Open Tickets before sending again"],
+  ])('after %s the page says so once, reloads the open list and keeps the typed texts', async (_name, reply, text) => {
+    const home = build();
+    const section = await openSheet(home);
+    create = reply;
+    section.choosePriority('Normal');
+    section.ticketTitle.setText('T1');
+    section.ticketDescription.setText('D1');
+    tickets = () => answerOf({ Open: [ticket('1'), ticket('9')], Closed: [] });
+    section.submit(() => sheets()[0]?.close());
+    await settle();
+    expect(dialogTexts()).toEqual([text]);
+    expect([posts('ticket.php').length, ids(section.openTicket)]).toEqual([2, ['1', '9']]);
+    expect([section.ticketTitle.text, section.ticketDescription.text]).toEqual(['T1', 'D1']);
   });
 
   it('a refusal shows its message and the next sheet holds the typed texts, without the priority', async () => {

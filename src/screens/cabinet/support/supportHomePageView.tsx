@@ -35,7 +35,12 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: OpenTicketMode
           {ticket.priority}
         </span>
       </div>
-      <div style={{ ...ts12(grey4), marginTop: 8 }}>{`Open : ${ticket.createdtime}`}</div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8, marginTop: 8 }}>
+        <span style={ts12(grey4)}>{`Open : ${ticket.createdtime}`}</span>
+        <span data-testid="ticket-status" style={{ ...ts12(grey1, 'PNB'), flex: '0 1 auto', minWidth: 0, textAlign: 'right' }}>
+          {ticket.status}
+        </span>
+      </div>
       <div style={{ ...ts14(grey1), marginTop: 6, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{ticket.description}</div>
     </div>
   );

@@ -51,10 +51,11 @@ export function createTicketSheet(page: TicketSheetPage, onSubmit: () => void): 
       <Gap />
       <PriorityBox page={page} />
       <Gap />
-      <CustomTextField hint="Ticket Title" name="ticket_title" textEditingController={page.ticketTitle} />
+      <CustomTextField hint="Ticket Title" label="Ticket Title" name="ticket_title" textEditingController={page.ticketTitle} />
       <Gap />
       <CustomTextField
         hint="Ticket Description"
+        label="Ticket Description"
         name="description"
         minLines={3}
         textFieldMinLines={6}

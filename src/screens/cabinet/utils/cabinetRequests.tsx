@@ -113,8 +113,3 @@ export function acceptedAnswer(text: string): JsonObject | undefined {
     return undefined;
   }
 }
-
-/** The answer's "message" when it is a text, else the empty text. */
-export function messageOf(answer: JsonObject): string {
-  return typeof answer.message === 'string' ? answer.message : '';
-}

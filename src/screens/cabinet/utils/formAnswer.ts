@@ -1,6 +1,6 @@
 // What the answer of a cabinet form says: accepted or refused by its "status", with the "message"
 // when the cabinet gave one; no answer at all; or an answer that does not read.
-import { NULL_ANSWER } from '../../../apiCall/apiManager';
+import { NO_ANSWER_MESSAGE, NULL_ANSWER } from '../../../apiCall/apiManager';
 import { type JsonObject, isJsonObject, reqBool } from '../../../model/jsonRead';
 
 export type FormAnswer =
@@ -27,4 +27,10 @@ export function readFormAnswer(text: string): FormAnswer {
 /** The text of an error, for the text dialog. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What a write says when its answer was lost (or did not read): it may have been carried out, so the
+ * user looks at `where` before sending it again. */
+export function lostWriteText(reason: string | undefined, where: string): string {
+  return `${reason ?? NO_ANSWER_MESSAGE}: check ${where} before sending again`;
 }

@@ -60,6 +60,8 @@ export interface CabinetTextBoxProps {
   label: string;
   /** Shown in place of the built-in input: the box then only frames it with the label and the error line. */
   view?: ReactNode;
+  /** The id of the field inside `view` that the label names. */
+  viewFieldId?: string;
   textEditingController?: TextEditingController;
   maxLength?: number;
   textInputType?: KeyboardKind;
@@ -73,6 +75,7 @@ export interface CabinetTextBoxProps {
 export const CabinetTextBox = observer(function CabinetTextBox({
   label,
   view,
+  viewFieldId,
   textEditingController,
   maxLength,
   textInputType = 'emailAddress',
@@ -85,7 +88,7 @@ export const CabinetTextBox = observer(function CabinetTextBox({
   return (
     <div className="cabinet-text-box">
       {label === '' ? null : (
-        <label htmlFor={view === undefined ? id : undefined} style={{ ...labelStyle, display: 'block' }}>
+        <label htmlFor={view === undefined ? id : viewFieldId} style={{ ...labelStyle, display: 'block' }}>
           {label}
         </label>
       )}
@@ -313,6 +316,8 @@ export interface PasswordTextFieldProps {
   controller: TextEditingController;
   /** The field's accessible name (its box's label). */
   name?: string;
+  /** The input's id, for the label of its box. */
+  id?: string;
 }
 
 /** An obscured password input with a show/hide toggle and an error line. */
@@ -322,12 +327,14 @@ export const PasswordTextField = observer(function PasswordTextField({
   onChanged,
   controller,
   name,
+  id,
 }: PasswordTextFieldProps) {
   const [state] = useState(() => observable({ isEnabled: true, isObscured: true }));
   return (
     <div className="password-text-field">
       <div style={{ ...boxStyle, opacity: state.isEnabled ? 1 : 0.6 }}>
         <input
+          id={id}
           type={state.isObscured ? 'password' : 'text'}
           aria-label={name}
           autoComplete="new-password"
@@ -361,18 +368,33 @@ export interface PasswordBoxField {
   onChanged: () => void;
 }
 
-/** The password forms' boxes (each a `PasswordTextField` in a labelled frame), then the password note. */
+/** One password box: a `PasswordTextField` in a frame whose label names it. */
+function PasswordBox({ field: { label, state, onChanged } }: { field: PasswordBoxField }) {
+  const id = useId();
+  return (
+    <CabinetTextBox
+      label={`${label}*`}
+      viewFieldId={id}
+      view={
+        <PasswordTextField
+          id={id}
+          name={label}
+          controller={state.controller}
+          error={state.error}
+          valid={state.valid}
+          onChanged={onChanged}
+        />
+      }
+    />
+  );
+}
+
+/** The password forms' boxes, then the password note. */
 export function PasswordBoxes({ fields }: { fields: readonly PasswordBoxField[] }) {
   return (
     <>
-      {fields.map(({ label, state, onChanged }) => (
-        <CabinetTextBox
-          key={label}
-          label={`${label}*`}
-          view={
-            <PasswordTextField name={label} controller={state.controller} error={state.error} valid={state.valid} onChanged={onChanged} />
-          }
-        />
+      {fields.map((field) => (
+        <PasswordBox key={field.label} field={field} />
       ))}
       <CabinetTextBox label={PASSWORD_NOTE} view={null} />
     </>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BarBook, MAX_ANSWER_BARS, barOpenTime, readChartAnswer, readTickSpan, requestLine } from './bars';
+import { requestLine } from '../chartRequest';
+import { BarBook, MAX_ANSWER_BARS, barOpenTime, nextBarOpen, readChartAnswer, readTickSpan, takeTickFrame } from './bars';
 
 const LINE = 'CHART|-|EURUSD|-|60|-|500|-|0|-|';
 const answer = (body: object | string) => `${LINE}|${typeof body === 'string' ? body : JSON.stringify(body)}`;
@@ -141,5 +142,65 @@ describe('the bar book', () => {
     expect(book.merge(older, 120)).toBe(1);
     expect(book.bars.map((b) => b.time)).toEqual([0, 60, 120, 180]);
     expect(book.bars[1]).toEqual(history[0]);
+  });
+});
+
+describe('ticks whose time is far ahead', () => {
+  const at = (iso: string) => Date.parse(iso) / 1000;
+
+  it.each([
+    ['1', '2024-06-12T10:07:00Z', '2024-06-12T10:08:00Z'],
+    ['240', '2024-06-12T08:00:00Z', '2024-06-12T12:00:00Z'],
+    ['D', '2024-06-12T00:00:00Z', '2024-06-13T00:00:00Z'],
+    ['W', '2024-06-10T00:00:00Z', '2024-06-17T00:00:00Z'],
+    ['M', '2024-01-01T00:00:00Z', '2024-02-01T00:00:00Z'],
+    ['M', '2024-12-01T00:00:00Z', '2025-01-01T00:00:00Z'],
+  ])('a %s bar opening at %s is followed by one at %s', (code, open, next) => {
+    expect(nextBarOpen(code, at(open))).toBe(at(next));
+  });
+
+  it('a tick more than one bar ahead of the newest bar and of the server clock is dropped; the next bar is opened', () => {
+    const book = new BarBook('1');
+    book.merge([{ time: 600, open: 1, high: 1, low: 1, close: 1, volume: 1 }], 0);
+    expect(book.tick(725, 1.3, undefined, 610)).toBe('ahead');
+    // far ahead of the newest bar, but the server's clock is there (a symbol that was quiet)
+    expect(book.tick(725, 1.3, undefined, 720)).toBe('new');
+    expect(book.tick(900, 1.4)).toBe('ahead');
+    expect(book.tick(785, 1.2, undefined, 730)).toBe('new');
+    expect(book.bars.map((b) => b.time)).toEqual([600, 720, 780]);
+  });
+
+  it('a time the calendar cannot place gives no bar', () => {
+    for (const code of ['1', 'D', 'W', 'M']) {
+      const book = new BarBook(code);
+      expect(book.tick(2 ** 60, 1.1)).toBe('bad');
+      expect(book.bars).toEqual([]);
+    }
+    // past the last date a month can be found for
+    const months = new BarBook('M');
+    expect(months.tick(9e15, 1.1)).toBe('bad');
+    expect(months.bars).toEqual([]);
+  });
+
+  it('bars a bad time opened before the server clock was known go once it is', () => {
+    const book = new BarBook('1');
+    book.tick(1_704_888_000_000, 1.2);
+    expect(book.tick(1_704_888_005, 1.1)).toBe('none');
+    expect(book.dropBarsAhead(1_704_888_005)).toBe(true);
+    expect(book.tick(1_704_888_005, 1.1)).toBe('new');
+    expect(book.bars.map((b) => b.time)).toEqual([1_704_888_000]);
+    expect(book.dropBarsAhead(1_704_888_005)).toBe(false);
+  });
+
+  it('a tick frame reaches the book when its name is the symbol in the form the frames come, without "\'"', () => {
+    const book = new BarBook('60');
+    expect(takeTickFrame(book, "O'NEIL", '(ONEIL:12.5,12.6,7200,1,12,13)', undefined)?.effect).toBe('new');
+    expect(takeTickFrame(book, "O'NEIL", '(ONEILX:12.5,12.6,7300,1,12,13)', undefined)).toBeUndefined();
+    expect(takeTickFrame(book, 'ONEIL', '(ONEIL:12.7,12.8,7300,1,12,13)', { serverTime: 7300 })).toEqual({
+      effect: 'update',
+      isTrimmed: false,
+      serverTime: 7300,
+    });
+    expect(book.last?.close).toBe(12.7);
   });
 });

@@ -4,6 +4,7 @@
 // Request: CHART|-|<symbol>|-|<code>|-|<count>|-|<before>|-| (before 0: up to now, else Unix seconds:
 // bars opening earlier). Answer: the request line, "|", then
 // {"t":[...],"o":[...],"h":[...],"l":[...],"c":[...],"v":[...],"s":"ok"|"no_data"|"error"}.
+import { withoutQuotes } from '../chartRequest';
 
 export const ANSWER_MARKER = '|{"t":';
 /** Bars asked for at a time. */
@@ -32,10 +33,6 @@ export interface ChartAnswer {
   bars: Bar[];
 }
 
-export function requestLine(symbol: string, code: string, count: number, before: number): string {
-  return `CHART|-|${symbol}|-|${code}|-|${count}|-|${before}|-|`;
-}
-
 /** Open time (Unix seconds, UTC) of the bar of the code that holds the instant t: "D" days, "W" weeks
  * from Monday, "M" months, any other code minutes. */
 export function barOpenTime(code: string, t: number): number {
@@ -48,9 +45,24 @@ export function barOpenTime(code: string, t: number): number {
     const d = new Date(t * 1000);
     return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000;
   }
+  return Math.floor(t / minuteBarSize(code)) * minuteBarSize(code);
+}
+
+/** The length in seconds of a bar of a minutes code (any code outside the table counts as 1). */
+function minuteBarSize(code: string): number {
   const minutes = Number(code);
-  const size = Number.isInteger(minutes) && minutes > 0 ? minutes * 60 : 60;
-  return Math.floor(t / size) * size;
+  return Number.isInteger(minutes) && minutes > 0 ? minutes * 60 : 60;
+}
+
+/** Open time of the bar after the one that opens at `open` (Unix seconds, UTC). */
+export function nextBarOpen(code: string, open: number): number {
+  if (code === 'D') return open + 86400;
+  if (code === 'W') return open + 7 * 86400;
+  if (code === 'M') {
+    const d = new Date(open * 1000);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) / 1000;
+  }
+  return open + minuteBarSize(code);
 }
 
 const isNum = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
@@ -117,7 +129,58 @@ export function readChartAnswer(frame: string, logger: (text: string) => void = 
   return { line, status, bars };
 }
 
-export type TickEffect = 'new' | 'update' | 'none';
+/** What a tick did: opened a bar, updated the last one, nothing (a time of an earlier bar), or it was
+ * dropped: its bar lies more than one bar ahead of the newest bar and of the server's clock ('ahead'),
+ * or its time has no bar (not a whole number of seconds the calendar can place, 'bad'). */
+export type TickEffect = 'new' | 'update' | 'none' | 'ahead' | 'bad';
+
+/** One tick as the page reads it from a tick frame. */
+export interface PageTick {
+  name: string;
+  bid: number;
+  /** Unix seconds */
+  time: number;
+}
+
+/** The symbol name, bid and time of a tick frame "(name:bid,ask,time,...)"; undefined when the frame
+ * is none, its bid no positive number or its time no whole non-negative number of seconds. */
+function readPageTick(frame: string): PageTick | undefined {
+  const end = frame.indexOf(')');
+  const colon = frame.indexOf(':');
+  if (!frame.startsWith('(') || end < 0 || colon < 0 || colon > end) return undefined;
+  const fields = frame.slice(colon + 1, end).split(',');
+  const bid = Number(fields[0]);
+  const time = Number(fields[2]);
+  if (!Number.isFinite(bid) || bid <= 0 || !Number.isSafeInteger(time) || time < 0) return undefined;
+  return { name: frame.slice(1, colon), bid, time };
+}
+
+/** What a tick frame did to the book: the tick's effect, and whether bars ahead of the server's
+ * clock were dropped first (then the bars are to be drawn again as a whole). */
+export interface TickOutcome {
+  effect: TickEffect;
+  isTrimmed: boolean;
+  serverTime: number | undefined;
+}
+
+/** A tick frame of the page's symbol onto its book, with the second value of onMessage (the span of
+ * folded ticks, the server's clock); undefined for a frame that is no tick of the symbol. Frames come
+ * with every "'" removed, so the names are compared in that form. */
+export function takeTickFrame(book: BarBook, symbol: string, frame: string, extra: unknown): TickOutcome | undefined {
+  const tick = readPageTick(frame);
+  if (!tick || withoutQuotes(tick.name) !== withoutQuotes(symbol)) return undefined;
+  const serverTime = readServerTime(extra);
+  const isTrimmed = serverTime !== undefined && book.dropBarsAhead(serverTime);
+  const effect = book.tick(tick.time, tick.bid, extra === undefined ? undefined : readTickSpan(extra, tick.bid), serverTime);
+  return { effect, isTrimmed, serverTime };
+}
+
+/** The server's clock that goes with a tick (the second value of onMessage), when it holds one. */
+function readServerTime(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { serverTime } = value as Record<string, unknown>;
+  return typeof serverTime === 'number' && Number.isSafeInteger(serverTime) && serverTime >= 0 ? serverTime : undefined;
+}
 
 /** The ticks a tick stands for when several were folded into it: how many, and their highest and
  * lowest bid. */
@@ -157,14 +220,19 @@ export class BarBook {
 
   /**
    * A tick at its bid: updates the last bar, or opens a new one; ticks of earlier bars change nothing.
+   * A tick whose bar lies more than one bar ahead of the newest bar and of the server's clock (when
+   * known) is dropped, and so is one whose time has no bar: one bad time never opens a bar that would
+   * leave every later tick behind it.
    * A tick that stands for several (`folded`) widens the bar it lands in to their highest and lowest
    * bid and counts each of them. The folded ticks' own times are not known: when the last of them opens
    * a new bar, their extremes go to that bar, the live one.
    */
-  tick(time: number, bid: number, folded?: FoldedTicks): TickEffect {
+  tick(time: number, bid: number, folded?: FoldedTicks, serverTime?: number): TickEffect {
     const open = barOpenTime(this.code, time);
+    if (!Number.isSafeInteger(time) || !Number.isSafeInteger(open)) return 'bad';
     const last = this.last;
     if (last && open < last.time) return 'none';
+    if (this.isAhead(open, [last?.time, serverTime === undefined ? undefined : barOpenTime(this.code, serverTime)])) return 'ahead';
     const high = folded ? Math.max(bid, folded.high) : bid;
     const low = folded ? Math.min(bid, folded.low) : bid;
     const count = folded?.count ?? 1;
@@ -178,6 +246,25 @@ export class BarBook {
     this.bars.push({ time: open, open: bid, high, low, close: bid, volume: count });
     if (this.bars.length > MAX_HELD_BARS) this.bars.splice(0, this.bars.length - MAX_HELD_BARS);
     return 'new';
+  }
+
+  /** Whether a bar opening at `open` lies more than one bar after each known reference bar. */
+  private isAhead(open: number, references: Array<number | undefined>): boolean {
+    const known = references.filter((r): r is number => r !== undefined && Number.isSafeInteger(r));
+    return known.length > 0 && known.every((r) => open > nextBarOpen(this.code, r));
+  }
+
+  /** Drops the newest bars that lie more than one bar ahead of the server's clock (bars a bad time
+   * opened before the clock was known); true when any went. */
+  dropBarsAhead(serverTime: number): boolean {
+    const clockBar = barOpenTime(this.code, serverTime);
+    if (!Number.isSafeInteger(clockBar)) return false;
+    const limit = nextBarOpen(this.code, clockBar);
+    let n = this.bars.length;
+    while (n > 0 && this.bars[n - 1].time > limit) n--;
+    if (n === this.bars.length) return false;
+    this.bars.length = n;
+    return true;
   }
 
   /**

@@ -1,9 +1,10 @@
 // The chart page (assets/html/charts/mobile.html): candles of one symbol and timeframe with the chosen
 // studies, driven by the terminal through the page bridge. The terminal calls, by name, with JSON
 // values: setud(loginAnswer), initiatetv(symbol, code), widget.setSymbol(symbol, code), onMessage(frame),
-// widget.chart().removeAllStudies(), DI(), widget.chart().createStudy(name, false, false). The page asks
-// for bars through the handler "sendMessage" with a chart request line; answers and ticks come back
-// through onMessage.
+// widget.chart().removeAllStudies(), DI(), widget.chart().createStudy(name, false, false), and
+// onReconnect(replayedLines) after each new connection of the quote socket. The page asks for bars
+// through the handler "sendMessage" with a chart request line; answers and ticks come back through
+// onMessage.
 import {
   CandlestickSeries,
   type CandlestickData,
@@ -17,9 +18,11 @@ import {
   type UTCTimestamp,
   createChart,
 } from 'lightweight-charts';
+import { requestLine } from '../chartRequest';
 import { CANDLE_CODES, candleNameOf } from '../chartTables';
-import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, readTickSpan, requestLine } from './bars';
-import { type Study, studyOf } from './studies';
+import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, takeTickFrame } from './bars';
+import { PendingRequests } from './requests';
+import { type Study, drawnTime, linePoints, studyOf } from './studies';
 import './chartPage.css';
 
 interface Bridge {
@@ -37,6 +40,7 @@ interface CallRecord {
 declare global {
   interface Window {
     VelmarBridge?: Bridge;
+    /** the calls of the terminal, in a build with the test hooks */
     chartCalls: CallRecord[];
   }
 }
@@ -71,7 +75,7 @@ class ChartPage {
   private isStarted = false;
   private book = new BarBook('1');
   /** request lines sent for the symbol and code shown, not answered yet */
-  private readonly pending = new Set<string>();
+  private readonly pending: PendingRequests;
   private isLoadingOlder = false;
   private hasNoOlder = false;
   private hasAnswer = false;
@@ -99,6 +103,7 @@ class ChartPage {
     legend: HTMLElement,
   ) {
     this.legend = legend;
+    this.pending = new PendingRequests((line) => this.bridge.send('sendMessage', line), log);
     this.chart = createChart(host, {
       autoSize: true,
       layout: { background: { color: '#FFFFFF' }, textColor: '#474C62', attributionLogo: true, panes: { separatorColor: '#E1E1EA' } },
@@ -144,6 +149,11 @@ class ChartPage {
     const f = text(frame);
     if (f.startsWith('(')) this.onTick(f, span);
     else this.onAnswer(f);
+  }
+
+  /** The quote socket connected again and sent the replayed lines after its login line. */
+  onReconnect(replayed: unknown): void {
+    this.pending.onReconnect(Array.isArray(replayed) ? replayed.filter((l): l is string => typeof l === 'string') : []);
   }
 
   removeAllStudies(): void {
@@ -225,9 +235,7 @@ class ChartPage {
   }
 
   private request(before: number): void {
-    const line = requestLine(this.symbol, this.code, REQUEST_COUNT, before);
-    this.pending.add(line);
-    this.bridge.send('sendMessage', line);
+    this.pending.ask(requestLine(this.symbol, this.code, REQUEST_COUNT, before));
   }
 
   private loadOlder(): void {
@@ -243,9 +251,9 @@ class ChartPage {
 
   private onAnswer(frame: string): void {
     const answer = readChartAnswer(frame, log);
-    if (!answer || !this.pending.has(answer.line)) return;
-    this.pending.delete(answer.line);
-    const before = Number(answer.line.split('|-|')[4]);
+    const line = answer && this.pending.take(answer.line);
+    if (!answer || line === undefined) return;
+    const before = Number(line.split('|-|')[4]);
     if (before > 0) {
       this.isLoadingOlder = false;
       const added = answer.status === 'ok' ? this.book.merge(answer.bars, before) : 0;
@@ -264,16 +272,19 @@ class ChartPage {
     this.setState(this.book.bars.length > 0 ? 'ready' : 'no-data');
   }
 
-  private onTick(frame: string, span: unknown): void {
-    const end = frame.indexOf(')');
-    const colon = frame.indexOf(':');
-    if (end < 0 || colon < 0 || colon > end) return;
-    if (frame.slice(1, colon) !== this.symbol || !this.isStarted) return;
-    const fields = frame.slice(colon + 1, end).split(',');
-    const bid = Number(fields[0]);
-    const time = Number(fields[2]);
-    if (!Number.isFinite(bid) || bid <= 0 || !Number.isInteger(time) || time < 0) return;
-    if (this.book.tick(time, bid, span === undefined ? undefined : readTickSpan(span, bid)) === 'none') return;
+  private onTick(frame: string, extra: unknown): void {
+    if (!this.isStarted) return;
+    const outcome = takeTickFrame(this.book, this.symbol, frame, extra);
+    if (!outcome) return;
+    const { effect, isTrimmed } = outcome;
+    if (isTrimmed) log(`bars ahead of the server's clock (${outcome.serverTime}) dropped`);
+    if (effect === 'ahead' || effect === 'bad')
+      log(`tick dropped (${effect === 'ahead' ? 'time far ahead' : 'time without a bar'}): ${frame}`);
+    if (isTrimmed) {
+      this.drawAll();
+      return;
+    }
+    if (effect !== 'new' && effect !== 'update') return;
     // A study taken off misses this tick: taken back, it is computed again.
     for (const s of this.retiring) s.generation = -1;
     // Every tick is in the bars at once; the chart draws the newest state once per display frame.
@@ -293,6 +304,10 @@ class ChartPage {
     this.candleTime = last.time;
     for (const s of this.shown) {
       if (s.generation !== this.generation) continue;
+      if (s.study.isShifted) {
+        this.feedShifted(s);
+        continue;
+      }
       this.feedFrom(s.fedTime, (bar, isReplace) => {
         const values = s.study.feed(bar, isReplace);
         for (let k = 0; k < values.length; k++)
@@ -302,6 +317,23 @@ class ChartPage {
     }
     this.drawFigures();
     if (bars.length > 0 && document.body.dataset.state === 'no-data') this.setState('ready');
+  }
+
+  /** A study with lines drawn ahead of their bars: a new bar moves every such point, so the study is
+   * loaded again; a new state of the live bar moves the last point of each line. */
+  private feedShifted(s: ShownStudy): void {
+    const bars = this.book.bars;
+    const last = this.book.last;
+    if (!last) return;
+    if (s.fedTime !== last.time) {
+      this.loadStudy(s);
+      return;
+    }
+    const values = s.study.feed(last, true);
+    for (let k = 0; k < values.length; k++) {
+      if (!Number.isFinite(values[k])) continue;
+      s.series[k].update({ time: toTime(drawnTime(bars, bars.length - 1, s.study.ahead[k], this.code)), value: values[k] });
+    }
   }
 
   /** Runs fn over the bars from the one opening at `time` (again: isReplace) to the last. */
@@ -353,12 +385,8 @@ class ChartPage {
   private loadStudy(s: ShownStudy): void {
     s.generation = this.generation;
     s.fedTime = this.book.last?.time;
-    const bars = this.book.bars;
-    const lines = s.study.load(bars);
-    lines.forEach((values, k) => {
-      const points: LineData<Time>[] = [];
-      for (let i = 0; i < bars.length; i++) if (Number.isFinite(values[i])) points.push({ time: toTime(bars[i].time), value: values[i] });
-      s.series[k].setData(points);
+    linePoints(s.study, this.book.bars, this.code).forEach((points, k) => {
+      s.series[k].setData(points.map((p): LineData<Time> => ({ time: toTime(p.time), value: p.value })));
     });
   }
 
@@ -426,7 +454,6 @@ function statementOf(fn: string, args: unknown[]): string {
 }
 
 function start(): void {
-  window.chartCalls = [];
   const bridge = window.VelmarBridge;
   const host = document.getElementById('chart');
   const legend = document.getElementById('legend');
@@ -435,22 +462,29 @@ function start(): void {
     return;
   }
   const page = new ChartPage(bridge, host, legend);
-  const record =
-    (fn: string, run: (...args: unknown[]) => void) =>
-    (...args: unknown[]) => {
-      window.chartCalls.push({ fn, args, statement: statementOf(fn, args) });
-      if (window.chartCalls.length > MAX_CALL_RECORDS) window.chartCalls.splice(0, window.chartCalls.length - MAX_CALL_RECORDS);
-      run(...args);
-    };
-  bridge.expose({
-    setud: record('setud', (a) => page.setud(a)),
-    initiatetv: record('initiatetv', (s, c) => page.initiatetv(s, c)),
-    'widget.setSymbol': record('widget.setSymbol', (s, c) => page.setSymbol(s, c)),
-    onMessage: record('onMessage', (f, span) => page.onMessage(f, span)),
-    'widget.chart().removeAllStudies': record('widget.chart().removeAllStudies', () => page.removeAllStudies()),
-    DI: record('DI', () => page.DI()),
-    'widget.chart().createStudy': record('widget.chart().createStudy', (n) => page.createStudy(n)),
-  });
+  const calls: Record<string, (...args: unknown[]) => void> = {
+    setud: (a) => page.setud(a),
+    initiatetv: (s, c) => page.initiatetv(s, c),
+    'widget.setSymbol': (s, c) => page.setSymbol(s, c),
+    onMessage: (f, extra) => page.onMessage(f, extra),
+    onReconnect: (replayed) => page.onReconnect(replayed),
+    'widget.chart().removeAllStudies': () => page.removeAllStudies(),
+    DI: () => page.DI(),
+    'widget.chart().createStudy': (n) => page.createStudy(n),
+  };
+  // The record of calls is a hook of the browser tests, built in only where the build asks for it: it
+  // holds the login answer that setud gets.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    window.chartCalls = [];
+    for (const [fn, run] of Object.entries(calls)) {
+      calls[fn] = (...args: unknown[]) => {
+        window.chartCalls.push({ fn, args, statement: statementOf(fn, args) });
+        if (window.chartCalls.length > MAX_CALL_RECORDS) window.chartCalls.splice(0, window.chartCalls.length - MAX_CALL_RECORDS);
+        run(...args);
+      };
+    }
+  }
+  bridge.expose(calls);
 }
 
 start();

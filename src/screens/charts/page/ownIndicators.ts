@@ -1,6 +1,6 @@
 // The chart studies the indicator library does not have, in its add/replace form: add takes the next
 // bar, replace takes a new state of the last bar (the live bar) in place of the one added before.
-import { EMA, SMA } from 'trading-signals';
+import { ADX, EMA, LinearRegression, RSI, SMA } from 'trading-signals';
 
 export interface Candle {
   open: number;
@@ -161,5 +161,107 @@ export class SMIErgodic implements StudyCalc<{ indicator: number; signal: number
     const indicator = size === 0 ? 0 : (100 * smooth) / size;
     const signal = this.signalLine.update(indicator, replace);
     return { indicator, signal, oscillator: indicator - signal };
+  }
+}
+
+/** The least-squares line through the last `interval` closes, taken at the newest of them:
+ * slope·(interval − 1) + intercept (the line's value one bar further on is its forecast, not drawn). */
+export class LinearRegressionCurve implements StudyCalc<number> {
+  readonly inputShape = 'price';
+  private readonly fit: LinearRegression;
+
+  constructor(private readonly interval: number) {
+    this.fit = new LinearRegression(interval);
+  }
+
+  add(close: number) {
+    return this.atNewest(this.fit.add(close));
+  }
+
+  replace(close: number) {
+    return this.atNewest(this.fit.replace(close));
+  }
+
+  private atNewest(fit: { slope: number; intercept: number } | null): number | null {
+    return fit === null ? null : fit.slope * (this.interval - 1) + fit.intercept;
+  }
+}
+
+/** The directional movement index: +DI and −DI (in percent) beside the ADX. */
+export class DirectionalMovement implements StudyCalc<{ pdi: number; mdi: number; adx: number }> {
+  readonly inputShape = FULL_BAR;
+  private readonly adx: ADX;
+
+  constructor(interval = 14) {
+    this.adx = new ADX(interval);
+  }
+
+  add(bar: Candle) {
+    return this.lines(this.adx.add(bar));
+  }
+
+  replace(bar: Candle) {
+    return this.lines(this.adx.replace(bar));
+  }
+
+  private lines(adx: number | null) {
+    const pdi = this.adx.pdi;
+    const mdi = this.adx.mdi;
+    if (typeof pdi !== 'number' || typeof mdi !== 'number') return null;
+    return { pdi: pdi * 100, mdi: mdi * 100, adx: adx ?? Number.NaN };
+  }
+}
+
+/** The last values of a series, the newest replaceable (the live bar). */
+class Window {
+  private readonly values: number[] = [];
+
+  constructor(private readonly size: number) {}
+
+  push(value: number, isReplace: boolean): readonly number[] | null {
+    if (isReplace && this.values.length > 0) this.values[this.values.length - 1] = value;
+    else this.values.push(value);
+    if (this.values.length > this.size) this.values.shift();
+    return this.values.length === this.size ? this.values : null;
+  }
+}
+
+/** The stochastic of the RSI, smoothed: K, the moving average of 100 × (RSI − lowest RSI) / (highest
+ * RSI − lowest RSI) over the period, and D, the moving average of K. A flat RSI over the period counts
+ * as the top, 100. */
+export class StochasticRsiLines implements StudyCalc<{ k: number; d: number }> {
+  readonly inputShape = 'price';
+  private readonly rsi: RSI;
+  private readonly rsiWindow: Window;
+  private readonly kLine: SMA;
+  private readonly dLine: SMA;
+
+  constructor(rsiInterval = 14, stochasticInterval = 14, kSmoothing = 3, dSmoothing = 3) {
+    this.rsi = new RSI(rsiInterval);
+    this.rsiWindow = new Window(stochasticInterval);
+    this.kLine = new SMA(kSmoothing);
+    this.dLine = new SMA(dSmoothing);
+  }
+
+  add(close: number) {
+    return this.update(close, false);
+  }
+
+  replace(close: number) {
+    return this.update(close, true);
+  }
+
+  private update(close: number, isReplace: boolean) {
+    const rsi = isReplace ? this.rsi.replace(close) : this.rsi.add(close);
+    if (rsi === null) return null;
+    const window = this.rsiWindow.push(rsi, isReplace);
+    if (window === null) return null;
+    const lowest = Math.min(...window);
+    const highest = Math.max(...window);
+    const stochastic = highest === lowest ? 100 : (100 * (rsi - lowest)) / (highest - lowest);
+    const k = isReplace ? this.kLine.replace(stochastic) : this.kLine.add(stochastic);
+    if (k === null) return null;
+    const d = isReplace ? this.dLine.replace(k) : this.dLine.add(k);
+    return { k, d: d ?? Number.NaN };
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { INDICATORS } from '../chartTables';
 import type { Bar } from './bars';
-import { STUDIES, Study, studyOf } from './studies';
+import { STUDIES, Study, drawnTime, linePoints, studyOf } from './studies';
 
 /** 300 hourly bars of a wavy walk with varying volume. */
 function walk(n = 300): Bar[] {
@@ -56,5 +56,86 @@ describe('chart studies', () => {
     expect(['MACD', 'Relative Strength Index', 'Volume', 'Klinger Oscillator', 'SMI Ergodic Indicator/Oscillator'].map(pane)).toEqual(
       Array(5).fill('own'),
     );
+  });
+});
+
+/** Hourly bars of the given closes, each bar one unit high around its close. */
+function barsOfCloses(closes: number[]): Bar[] {
+  return closes.map((close, i) => ({ time: i * 3600, open: close, high: close + 0.5, low: close - 0.5, close, volume: 1 }));
+}
+
+const lastOf = (line: number[]) => line[line.length - 1];
+
+describe('study values, worked by hand', () => {
+  it.each([
+    ['Linear Regression Curve', 9],
+    ['Least Squares Moving Average', 25],
+  ])('%s: on closes along a line it runs through them; the value is the fit at the newest bar, not one bar on', (name, n) => {
+    const study = studyOf(name) as Study;
+    const onLine = study.load(barsOfCloses(Array.from({ length: n + 5 }, (_, i) => 2 + 0.5 * i)));
+    expect(onLine[0].slice(0, n - 1).every(Number.isNaN)).toBe(true);
+    for (let i = n - 1; i < n + 5; i++) expect(onLine[0][i]).toBeCloseTo(2 + 0.5 * i, 10);
+  });
+
+  it('Linear Regression Curve: closes 1 to 8, then 10, give slope 16/15 and intercept 38/45: 422/45 at the newest bar', () => {
+    const line = (studyOf('Linear Regression Curve') as Study).load(barsOfCloses([1, 2, 3, 4, 5, 6, 7, 8, 10]))[0];
+    // slope·(n−1) + intercept = 128/15 + 38/45; the forecast one bar on would be 470/45
+    expect(lastOf(line)).toBeCloseTo(422 / 45, 10);
+  });
+
+  it('Ichimoku Cloud: conversion and base at their bar, the two spans 26 bars ahead, past the newest bar too', () => {
+    // bar i: high i + 1, low i
+    const bars: Bar[] = Array.from({ length: 100 }, (_, i) => ({
+      time: i * 3600,
+      open: i,
+      high: i + 1,
+      low: i,
+      close: i + 0.5,
+      volume: 1,
+    }));
+    const [conversion, base, spanA, spanB] = linePoints(studyOf('Ichimoku Cloud') as Study, bars, '60');
+    const valueAt = (points: { time: number; value: number }[], bar: number) => points.find((p) => p.time === bar * 3600)?.value;
+    // from bar 51 on (52 bars for span B): conversion (i+1 + i−8)/2, base (i+1 + i−25)/2
+    expect(conversion[0]).toEqual({ time: 51 * 3600, value: 51 - 3.5 });
+    expect(valueAt(base, 99)).toBe(99 - 12);
+    // span A (conversion + base)/2 = i − 7.75 and span B (i+1 + i−51)/2 = i − 25, computed at bar i, drawn at bar i + 26
+    expect(spanA[0]).toEqual({ time: 77 * 3600, value: 51 - 7.75 });
+    expect(valueAt(spanA, 80)).toBe(54 - 7.75);
+    expect(valueAt(spanB, 80)).toBe(54 - 25);
+    // the spans of the newest bars lie ahead of it, one hour apart
+    expect(spanA.at(-1)).toEqual({ time: 125 * 3600, value: 99 - 7.75 });
+    expect(spanB.filter((p) => p.time > 99 * 3600)).toHaveLength(26);
+    expect(drawnTime(bars, 99, 26, '60')).toBe(125 * 3600);
+  });
+
+  it('Directional Movement Index: +DI and −DI beside ADX; a market rising one unit a bar has +DI 100·1/1.5, −DI 0 and ADX 100', () => {
+    // high i + 1, low i, close i + 0.5: the up move is 1, there is no down move, the true range is 1.5
+    const bars: Bar[] = Array.from({ length: 300 }, (_, i) => ({
+      time: i * 3600,
+      open: i,
+      high: i + 1,
+      low: i,
+      close: i + 0.5,
+      volume: 1,
+    }));
+    const study = studyOf('Directional Movement Index') as Study;
+    expect(study.fields).toEqual(['pdi', 'mdi', 'adx']);
+    const [pdi, mdi, adx] = study.load(bars);
+    expect(lastOf(pdi)).toBeCloseTo(100 / 1.5, 6);
+    expect(lastOf(mdi)).toBe(0);
+    expect(lastOf(adx)).toBeCloseTo(100, 10);
+  });
+
+  it('Stochastic RSI: K and D, the 3-bar means of the stochastic of the RSI and of K', () => {
+    // 40 rising closes keep the RSI at its top: a flat RSI counts as 100, so K and D are 100
+    const closes = Array.from({ length: 40 }, (_, i) => 1 + i * 0.01);
+    const study = studyOf('Stochastic RSI') as Study;
+    expect(study.fields).toEqual(['k', 'd']);
+    const [k, d] = study.load(barsOfCloses(closes));
+    expect([lastOf(k), lastOf(d)]).toEqual([100, 100]);
+    // one falling close: its RSI is the lowest of the period, the stochastic 0; K = (100 + 100 + 0)/3, D = (100 + 100 + K)/3
+    const [k2, d2] = (studyOf('Stochastic RSI') as Study).load(barsOfCloses([...closes, 1.3]));
+    expect(lastOf(k2)).toBeCloseTo(200 / 3, 10);
+    expect(lastOf(d2)).toBeCloseTo((200 + 200 / 3) / 3, 10);
   });
 });

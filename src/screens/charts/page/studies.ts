@@ -3,7 +3,6 @@
 import {
   AD,
   ADOSC,
-  ADX,
   ALMA,
   AO,
   ATR,
@@ -28,7 +27,6 @@ import {
   KST,
   KVO,
   KeltnerChannels,
-  LinearRegression,
   MACD,
   MFI,
   MOM,
@@ -43,7 +41,6 @@ import {
   RelativeVolatilityIndex,
   SMA,
   StochasticOscillator,
-  StochasticRSI,
   TEMA,
   TRIX,
   TSI,
@@ -53,8 +50,18 @@ import {
   ZigZag,
 } from 'trading-signals';
 import type { IndicatorName } from '../chartTables';
-import type { Bar } from './bars';
-import { Envelope, MACross, NetVolume, SMIErgodic, type StudyCalc, Volume } from './ownIndicators';
+import { type Bar, nextBarOpen } from './bars';
+import {
+  DirectionalMovement,
+  Envelope,
+  LinearRegressionCurve,
+  MACross,
+  NetVolume,
+  SMIErgodic,
+  StochasticRsiLines,
+  type StudyCalc,
+  Volume,
+} from './ownIndicators';
 
 export type StudyPane = 'price' | 'own';
 export type StudyStyle = 'line' | 'histogram' | 'dots';
@@ -67,11 +74,15 @@ export interface StudyDef {
   style?: StudyStyle;
   /** values only at some bars (turning points), joined by the line */
   isSparse?: boolean;
+  /** per line, the bars ahead of its own at which a bar's value is drawn (absent: 0 for every line) */
+  ahead?: number[];
 }
 
 const price = (make: () => StudyCalc, fields?: string[], style?: StudyStyle): StudyDef => ({ pane: 'price', make, fields, style });
 const own = (make: () => StudyCalc, fields?: string[], style?: StudyStyle): StudyDef => ({ pane: 'own', make, fields, style });
 const BANDS = ['upper', 'middle', 'lower'];
+/** Ichimoku's leading spans are drawn this many bars ahead of the bar they are computed at. */
+export const ICHIMOKU_DISPLACEMENT = 26;
 
 /** Every study the page draws. The two that need other symbols' data are not drawn. */
 export const STUDIES: Partial<Record<IndicatorName, StudyDef>> = {
@@ -91,19 +102,22 @@ export const STUDIES: Partial<Record<IndicatorName, StudyDef>> = {
   'Choppiness Index': own(() => new CHOP(14)),
   'Commodity Channel Index': own(() => new CCI(20)),
   'Coppock Curve': own(() => new CoppockCurve()),
-  'Directional Movement Index': own(() => new ADX(14)),
+  'Directional Movement Index': own(() => new DirectionalMovement(14), ['pdi', 'mdi', 'adx']),
   'Donchian Channels': price(() => new DonchianChannels(20), BANDS),
   'Double Exponential Moving Average': price(() => new DEMA(9)),
   'Ease of Movement': own(() => new EMV(14)),
   'Elders Force Index': own(() => new ForceIndex(13)),
   Envelope: price(() => new Envelope(20, 10), BANDS),
   'Hull MA': price(() => new HMA(9)),
-  'Ichimoku Cloud': price(() => new IchimokuCloud(), ['conversion', 'base', 'spanA', 'spanB']),
+  'Ichimoku Cloud': {
+    ...price(() => new IchimokuCloud(), ['conversion', 'base', 'spanA', 'spanB']),
+    ahead: [0, 0, ICHIMOKU_DISPLACEMENT, ICHIMOKU_DISPLACEMENT],
+  },
   'Keltner Channels': price(() => new KeltnerChannels(), BANDS),
   'Klinger Oscillator': own(() => new KVO()),
   'Know Sure Thing': own(() => new KST()),
-  'Least Squares Moving Average': price(() => new LinearRegression(25), ['prediction']),
-  'Linear Regression Curve': price(() => new LinearRegression(9), ['prediction']),
+  'Least Squares Moving Average': price(() => new LinearRegressionCurve(25)),
+  'Linear Regression Curve': price(() => new LinearRegressionCurve(9)),
   'MA Cross': price(() => new MACross(9, 26), ['short', 'long']),
   MACD: own(() => new MACD(new EMA(12), new EMA(26), new EMA(9)), ['macd', 'signal', 'histogram']),
   'Mass Index': own(() => new MassIndex()),
@@ -121,7 +135,7 @@ export const STUDIES: Partial<Record<IndicatorName, StudyDef>> = {
   'Relative Volatility Index': own(() => new RelativeVolatilityIndex()),
   'SMI Ergodic Indicator/Oscillator': own(() => new SMIErgodic(20, 5, 5), ['indicator', 'signal', 'oscillator']),
   Stochastic: own(() => new StochasticOscillator({ kPeriod: 14, kSlowingPeriod: 1, dPeriod: 3 }), ['stochK', 'stochD']),
-  'Stochastic RSI': own(() => new StochasticRSI(14)),
+  'Stochastic RSI': own(() => new StochasticRsiLines(14, 14, 3, 3), ['k', 'd']),
   TRIX: own(() => new TRIX(18)),
   'Triple EMA': price(() => new TEMA(9)),
   'True Strength Indicator': own(() => new TSI({ longPeriod: 25, shortPeriod: 13 })),
@@ -142,6 +156,8 @@ export class Study {
   private calc: StudyCalc;
   /** the number of lines drawn */
   readonly width: number;
+  /** per line, the bars ahead at which a bar's value is drawn */
+  readonly ahead: number[];
 
   constructor(
     readonly name: string,
@@ -152,7 +168,13 @@ export class Study {
     this.style = def.style ?? 'line';
     this.isSparse = def.isSparse ?? false;
     this.width = def.fields?.length ?? 1;
+    this.ahead = Array.from({ length: this.width }, (_, k) => def.ahead?.[k] ?? 0);
     this.calc = def.make();
+  }
+
+  /** Some line is drawn ahead of the bars it is computed at. */
+  get isShifted(): boolean {
+    return this.ahead.some((a) => a > 0);
   }
 
   /** Starts over on the given bars; the values of each line, one per bar (NaN where none). */
@@ -201,4 +223,40 @@ export function studyOf(name: string): Study | 'other-symbols' | undefined {
   if (name === 'Advance/Decline' || name === 'Correlation Coeff') return 'other-symbols';
   const def = Object.hasOwn(STUDIES, name) ? STUDIES[name as IndicatorName] : undefined;
   return def ? new Study(name, def) : undefined;
+}
+
+export interface LinePoint {
+  time: number;
+  value: number;
+}
+
+/** The open time of the bar `ahead` bars after bar i: past the newest bar, the opens that follow it. */
+export function drawnTime(bars: readonly Bar[], i: number, ahead: number, code: string): number {
+  const j = i + ahead;
+  if (j < bars.length) return bars[j].time;
+  let t = bars[bars.length - 1].time;
+  for (let k = bars.length - 1; k < j; k++) t = nextBarOpen(code, t);
+  return t;
+}
+
+/** The points of each line of a study over the bars, each value at the bar its line draws it at. */
+export function linePoints(study: Study, bars: readonly Bar[], code: string): LinePoint[][] {
+  const lines = study.load(bars);
+  return lines.map((values, k) => {
+    const ahead = study.ahead[k];
+    // The opens past the newest bar, once for the line.
+    const later: number[] = [];
+    let t = bars.length > 0 ? bars[bars.length - 1].time : 0;
+    for (let m = 1; m <= ahead && bars.length > 0; m++) {
+      t = nextBarOpen(code, t);
+      later.push(t);
+    }
+    const points: LinePoint[] = [];
+    for (let i = 0; i < bars.length; i++) {
+      if (!Number.isFinite(values[i])) continue;
+      const j = i + ahead;
+      points.push({ time: j < bars.length ? bars[j].time : later[j - bars.length], value: values[i] });
+    }
+    return points;
+  });
 }

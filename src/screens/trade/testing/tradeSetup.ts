@@ -2,6 +2,7 @@
 // asks of its home page (subscriber slot, socket lines, order updates, refreshes, chart switches).
 import { observable } from 'mobx';
 import { Mt4Login } from '../../../model/informationModel';
+import { Page } from '../../homePage/pageContracts';
 import type { TradeHome } from '../tradeScreen';
 import { tradeAnswer, type TradeAccount, type TradeOrder, type TradeSymbol } from './tradeAnswer';
 
@@ -20,6 +21,7 @@ export class RecordingHome implements TradeHome {
   refreshes = 0;
   charts: string[] = [];
   drawerOpened = 0;
+  selectedPage: number = Page.trade;
   constructor(public mt4login: Mt4Login) {}
   onTimeCall(callback: { onOrderResult(text: string): void }) {
     this.armed = callback;
