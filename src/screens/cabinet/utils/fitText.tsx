@@ -9,6 +9,53 @@ export function fittedFontSize(fontSize: number, naturalWidth: number, room: num
   return Math.max(1, Math.floor(((fontSize * room) / naturalWidth) * 10) / 10);
 }
 
+/** One box to fit: its text's element, the box, the font size it is drawn at, and the size it got. */
+interface Fit {
+  inner: HTMLElement;
+  outer: HTMLElement;
+  fontSize: number;
+  size: number;
+}
+
+const queued = new Set<Fit>();
+let isFitQueued = false;
+
+/** Fits every queued box together: all are read, then all written, then those still wider than their
+ * box read and stepped down again, so the page is laid out once a pass, not once a box. A text that
+ * fits at its size is only read. */
+function fitQueued(): void {
+  isFitQueued = false;
+  const fits = [...queued].filter((f) => f.inner.isConnected);
+  queued.clear();
+  for (const f of fits) {
+    const full = `${f.fontSize}px`;
+    if (f.inner.style.fontSize !== full) f.inner.style.fontSize = full;
+  }
+  const sizes = fits.map((f) => fittedFontSize(f.fontSize, f.inner.offsetWidth, f.outer.clientWidth));
+  let shrunk = fits.filter((f, i) => {
+    f.size = sizes[i];
+    if (f.size === f.fontSize) return false;
+    f.inner.style.fontSize = `${f.size}px`;
+    return true;
+  });
+  // Glyph widths do not scale quite evenly: a step down while it is still wider than its box.
+  while (shrunk.length > 0) {
+    shrunk = shrunk.filter((f) => f.size > 1 && f.outer.clientWidth > 0 && f.inner.offsetWidth > f.outer.clientWidth);
+    for (const f of shrunk) {
+      f.size = Math.max(1, f.size - 0.5);
+      f.inner.style.fontSize = `${f.size}px`;
+    }
+  }
+}
+
+/** Fits the box before the next paint, with every other box asked for in the meantime. */
+function requestFit(fit: Fit): void {
+  queued.add(fit);
+  if (isFitQueued) return;
+  isFitQueued = true;
+  queueMicrotask(fitQueued);
+}
+
 export interface FitTextProps {
   text: string;
   fontSize: number;
@@ -28,25 +75,20 @@ export function FitText({ text, fontSize, height, style, isRight = false, testId
     const inner = line.current;
     if (!outer || !inner) return undefined;
     // Set on the element itself: a fit changes no state and draws nothing else again.
-    const shrink = () => {
-      inner.style.fontSize = `${fontSize}px`;
-      let size = fittedFontSize(fontSize, inner.offsetWidth, outer.clientWidth);
-      inner.style.fontSize = `${size}px`;
-      // Glyph widths do not scale quite evenly: a step down while it is still wider than its box.
-      while (size > 1 && inner.offsetWidth > outer.clientWidth && outer.clientWidth > 0) {
-        size = Math.max(1, size - 0.5);
-        inner.style.fontSize = `${size}px`;
-      }
-    };
+    const fit: Fit = { inner, outer, fontSize, size: fontSize };
+    const shrink = () => requestFit(fit);
     shrink();
     let isLive = true;
-    void document.fonts?.ready.then(() => {
-      if (isLive) shrink();
-    });
+    // Fitted again once the fonts have come (only while they are still coming).
+    if (document.fonts && document.fonts.status !== 'loaded')
+      void document.fonts.ready.then(() => {
+        if (isLive) shrink();
+      });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrink);
     observer?.observe(outer);
     return () => {
       isLive = false;
+      queued.delete(fit);
       observer?.disconnect();
     };
   }, [text, fontSize]);
