@@ -135,6 +135,7 @@ if (isReadme) {
   const i = text.indexOf(start);
   const j = text.indexOf(end);
   writeFileSync(readme, i >= 0 && j > i ? `${text.slice(0, i)}${block}${text.slice(j + end.length)}` : `${text.trimEnd()}\n\n${block}\n`);
+  spawnSync('npx', ['biome', 'format', '--write', readme], { cwd: root, stdio: 'ignore' });
   console.log('bench/README.md and bench/lastRun.json: written');
 }
 process.exit(failed.length > 0 ? 1 : 0);

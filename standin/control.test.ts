@@ -125,6 +125,14 @@ describe('frames and ticks', () => {
     try {
       expect(await control.sendFrame('hello|world')).toBe(2);
       expect(await control.sendFrame('<only>', DEMO.eur.login)).toBe(1);
+      // when it went out, on the clock a browser's time origin plus performance.now() reads
+      const before = performance.timeOrigin + performance.now();
+      const timed = await control.sendFrameAt('<timed>', DEMO.eur.login);
+      const after = performance.timeOrigin + performance.now();
+      expect(timed.sent).toBe(1);
+      expect(timed.sentAt).toBeGreaterThanOrEqual(before);
+      expect(timed.sentAt).toBeLessThanOrEqual(after);
+      expect(await control.sendFrameAt('<nobody>', '99999999')).toEqual({ sent: 0 });
       await b.waitFor((f) => f === '<only>');
       await a.waitFor((f) => f === 'hello|world');
       expect(a.frames).not.toContain('<only>');

@@ -402,14 +402,23 @@ export class Standin {
 
   /** Sends a raw frame to every logged-in socket, or to those of one login. */
   sendFrame(frame: string, login?: string): number {
+    return this.sendFrameAt(frame, login).sent;
+  }
+
+  /** As sendFrame, with the time the frame went out on the first socket (ms since the epoch,
+   * sub-millisecond, the clock a browser's performance.timeOrigin + performance.now() reads;
+   * undefined when it went out on none). */
+  private sendFrameAt(frame: string, login?: string): { sent: number; sentAt: number | undefined } {
     const targets = login === undefined ? [...this.connections.values()] : this.socketsOf(login);
-    let n = 0;
+    let sent = 0;
+    let sentAt: number | undefined;
     for (const c of targets) {
       if (c.ws.readyState !== c.ws.OPEN) continue;
+      sentAt ??= performance.timeOrigin + performance.now();
       c.ws.send(frame);
-      n++;
+      sent++;
     }
-    return n;
+    return { sent, sentAt };
   }
 
   updateTypeFrame(login?: string): string {
@@ -737,7 +746,7 @@ export class Standin {
       case 'POST frame': {
         const frame = str('frame');
         if (frame === undefined) return bad('frame (text) is required');
-        return this.json(res, { sent: this.sendFrame(frame, str('login')) });
+        return this.json(res, this.sendFrameAt(frame, str('login')));
       }
       case 'POST ticks/stop':
         this.isTicking = false;

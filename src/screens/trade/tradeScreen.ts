@@ -293,7 +293,7 @@ export class TradeScreen {
   /** The home page was left: the native side's calls and the window's list stay with the tab that
    * took them over (a rebuilt home page's) or go to none, and no gathered update is applied. */
   dispose(): void {
-    this.displayBatch.clear();
+    this.pricedOrders.clear();
     if (pipHolder.get() !== this) return;
     runInAction(() => pipHolder.set(null));
     platform.methodChannel.setHandler(null);

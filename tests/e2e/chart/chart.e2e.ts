@@ -118,6 +118,8 @@ test('indicators: the search lists the six moving averages; three chosen and "Do
       'widget.chart().createStudy("Volume",false,false)',
     ]);
   await expect.poll(() => chart.legend()).toEqual(['EURUSD · M1', 'MACD', 'Bollinger Bands', 'Volume']);
+  // their lines, computed off the page's thread, are drawn
+  await expect.poll(() => chart.body('data-studies-drawn')).toBe('3');
 
   // Opened and closed again without a change: nothing.
   const count = (await chart.statements()).length;

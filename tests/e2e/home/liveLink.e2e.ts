@@ -47,8 +47,9 @@ test.describe('the live link of the home page', () => {
     await expect.poll(async () => (await standin.sockets()).length).toBe(1);
     await standin.tick('EURUSD', '1.23456', '1.23470');
     await expect(priceOf(page, 'EURUSD')).toContainText('1.23456');
-    expect(page.workers().map((w) => new URL(w.url()).origin)).toEqual([new URL(page.url()).origin]);
-    expect(page.workers()[0].url()).toContain('quoteLink.worker');
+    // The chart page's frame runs a worker of its own (its studies); the link's is the one of its name.
+    const linkWorkers = page.workers().filter((w) => w.url().includes('quoteLink.worker'));
+    expect(linkWorkers.map((w) => new URL(w.url()).origin)).toEqual([new URL(page.url()).origin]);
     expect(await page.evaluate(() => (window as unknown as { __pageSockets: number }).__pageSockets)).toBe(0);
   });
 

@@ -59,7 +59,8 @@ export class ChartTab {
       .map((c) => (c.fn === 'setud' ? 'setud(…)' : c.statement));
   }
 
-  async body(attribute: 'data-state' | 'data-bars' | 'data-last-close'): Promise<string | null> {
+  /** The page's figures: its state, the bars it holds, the last close, the studies whose lines are drawn. */
+  async body(attribute: 'data-state' | 'data-bars' | 'data-last-close' | 'data-studies-drawn'): Promise<string | null> {
     const frame = await this.frame();
     return frame.locator('body').getAttribute(attribute);
   }

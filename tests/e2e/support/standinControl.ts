@@ -127,7 +127,13 @@ export class StandinControl {
 
   /** Sends a raw frame on every socket, or on the sockets of one login. Gives the number of sockets. */
   async sendFrame(frame: string, login?: string): Promise<number> {
-    return (await this.call<{ sent: number }>('POST', 'frame', { frame, login })).sent;
+    return (await this.sendFrameAt(frame, login)).sent;
+  }
+
+  /** As sendFrame, with the time the frame went out (ms since the epoch, sub-millisecond; absent when
+   * it went out on no socket). */
+  sendFrameAt(frame: string, login?: string): Promise<{ sent: number; sentAt?: number }> {
+    return this.call('POST', 'frame', { frame, login });
   }
 
   async stopTicks(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { requestLine } from '../chartRequest';
-import { BarBook, MAX_ANSWER_BARS, barOpenTime, nextBarOpen, readChartAnswer, readTickSpan, takeTickFrame } from './bars';
+import { BarBook, MAX_ANSWER_BARS, barOpenTime, indexAtOrAfter, nextBarOpen, readChartAnswer, readTickSpan, takeTickFrame } from './bars';
 
 const LINE = 'CHART|-|EURUSD|-|60|-|500|-|0|-|';
 const answer = (body: object | string) => `${LINE}|${typeof body === 'string' ? body : JSON.stringify(body)}`;
@@ -202,5 +202,24 @@ describe('ticks whose time is far ahead', () => {
       serverTime: 7300,
     });
     expect(book.last?.close).toBe(12.7);
+  });
+});
+
+describe('the first bar at or after a time', () => {
+  const bars = [60, 120, 300, 360].map((time) => ({ time, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
+  it.each([
+    [0, 0],
+    [60, 0],
+    [61, 1],
+    [120, 1],
+    [200, 2],
+    [360, 3],
+    [361, 4],
+  ])('time %i: index %i', (time, index) => {
+    expect(indexAtOrAfter(bars, time)).toBe(index);
+  });
+
+  it('none in an empty list', () => {
+    expect(indexAtOrAfter([], 100)).toBe(0);
   });
 });

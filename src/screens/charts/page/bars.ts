@@ -13,6 +13,23 @@ export const REQUEST_COUNT = 500;
 export const MAX_ANSWER_BARS = 5000;
 /** Bars the page holds at most. */
 export const MAX_HELD_BARS = 20_000;
+/**
+ * Bars handed to the chart library at first, the newest (more than a phone's chart shows at its
+ * narrowest bar spacing); the older bars held join them as the view nears the first one drawn.
+ */
+export const DRAWN_BARS = 1000;
+
+/** The index of the first bar opening at or after `time` (bars.length when none does). */
+export function indexAtOrAfter(bars: readonly Bar[], time: number): number {
+  let lo = 0;
+  let hi = bars.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (bars[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 export interface Bar {
   /** open time, Unix seconds (UTC) */

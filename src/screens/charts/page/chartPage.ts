@@ -20,9 +20,21 @@ import {
 } from 'lightweight-charts';
 import { requestLine } from '../chartRequest';
 import { CANDLE_CODES, candleNameOf } from '../chartTables';
-import { BarBook, MAX_HELD_BARS, REQUEST_COUNT, type Bar, digitsIn, readChartAnswer, takeTickFrame } from './bars';
+import {
+  BarBook,
+  DRAWN_BARS,
+  MAX_HELD_BARS,
+  REQUEST_COUNT,
+  type Bar,
+  digitsIn,
+  indexAtOrAfter,
+  readChartAnswer,
+  takeTickFrame,
+} from './bars';
+import { type DeskPort, openDesk } from './deskPort';
 import { PendingRequests } from './requests';
-import { type Study, drawnTime, linePoints, studyOf } from './studies';
+import { type Study, studyOf } from './studies';
+import { type DeskReply, type LineColumns, columnsOf } from './studyDesk';
 import './chartPage.css';
 
 interface Bridge {
@@ -48,23 +60,81 @@ declare global {
 const MAX_CALL_RECORDS = 1000;
 const DEFAULT_DIGITS = 5;
 const LINE_COLORS = ['#2962FF', '#F44D95', '#44C091', '#FF9800', '#7E57C2', '#26A69A', '#EF5350', '#8D6E63'];
+/** Older bars held join the drawn ones once the view's first bar is this close to the first drawn. */
+const DRAW_MORE_WITHIN = 250;
 const UP = '#44C091';
 const DOWN = '#DE585D';
 
 const toTime = (t: number) => t as UTCTimestamp;
+/** The user timing of the studies' computation in the worker (its own time, given with its lines). */
+const COMPUTED_IN_WORKER = 'chart studies computed in the worker';
+
+function lineData(line: LineColumns): LineData<Time>[] {
+  const data: LineData<Time>[] = new Array(line.times.length);
+  for (let i = 0; i < line.times.length; i++) data[i] = { time: toTime(line.times[i]), value: line.values[i] };
+  return data;
+}
 const text = (x: unknown) => (typeof x === 'string' ? x : String(x));
 
 function log(line: string): void {
   console.log(`CHART PAGE ${line}`);
 }
 
+/**
+ * Runs a step of the page's work and leaves its time as a user timing under the name (the last one of
+ * each name is kept). The chart benchmark reads them: "chart answer read", "chart bars merged" and
+ * "chart studies computed" are the page's own work; "chart candles set", "chart study lines set",
+ * "chart studies added" and "chart studies removed" are the chart library's, taking the data; "chart
+ * calls taken" holds the step that draws what the waiting calls changed.
+ */
+function timed<T>(name: string, step: () => T): T {
+  const start = performance.now();
+  try {
+    return step();
+  } finally {
+    performance.clearMeasures(name);
+    performance.measure(name, { start, end: performance.now() });
+  }
+}
+
 interface ShownStudy {
+  /** the study's number at its desk */
+  id: number;
+  /** the study's name and how it is drawn (its values come from the desk) */
   study: Study;
   series: ISeriesApi<SeriesType>[];
-  /** the generation of the bars its values were computed from */
+  /** the generation of the bars its values were asked for over */
   generation: number;
-  /** the open time of the last bar it was fed (undefined: none) */
-  fedTime: number | undefined;
+  /** its lines over those bars are drawn */
+  isDrawn: boolean;
+  /** the newest values after ticks, per line by time, drawn at the next frame */
+  pending: Array<Map<number, number>>;
+}
+
+type PageState = 'loading' | 'ready' | 'no-data';
+
+/**
+ * Runs a step once after the messages already waiting for the page: the terminal hands a chart frame
+ * and the re-creation of the studies that follows it as separate messages at once, and the chart takes
+ * them in one step, drawn in one frame. (The step's own message waits in the queue of posted messages
+ * behind them; were it to come earlier, the step runs once more for the later ones.)
+ */
+class AfterWaitingCalls {
+  private readonly channel = new MessageChannel();
+  private isDue = false;
+
+  constructor(step: () => void) {
+    this.channel.port1.onmessage = () => {
+      this.isDue = false;
+      step();
+    };
+  }
+
+  schedule(): void {
+    if (this.isDue) return;
+    this.isDue = true;
+    this.channel.port2.postMessage(null);
+  }
 }
 
 class ChartPage {
@@ -79,20 +149,35 @@ class ChartPage {
   private isLoadingOlder = false;
   private hasNoOlder = false;
   private hasAnswer = false;
+  private state: PageState = 'loading';
+  /** the studies on the chart, in the order they were asked for */
   private shown: ShownStudy[] = [];
   /**
-   * The studies that removeAllStudies or DI took off the chart, kept until the next drawn frame: the
-   * createStudy calls that follow take them back, series and values, while the names come in the same
-   * order (the terminal re-creates the same list after every chart frame). Whatever is left then goes.
+   * The names of the studies asked for since the last step (undefined: no change). removeAllStudies and
+   * DI empty it and createStudy appends; the step keeps the studies shown that come first in the same
+   * order, series and values (the terminal re-creates the same list after every chart frame), and takes
+   * off or adds the rest.
    */
-  private retiring: ShownStudy[] = [];
-  private isSettleDue = false;
+  private wanted: string[] | undefined;
+  /** the bars were replaced as a whole: the candles and the studies are drawn again at the next step */
+  private isBarsChanged = false;
+  /** bars added before the first one drawn since the last step (the view keeps its place) */
+  private addedBefore = 0;
+  /** the open time of the first bar drawn (undefined: the newest DRAWN_BARS at the next step) */
+  private drawnFrom: number | undefined;
   /** counts the times the bars were replaced as a whole (answers, a new symbol or timeframe) */
   private generation = 0;
   /** the open time of the last bar drawn as a candle (undefined: none) */
   private candleTime: number | undefined;
   private isDrawDue = false;
-  private readonly notDrawn: string[] = [];
+  /** the candles of replaced bars wait for the studies' lines over them, to be drawn in one frame */
+  private isCandlesDue = false;
+  private notDrawn: string[] = [];
+  private nextStudyId = 1;
+  /** the generation of the bars the desk holds */
+  private deskGeneration = -1;
+  private readonly step = new AfterWaitingCalls(() => this.takeCalls());
+  private readonly desk: DeskPort;
   private readonly chart: IChartApi;
   private readonly candles: ISeriesApi<'Candlestick'>;
   private readonly legend: HTMLElement;
@@ -104,6 +189,11 @@ class ChartPage {
   ) {
     this.legend = legend;
     this.pending = new PendingRequests((line) => this.bridge.send('sendMessage', line), log);
+    this.desk = openDesk(
+      (reply) => this.onDeskReply(reply),
+      () => this.restartDesk(),
+      log,
+    );
     this.chart = createChart(host, {
       autoSize: true,
       layout: { background: { color: '#FFFFFF' }, textColor: '#474C62', attributionLogo: true, panes: { separatorColor: '#E1E1EA' } },
@@ -119,9 +209,11 @@ class ChartPage {
       wickDownColor: DOWN,
     });
     this.chart.timeScale().subscribeVisibleLogicalRangeChange((range) => {
-      if (range && range.from < 10) this.loadOlder();
+      if (!range || this.isBarsChanged) return;
+      if (range.from < DRAW_MORE_WITHIN && this.drawOlderHeld()) return;
+      if (range.from < 10) this.loadOlder();
     });
-    this.setState('loading');
+    this.drawFigures();
     this.drawLegend();
   }
 
@@ -166,45 +258,21 @@ class ChartPage {
 
   createStudy(name: unknown): void {
     const n = text(name);
-    const study = studyOf(n);
-    if (study === undefined) {
+    if (studyOf(n) === undefined) {
       log(`no study named ${n}`);
       return;
     }
-    if (study === 'other-symbols') {
-      this.notDrawn.push(n);
-      this.drawLegend();
-      return;
-    }
-    const kept = this.retiring[0];
-    if (kept && kept.study.name === n) {
-      this.retiring.shift();
-      this.shown.push(kept);
-      if (kept.generation !== this.generation) this.loadStudy(kept);
-      this.drawLegend();
-      return;
-    }
-    this.dropRetiring();
-    const pane = study.pane === 'price' ? 0 : 1 + this.shown.filter((s) => s.study.pane === 'own').length;
-    const series: ISeriesApi<SeriesType>[] = [];
-    for (let k = 0; k < study.width; k++) {
-      const color = LINE_COLORS[(this.shown.length + k) % LINE_COLORS.length];
-      const common = { color, priceLineVisible: false, lastValueVisible: false, title: '' };
-      const format = study.pane === 'price' ? { priceFormat: this.priceFormat() } : {};
-      if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
-      else
-        series.push(
-          this.chart.addSeries(
-            LineSeries,
-            { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' },
-            pane,
-          ),
-        );
-    }
-    const entry: ShownStudy = { study, series, generation: -1, fedTime: undefined };
-    this.shown.push(entry);
-    this.loadStudy(entry);
-    this.drawLegend();
+    this.wanted = [...(this.wanted ?? this.shownNames()), n];
+    this.step.schedule();
+  }
+
+  private clearStudies(): void {
+    this.wanted = [];
+    this.step.schedule();
+  }
+
+  private shownNames(): string[] {
+    return [...this.shown.map((s) => s.study.name), ...this.notDrawn];
   }
 
   // --- symbol, requests and answers ---------------------------------------------------------------
@@ -221,12 +289,13 @@ class ChartPage {
     this.isLoadingOlder = false;
     this.hasNoOlder = false;
     this.hasAnswer = false;
+    this.addedBefore = 0;
+    this.drawnFrom = undefined;
     this.candles.applyOptions({ priceFormat: this.priceFormat() });
     for (const s of this.shown)
       if (s.study.pane === 'price') for (const series of s.series) series.applyOptions({ priceFormat: this.priceFormat() });
-    this.drawAll();
-    this.setState('loading');
-    this.drawLegend();
+    this.state = 'loading';
+    this.barsChanged();
     this.request(0);
   }
 
@@ -236,6 +305,23 @@ class ChartPage {
 
   private request(before: number): void {
     this.pending.ask(requestLine(this.symbol, this.code, REQUEST_COUNT, before));
+  }
+
+  /** Draws up to DRAWN_BARS more of the bars held before the first one drawn; false when all are. */
+  private drawOlderHeld(): boolean {
+    const bars = this.book.bars;
+    const start = this.firstDrawn();
+    if (start === 0 || start >= bars.length) return false;
+    const from = Math.max(0, start - DRAWN_BARS);
+    this.addedBefore += start - from;
+    this.drawnFrom = bars[from].time;
+    this.barsChanged();
+    return true;
+  }
+
+  /** The index of the first bar drawn. */
+  private firstDrawn(): number {
+    return this.drawnFrom === undefined ? 0 : indexAtOrAfter(this.book.bars, this.drawnFrom);
   }
 
   private loadOlder(): void {
@@ -250,26 +336,28 @@ class ChartPage {
   }
 
   private onAnswer(frame: string): void {
-    const answer = readChartAnswer(frame, log);
+    const answer = timed('chart answer read', () => readChartAnswer(frame, log));
     const line = answer && this.pending.take(answer.line);
     if (!answer || line === undefined) return;
     const before = Number(line.split('|-|')[4]);
     if (before > 0) {
       this.isLoadingOlder = false;
-      const added = answer.status === 'ok' ? this.book.merge(answer.bars, before) : 0;
+      const added = answer.status === 'ok' ? timed('chart bars merged', () => this.book.merge(answer.bars, before)) : 0;
       if (added === 0) {
         this.hasNoOlder = true;
         return;
       }
-      const range = this.chart.timeScale().getVisibleLogicalRange();
-      this.drawAll();
-      if (range) this.chart.timeScale().setVisibleLogicalRange({ from: range.from + added, to: range.to + added });
+      // Older bars are asked for once every bar held is drawn: they are drawn too.
+      this.addedBefore += added;
+      this.drawnFrom = this.book.first?.time;
+      this.barsChanged();
       return;
     }
     this.hasAnswer = true;
-    if (answer.status === 'ok') this.book.merge(answer.bars, 0);
-    this.drawAll();
-    this.setState(this.book.bars.length > 0 ? 'ready' : 'no-data');
+    if (answer.status === 'ok') timed('chart bars merged', () => this.book.merge(answer.bars, 0));
+    this.drawnFrom = undefined;
+    this.state = this.book.bars.length > 0 ? 'ready' : 'no-data';
+    this.barsChanged();
   }
 
   private onTick(frame: string, extra: unknown): void {
@@ -281,59 +369,219 @@ class ChartPage {
     if (effect === 'ahead' || effect === 'bad')
       log(`tick dropped (${effect === 'ahead' ? 'time far ahead' : 'time without a bar'}): ${frame}`);
     if (isTrimmed) {
-      this.drawAll();
+      this.barsChanged();
       return;
     }
     if (effect !== 'new' && effect !== 'update') return;
-    // A study taken off misses this tick: taken back, it is computed again.
-    for (const s of this.retiring) s.generation = -1;
+    const last = this.book.last;
+    if (last && this.shown.length > 0)
+      this.desk.post({ kind: 'tick', generation: this.generation, bar: { ...last }, isNew: effect === 'new' });
     // Every tick is in the bars at once; the chart draws the newest state once per display frame.
+    this.drawTicksSoon();
+  }
+
+  private drawTicksSoon(): void {
     if (this.isDrawDue) return;
     this.isDrawDue = true;
     requestAnimationFrame(() => this.drawTicks());
   }
 
+  // --- drawing ---------------------------------------------------------------------------------
+
+  /** The bars were replaced: the candles and the studies are drawn again at the next step. */
+  private barsChanged(): void {
+    this.isBarsChanged = true;
+    this.step.schedule();
+  }
+
+  /**
+   * The step after the waiting calls: the studies asked for (those kept as they are, the others taken
+   * off or added), the bars of replaced bars handed to the desk with every study to compute over them,
+   * new studies asked of the desk, the legend and the figures. The candles of replaced bars are drawn
+   * with the studies' lines when the desk gives them, in one frame (at once when no study is shown).
+   */
+  private takeCalls(): void {
+    timed('chart calls taken', () => {
+      if (this.wanted !== undefined) this.takeStudies(this.wanted);
+      this.wanted = undefined;
+      // A line joining values far apart (ZigZag) has its points anywhere: every bar held is drawn.
+      if (this.shown.some((s) => s.study.isSparse) && this.firstDrawn() > 0) {
+        this.addedBefore += this.firstDrawn();
+        this.drawnFrom = this.book.first?.time;
+        this.isBarsChanged = true;
+      }
+      if (this.isBarsChanged) this.sendBars();
+      const stale = this.shown.filter((s) => s.generation !== this.generation);
+      for (const s of stale) {
+        s.generation = this.generation;
+        s.isDrawn = false;
+      }
+      if (stale.length > 0) {
+        if (this.deskGeneration !== this.generation) this.sendBarsToDesk();
+        this.desk.post({ kind: 'load', generation: this.generation, studies: stale.map((s) => ({ id: s.id, name: s.study.name })) });
+      } else if (this.isCandlesDue) this.drawCandles();
+      this.drawLegend();
+      this.drawFigures();
+    });
+  }
+
+  /** The bars were replaced: a new generation and its first bar drawn. */
+  private sendBars(): void {
+    this.isBarsChanged = false;
+    this.generation++;
+    const bars = this.book.bars;
+    let start = this.drawnFrom === undefined ? Math.max(0, bars.length - DRAWN_BARS) : indexAtOrAfter(bars, this.drawnFrom);
+    if (start >= bars.length) start = Math.max(0, bars.length - DRAWN_BARS);
+    this.drawnFrom = bars[start]?.time;
+    for (const s of this.shown) for (const line of s.pending) line.clear();
+    this.isCandlesDue = true;
+  }
+
+  private sendBarsToDesk(): void {
+    this.deskGeneration = this.generation;
+    this.desk.post({
+      kind: 'bars',
+      generation: this.generation,
+      code: this.code,
+      fromTime: this.drawnFrom ?? 0,
+      bars: columnsOf(this.book.bars),
+    });
+  }
+
+  private drawCandles(): void {
+    this.isCandlesDue = false;
+    const timeScale = this.chart.timeScale();
+    const range = this.addedBefore > 0 ? timeScale.getVisibleLogicalRange() : null;
+    const bars = this.book.bars;
+    const start = this.drawnFrom === undefined ? 0 : indexAtOrAfter(bars, this.drawnFrom);
+    timed('chart candles set', () => this.candles.setData(bars.slice(start).map((b) => this.candleOf(b))));
+    this.candleTime = this.book.last?.time;
+    if (range) timeScale.setVisibleLogicalRange({ from: range.from + this.addedBefore, to: range.to + this.addedBefore });
+    this.addedBefore = 0;
+  }
+
+  /** The desk gave lines (over the bars of a generation) or the newest values after a tick. */
+  private onDeskReply(reply: DeskReply): void {
+    if (reply.generation !== this.generation) return;
+    if (reply.kind === 'fed') {
+      for (const point of reply.studies) {
+        const s = this.shown.find((x) => x.id === point.id);
+        if (!s?.isDrawn) continue;
+        for (let k = 0; k < point.values.length; k++)
+          if (Number.isFinite(point.values[k])) s.pending[k]?.set(point.times[k], point.values[k]);
+      }
+      this.drawTicksSoon();
+      return;
+    }
+    timed('chart lines taken', () => {
+      const computed = this.desk.isInWorker ? COMPUTED_IN_WORKER : 'chart studies computed';
+      performance.clearMeasures(computed);
+      performance.measure(computed, { duration: reply.computeMs, end: performance.now() });
+      if (this.isCandlesDue) this.drawCandles();
+      this.addMissingSeries();
+      for (const { id, lines } of reply.studies) {
+        const s = this.shown.find((x) => x.id === id);
+        if (!s || s.generation !== reply.generation) continue;
+        timed('chart study lines set', () => {
+          for (let k = 0; k < lines.length; k++) s.series[k]?.setData(lineData(lines[k]));
+        });
+        s.isDrawn = true;
+      }
+      this.drawFigures();
+    });
+  }
+
+  /** The desk's bars and studies are gone (its worker failed): everything is asked for again. */
+  private restartDesk(): void {
+    this.deskGeneration = -1;
+    for (const s of this.shown) s.generation = -1;
+    this.barsChanged();
+  }
+
+  /** Keeps the studies shown that come first in the list in the same order; takes off the others (with
+   * the panes they leave empty) and adds the rest of the list. */
+  private takeStudies(names: readonly string[]): void {
+    const drawable: Study[] = [];
+    const notDrawn: string[] = [];
+    for (const name of names) {
+      const study = studyOf(name);
+      if (study === 'other-symbols') notDrawn.push(name);
+      else if (study) drawable.push(study);
+    }
+    this.notDrawn = notDrawn;
+    let kept = 0;
+    while (kept < this.shown.length && kept < drawable.length && this.shown[kept].study.name === drawable[kept].name) kept++;
+    const dropped = this.shown.splice(kept);
+    if (dropped.length > 0) {
+      this.desk.post({ kind: 'drop', ids: dropped.map((s) => s.id) });
+      timed('chart studies removed', () => {
+        for (const s of dropped) for (const series of s.series) this.chart.removeSeries(series);
+        const ownPanes = this.shown.filter((s) => s.study.pane === 'own').length;
+        for (let i = this.chart.panes().length - 1; i > ownPanes; i--) this.chart.removePane(i);
+      });
+    }
+    // The series of the studies added come with their lines: the chart lays out their panes once.
+    for (const study of drawable.slice(kept))
+      this.shown.push({
+        id: this.nextStudyId++,
+        study,
+        series: [],
+        generation: -1,
+        isDrawn: false,
+        pending: Array.from({ length: study.width }, () => new Map<number, number>()),
+      });
+  }
+
+  /** Adds the series of the studies that have none yet, in the order shown (the panes follow it). */
+  private addMissingSeries(): void {
+    if (this.shown.every((s) => s.series.length > 0)) return;
+    timed('chart studies added', () => {
+      let ownPanes = 0;
+      this.shown.forEach((s, i) => {
+        if (s.series.length === 0) s.series = this.addSeriesOf(s.study, s.study.pane === 'price' ? 0 : 1 + ownPanes, i);
+        if (s.study.pane === 'own') ownPanes++;
+      });
+    });
+  }
+
+  /** The series of a study's lines, in its pane (0: over the candles); `place`: its place in the list. */
+  private addSeriesOf(study: Study, pane: number, place: number): ISeriesApi<SeriesType>[] {
+    const series: ISeriesApi<SeriesType>[] = [];
+    for (let k = 0; k < study.width; k++) {
+      const color = LINE_COLORS[(place + k) % LINE_COLORS.length];
+      const common = { color, priceLineVisible: false, lastValueVisible: false, title: '' };
+      const format = study.pane === 'price' ? { priceFormat: this.priceFormat() } : {};
+      if (study.style === 'histogram') series.push(this.chart.addSeries(HistogramSeries, { ...common, ...format }, pane));
+      else
+        series.push(
+          this.chart.addSeries(
+            LineSeries,
+            { ...common, ...format, lineWidth: 1, lineVisible: study.style !== 'dots', pointMarkersVisible: study.style === 'dots' },
+            pane,
+          ),
+        );
+    }
+    return series;
+  }
+
   /** Draws what the ticks changed since the last frame: the last bar drawn, in its final state, and any
-   * bar opened after it, as candles and as each study's last points. */
+   * bar opened after it, as candles, and the newest values the desk gave for each study. Replaced bars
+   * wait for their step and their lines. */
   private drawTicks(): void {
     this.isDrawDue = false;
-    const bars = this.book.bars;
+    if (this.isBarsChanged || this.isCandlesDue) return;
     const last = this.book.last;
     if (!last) return;
     this.feedFrom(this.candleTime, (bar) => this.candles.update(this.candleOf(bar)));
     this.candleTime = last.time;
     for (const s of this.shown) {
-      if (s.generation !== this.generation) continue;
-      if (s.study.isShifted) {
-        this.feedShifted(s);
-        continue;
-      }
-      this.feedFrom(s.fedTime, (bar, isReplace) => {
-        const values = s.study.feed(bar, isReplace);
-        for (let k = 0; k < values.length; k++)
-          if (Number.isFinite(values[k])) s.series[k].update({ time: toTime(bar.time), value: values[k] });
+      s.pending.forEach((points, k) => {
+        for (const [time, value] of points) s.series[k].update({ time: toTime(time), value });
+        points.clear();
       });
-      s.fedTime = last.time;
     }
+    if (this.book.bars.length > 0 && this.state === 'no-data') this.state = 'ready';
     this.drawFigures();
-    if (bars.length > 0 && document.body.dataset.state === 'no-data') this.setState('ready');
-  }
-
-  /** A study with lines drawn ahead of their bars: a new bar moves every such point, so the study is
-   * loaded again; a new state of the live bar moves the last point of each line. */
-  private feedShifted(s: ShownStudy): void {
-    const bars = this.book.bars;
-    const last = this.book.last;
-    if (!last) return;
-    if (s.fedTime !== last.time) {
-      this.loadStudy(s);
-      return;
-    }
-    const values = s.study.feed(last, true);
-    for (let k = 0; k < values.length; k++) {
-      if (!Number.isFinite(values[k])) continue;
-      s.series[k].update({ time: toTime(drawnTime(bars, bars.length - 1, s.study.ahead[k], this.code)), value: values[k] });
-    }
   }
 
   /** Runs fn over the bars from the one opening at `time` (again: isReplace) to the last. */
@@ -348,65 +596,17 @@ class ChartPage {
     }
   }
 
-  // --- drawing ---------------------------------------------------------------------------------
-
   private candleOf(b: Bar): CandlestickData<Time> {
     return { time: toTime(b.time), open: b.open, high: b.high, low: b.low, close: b.close };
   }
 
-  /** The bars were replaced: the candles are drawn now, the studies at the next drawn frame (unless the
-   * terminal re-creates them before). */
-  private drawAll(): void {
-    this.generation++;
-    this.candles.setData(this.book.bars.map((b) => this.candleOf(b)));
-    this.candleTime = this.book.last?.time;
-    this.scheduleSettle();
-    this.drawFigures();
-  }
-
-  private scheduleSettle(): void {
-    if (this.isSettleDue) return;
-    this.isSettleDue = true;
-    requestAnimationFrame(() => {
-      this.isSettleDue = false;
-      this.dropRetiring();
-      for (const s of this.shown) if (s.generation !== this.generation) this.loadStudy(s);
-    });
-  }
-
-  /** Removes the studies taken off and not taken back, with their panes. */
-  private dropRetiring(): void {
-    if (this.retiring.length === 0) return;
-    for (const s of this.retiring.splice(0)) for (const series of s.series) this.chart.removeSeries(series);
-    const ownPanes = this.shown.filter((s) => s.study.pane === 'own').length;
-    for (let i = this.chart.panes().length - 1; i > ownPanes; i--) this.chart.removePane(i);
-  }
-
-  private loadStudy(s: ShownStudy): void {
-    s.generation = this.generation;
-    s.fedTime = this.book.last?.time;
-    linePoints(s.study, this.book.bars, this.code).forEach((points, k) => {
-      s.series[k].setData(points.map((p): LineData<Time> => ({ time: toTime(p.time), value: p.value })));
-    });
-  }
-
-  private clearStudies(): void {
-    this.retiring = [...this.retiring, ...this.shown];
-    this.shown = [];
-    this.notDrawn.length = 0;
-    this.scheduleSettle();
-    this.drawLegend();
-  }
-
   private drawFigures(): void {
     const body = document.body;
+    body.dataset.state = this.state;
     body.dataset.bars = String(this.book.bars.length);
+    body.dataset.studiesDrawn = String(this.shown.filter((s) => s.isDrawn).length);
     const last = this.book.last;
     body.dataset.lastClose = last ? last.close.toFixed(this.digits) : '';
-  }
-
-  private setState(state: 'loading' | 'ready' | 'no-data'): void {
-    document.body.dataset.state = state;
   }
 
   private drawLegend(): void {

@@ -106,6 +106,13 @@ describe('study values, worked by hand', () => {
     expect(spanA.at(-1)).toEqual({ time: 125 * 3600, value: 99 - 7.75 });
     expect(spanB.filter((p) => p.time > 99 * 3600)).toHaveLength(26);
     expect(drawnTime(bars, 99, 26, '60')).toBe(125 * 3600);
+
+    // Drawn from bar 80 on: the same values at the same places, computed over every bar; the spans keep
+    // the values of bars 54 to 79, which are drawn from bar 80 on.
+    const fromBar80 = linePoints(studyOf('Ichimoku Cloud') as Study, bars, '60', 80 * 3600);
+    const all = [conversion, base, spanA, spanB];
+    expect(fromBar80).toEqual(all.map((line) => line.filter((p) => p.time >= 80 * 3600)));
+    expect(fromBar80[2][0]).toEqual({ time: 80 * 3600, value: 54 - 7.75 });
   });
 
   it('Directional Movement Index: +DI and −DI beside ADX; a market rising one unit a bar has +DI 100·1/1.5, −DI 0 and ADX 100', () => {

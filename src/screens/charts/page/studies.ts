@@ -239,9 +239,11 @@ export function drawnTime(bars: readonly Bar[], i: number, ahead: number, code: 
   return t;
 }
 
-/** The points of each line of a study over the bars, each value at the bar its line draws it at. */
-export function linePoints(study: Study, bars: readonly Bar[], code: string): LinePoint[][] {
+/** The points of each line of a study computed over the bars, each value at the bar its line draws it
+ * at; only those drawn at or after `fromTime` when it is given. */
+export function linePoints(study: Study, bars: readonly Bar[], code: string, fromTime?: number): LinePoint[][] {
   const lines = study.load(bars);
+  const from = fromTime ?? Number.NEGATIVE_INFINITY;
   return lines.map((values, k) => {
     const ahead = study.ahead[k];
     // The opens past the newest bar, once for the line.
@@ -255,7 +257,8 @@ export function linePoints(study: Study, bars: readonly Bar[], code: string): Li
     for (let i = 0; i < bars.length; i++) {
       if (!Number.isFinite(values[i])) continue;
       const j = i + ahead;
-      points.push({ time: j < bars.length ? bars[j].time : later[j - bars.length], value: values[i] });
+      const time = j < bars.length ? bars[j].time : later[j - bars.length];
+      if (time >= from) points.push({ time, value: values[i] });
     }
     return points;
   });
