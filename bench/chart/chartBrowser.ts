@@ -18,12 +18,12 @@
 // stand-in HTTP and socket on base, +1, +2); CHART_BENCH_RUNS (7), CHART_BENCH_CPU ("1,4"),
 // CHART_BENCH_FPS and CHART_BENCH_SECONDS (the flood, 0 seconds: none), CHART_BENCH_REBUILDS (20, 0: none).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync } from 'node:fs';
-import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from '@playwright/test';
 import { busyPorts } from '../../scripts/servers.mjs';
 import { DEMO, StandinControl } from '../../tests/e2e/support/standinControl';
+import { loadNow } from '../harness';
+import { type BenchRow, report } from '../report';
 import { profileLines, startProfile, stopProfile, summarise } from './cpuProfile';
 import { CHART_PROBE, type LongTask, type ProbeRecords, TOP_PROBE } from './probe';
 
@@ -45,45 +45,6 @@ const CODES = ['5', '15', '30', '60', '240', 'D', '1'];
 const QUIET_MS = 400;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { login, password } = DEMO.usd;
-
-// --- the rows printed (and, with BENCH_REPORT set, appended to that file as JSON lines) --------------
-
-interface BenchRow {
-  page: string;
-  cpu: number;
-  measure: string;
-  p50Ms?: number;
-  p95Ms?: number;
-  lastPriceMs?: number;
-  longTasks?: number;
-  longestTaskMs?: number;
-  heapBeforeMB?: number;
-  heapAfterMB?: number;
-  target: string;
-  isMet: boolean;
-  note?: string;
-}
-
-const loadNow = () => Number(os.loadavg()[0].toFixed(1));
-
-function report(rows: readonly BenchRow[], loadAtStart: number): void {
-  const load = loadNow();
-  const file = process.env.BENCH_REPORT;
-  if (file) for (const row of rows) appendFileSync(file, `${JSON.stringify({ bench: 'chart', load, ...row })}\n`);
-  const lines = rows.map((r) => {
-    const figures = [
-      r.p50Ms !== undefined ? `p50 ${r.p50Ms} ms` : '',
-      r.p95Ms !== undefined ? `p95 ${r.p95Ms} ms` : '',
-      r.lastPriceMs !== undefined ? `last price ${r.lastPriceMs} ms` : '',
-      r.longTasks !== undefined ? `long tasks ${r.longTasks}${r.longTasks > 0 ? ` (longest ${r.longestTaskMs} ms)` : ''}` : '',
-      r.heapBeforeMB !== undefined ? `heap ${r.heapBeforeMB} -> ${r.heapAfterMB} MB` : '',
-    ].filter(Boolean);
-    return `  ${r.isMet ? 'met    ' : 'NOT met'}  x${r.cpu}  ${r.page} (${r.measure}): ${figures.join(', ')} (target ${r.target})${r.note ? `\n             ${r.note}` : ''}`;
-  });
-  process.stdout.write(
-    `\nchart (${os.cpus().length} cores, load average ${loadAtStart} at the start, ${load} at the end, 1 min):\n${lines.join('\n')}\n`,
-  );
-}
 
 // --- servers ---------------------------------------------------------------------------------------
 
@@ -535,7 +496,8 @@ async function main(): Promise<void> {
     stop(standinProcess);
   }
   if (profiles.length > 0) process.stdout.write(`\nCPU profiles of the page's main thread:\n${profiles.join('\n')}\n`);
-  report(rows, loadAtStart);
+  console.log(`chart: load average ${loadAtStart} at the start`);
+  report('chart', rows);
 }
 
 main().catch((error) => {
